@@ -1,0 +1,28 @@
+// Starts the dev backend: the API under /api/, the built app at /, Socket.IO on the same port.
+import { resolve } from 'node:path';
+import { CLAVES_DEMO, CORREOS_DEMO } from './rutas/nucleo';
+import { iniciarBackend } from './servidor';
+
+function argumento(nombre: string): string | undefined {
+  const i = process.argv.indexOf(`--${nombre}`);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+const puerto = Number(argumento('puerto') ?? process.env.PORT ?? 8100);
+const host = argumento('host') ?? process.env.HOST ?? '127.0.0.1';
+const modoPrueba = process.argv.includes('--prueba') || process.env.VELORIN_PRUEBA === '1';
+const estaticos = resolve(argumento('estaticos') ?? process.env.VELORIN_ESTATICOS ?? 'dist');
+const archivoDb = argumento('datos') ?? process.env.VELORIN_DATOS ?? ':memory:';
+
+const backend = await iniciarBackend({ puerto, host, modoPrueba, estaticos, archivoDb });
+console.log(`Velorin dev backend en ${backend.url}/ (API en ${backend.url}/api/)${modoPrueba ? ' [modo prueba]' : ''}`);
+console.log('Cuentas de demostración (correo / contraseña):');
+console.log(`  cliente     ${CORREOS_DEMO.cliente} / ${CLAVES_DEMO.cliente}`);
+console.log(`  cajero      ${CORREOS_DEMO.cajero} / ${CLAVES_DEMO.cajero}`);
+console.log(`  velorinero  ${CORREOS_DEMO.velorinero} / ${CLAVES_DEMO.velorinero}`);
+
+const salir = () => {
+  void backend.cerrar().finally(() => process.exit(0));
+};
+process.on('SIGINT', salir);
+process.on('SIGTERM', salir);

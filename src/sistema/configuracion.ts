@@ -1,0 +1,141 @@
+// Every setting of the app lives here, read from VITE_* variables with our defaults.
+// No other module writes one of these values as a literal.
+
+type Entorno = Record<string, string | boolean | undefined>;
+
+function entorno(): Entorno {
+  try {
+    return (import.meta as unknown as { env?: Entorno }).env ?? {};
+  } catch {
+    return {};
+  }
+}
+
+function texto(nombre: string, porDefecto: string): string {
+  const valor = entorno()[nombre];
+  return typeof valor === 'string' && valor !== '' ? valor : porDefecto;
+}
+
+function numero(nombre: string, porDefecto: number): number {
+  const valor = entorno()[nombre];
+  if (typeof valor !== 'string' || !/^-?\d+(\.\d+)?$/.test(valor.trim())) return porDefecto;
+  return Number(valor);
+}
+
+function lista(nombre: string, porDefecto: string[]): string[] {
+  const valor = entorno()[nombre];
+  if (typeof valor !== 'string' || valor.trim() === '') return porDefecto;
+  return valor
+    .split(',')
+    .map((v) => v.trim())
+    .filter((v) => v !== '');
+}
+
+export class ErrorConfiguracion extends Error {
+  override name = 'ErrorConfiguracion';
+}
+
+function esLocal(host: string): boolean {
+  return host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+/** The backend must be reached over https unless it runs on this machine. */
+export function validarUrlBase(url: string): string {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    throw new ErrorConfiguracion(`La dirección del servidor no es válida: ${url}`);
+  }
+  if (u.protocol !== 'https:' && !(u.protocol === 'http:' && esLocal(u.hostname))) {
+    throw new ErrorConfiguracion(`El servidor debe usar https: ${url}`);
+  }
+  return u.href.endsWith('/') ? u.href : `${u.href}/`;
+}
+
+function urlBasePorDefecto(): string {
+  const fijada = texto('VITE_URL_BASE', '');
+  if (fijada !== '') return fijada;
+  // The same build works behind any port or proxy: the backend answers under /api/ on the page's own origin.
+  if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) return `${location.origin}/api/`;
+  return 'http://127.0.0.1:8100/api/';
+}
+
+let urlBaseFijada: string | null = null;
+
+export const configuracion = {
+  /** Backend base URL, always ending in "/". */
+  get urlBase(): string {
+    return validarUrlBase(urlBaseFijada ?? urlBasePorDefecto());
+  },
+  /** Tests and embedders may point the app at another backend. */
+  fijarUrlBase(url: string | null): void {
+    urlBaseFijada = url === null ? null : validarUrlBase(url);
+  },
+  /** Generous limit after which a request takes its operation's failure path. */
+  tiempoLimitePeticionMs: numero('VITE_TIEMPO_LIMITE_MS', 60000),
+  /** The server probe waits at most this long. */
+  tiempoLimiteSondaMs: numero('VITE_TIEMPO_SONDA_MS', 30000),
+  /** While the server is unreachable the probe repeats at this interval. */
+  intervaloSondaMs: numero('VITE_INTERVALO_SONDA_MS', 10000),
+
+  idAplicativo: '1000001',
+  version: '1.0.4',
+  referencia: '12.03.91',
+
+  /** A point inside the served town: answered when no position can be had. */
+  puntoPorDefecto: {
+    lt: numero('VITE_PUNTO_LT', -0.180653),
+    lg: numero('VITE_PUNTO_LG', -78.467834),
+  },
+
+  idClienteInvitado: '725186',
+  tokenInvitado: texto('VITE_TOKEN_INVITADO', 'invitado-7f3c9a2e41b84d0c9e6f'),
+  /** The app's fixed device identifier: 45 characters, beginning with the guest id and a hyphen. */
+  idUuid: texto('VITE_ID_UUID', '725186-4b1e9c2a-7d3f-4e8a-9b6c-1f2e3d4c5b6a7'),
+  imagenInvitado: texto('VITE_IMAGEN_INVITADO', 'assets/session.png'),
+  correoInvitado: texto('VITE_CORREO_INVITADO', 'invitado@velorin.app'),
+  correoExplorar: texto('VITE_CORREO_EXPLORAR', 'explorar@velorin.app'),
+  correosExentos: lista('VITE_CORREOS_EXENTOS', ['revision@velorin.app', 'pruebas@velorin.app']),
+
+  /** Turns a stored picture path into its download address in the file storage. */
+  get prefijoAlmacenamiento(): string {
+    // The storage stand-in of the dev backend answers on the backend's own origin.
+    return texto('VITE_PREFIJO_ALMACENAMIENTO', `${this.urlBase}almacen/v0/b/`);
+  },
+
+  /** Dynamic links. */
+  uriPrefix: texto('VITE_URI_PREFIX', 'https://velorin.page.link'),
+  /** The product's web address: the target of app links and the site's root. */
+  get webProducto(): string {
+    const fijada = texto('VITE_WEB_PRODUCTO', '');
+    if (fijada !== '') return fijada;
+    if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) return `${location.origin}/`;
+    return 'https://velorin.app/';
+  },
+  paquete: texto('VITE_PAQUETE', 'com.velorin.app'),
+  bundleId: texto('VITE_BUNDLE_ID', 'com.velorin.app'),
+  idTienda: texto('VITE_ID_TIENDA', '1570000000'),
+
+  paginaPrivacidad: texto('VITE_PAGINA_PRIVACIDAD', 'https://velorin.app/privacidad'),
+  paginaTerminos: texto('VITE_PAGINA_TERMINOS', 'https://velorin.app/terminos'),
+  textoOficina: texto(
+    'VITE_TEXTO_OFICINA',
+    'Av. Amazonas N34-120 y Av. República, Quito. Lunes a viernes de 09:00 a 18:00.',
+  ),
+  mapaOficina: texto(
+    'VITE_MAPA_OFICINA',
+    'https://www.openstreetmap.org/?mlat=-0.180653&mlon=-78.467834#map=18/-0.180653/-78.467834',
+  ),
+  celularOperador: texto('VITE_CELULAR_OPERADOR', '+593999999999'),
+
+  /** Map tiles; empty means no tiles (tests and this machine). */
+  urlTeselas: texto('VITE_URL_TESELAS', ''),
+
+  /** Forces the platform in a browser, so phone behaviours run in tests and demos. */
+  plataformaForzada: texto('VITE_PLATAFORMA', ''),
+  /** True in builds made for the browser tests only. */
+  modoPrueba: texto('VITE_MODO_PRUEBA', '') === '1',
+};
+
+export type Configuracion = typeof configuracion;
