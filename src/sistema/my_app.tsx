@@ -5,6 +5,7 @@ import { imprimir } from '../utils/imprimir';
 import { navegador } from '../utils/navegador';
 import { NavegadorView } from '../utils/navegador_view';
 import { configuracion } from './configuracion';
+import { exponerParaPruebas } from './ganchos_prueba';
 import { primeraRuta } from './primera_ruta';
 import { rutas } from './rutas';
 
@@ -18,6 +19,8 @@ export function MyApp() {
   useEffect(() => {
     const nav = navegador();
     nav.fijarRutas(rutas);
+    exponerParaPruebas('navegador', nav);
+    exponerParaPruebas('prefs', prefs);
     if (nav.entradas.length === 0) void nav.pushNamed(primeraRuta(prefs));
     imprimir(configuracion.urlBase);
     document.title = 'Velorin';
