@@ -90,13 +90,14 @@ export const configuracion = {
   },
 
   idClienteInvitado: '725186',
-  tokenInvitado: texto('VITE_TOKEN_INVITADO', 'invitado-7f3c9a2e41b84d0c9e6f'),
+  /** Four groups, each after a "/": twelve capitals, five digits, six capitals, six capitals. */
+  tokenInvitado: texto('VITE_TOKEN_INVITADO', '/VELORINVITAD/72518/KQZWXP/MNTRLB'),
   /** The app's fixed device identifier: 45 characters, beginning with the guest id and a hyphen. */
   idUuid: texto('VITE_ID_UUID', '725186-4b1e9c2a-7d3f-4e8a-9b6c-1f2e3d4c5b6a7'),
   imagenInvitado: texto('VITE_IMAGEN_INVITADO', 'assets/session.png'),
   correoInvitado: texto('VITE_CORREO_INVITADO', 'invitado@velorin.app'),
   correoExplorar: texto('VITE_CORREO_EXPLORAR', 'explorar@velorin.app'),
-  correosExentos: lista('VITE_CORREOS_EXENTOS', ['revision@velorin.app', 'pruebas@velorin.app']),
+  correosExentos: lista('VITE_CORREOS_EXENTOS', ['revision@velorin.app', 'pruebas@velorin.app', 'tienda@velorin.app']),
 
   /** Turns a stored picture path into its download address in the file storage. */
   get prefijoAlmacenamiento(): string {

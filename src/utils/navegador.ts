@@ -105,7 +105,15 @@ export class Navegador {
   }
 
   private pagina(nombre: string | null, pantalla: Pantalla<unknown>, args: unknown) {
-    return this.crear({ tipo: 'pagina', nombre, pantalla, args, dialogo: null, descartable: true, cierraConFondo: false });
+    return this.crear({
+      tipo: 'pagina',
+      nombre,
+      pantalla,
+      args,
+      dialogo: null,
+      descartable: true,
+      cierraConFondo: false,
+    });
   }
 
   pushNamed<R = unknown>(nombre: string, args?: unknown): Promise<R | undefined> {
