@@ -3,6 +3,7 @@ import { type IncomingMessage, type Server, type ServerResponse, createServer } 
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { Server as IoServer } from 'socket.io';
 import { App, type Contexto, Formulario, Rechazo, RespuestaEspecial, type Sesion } from './app';
+import { Centralita, registrarControles, tiposErroneos } from './fallas';
 import { registrarModulos } from './rutas';
 
 export const PREFIJO_API = '/api/';
@@ -163,7 +164,16 @@ function contexto(app: App, ruta: string, form: Formulario, req: IncomingMessage
   };
 }
 
-async function atenderApi(app: App, ruta: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+async function atenderApi(
+  app: App,
+  centralita: Centralita,
+  ruta: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  const falla = centralita.tomar(ruta);
+  if (falla !== null && centralita.responder(falla, res, req)) return;
+  const mezclar = falla?.tipo === 'tipos-erroneos';
   if (req.method === 'GET' && ruta === '') {
     enviarJson(res, 200, { status: true });
     return;
@@ -188,7 +198,8 @@ async function atenderApi(app: App, ruta: string, req: IncomingMessage, res: Ser
       res.end(r.cuerpo);
       return;
     }
-    enviarJson(res, 200, r ?? { estado: 1 });
+    const respuesta = r ?? { estado: 1 };
+    enviarJson(res, 200, mezclar ? tiposErroneos(respuesta) : respuesta);
   } catch (e) {
     if (e instanceof Rechazo) {
       enviarJson(res, e.status, { estado: 0, error: e.message, ...e.extra });
@@ -218,6 +229,8 @@ async function atenderControl(app: App, nombre: string, req: IncomingMessage, re
 export async function iniciarBackend(op: OpcionesServidor): Promise<Backend> {
   const app = new App(op.modoPrueba, op.archivoDb);
   registrarModulos(app);
+  const centralita = new Centralita();
+  registrarControles(app, centralita);
   app.preparar();
 
   const http = createServer((req, res) => {
@@ -246,7 +259,7 @@ export async function iniciarBackend(op: OpcionesServidor): Promise<Backend> {
       return;
     }
     if (camino === PREFIJO_API.slice(0, -1) || camino.startsWith(PREFIJO_API)) {
-      atenderApi(app, camino.slice(PREFIJO_API.length), req, res).catch(responderError);
+      atenderApi(app, centralita, camino.slice(PREFIJO_API.length), req, res).catch(responderError);
       return;
     }
     if (op.estaticos !== undefined && req.method === 'GET' && servirEstatico(op.estaticos, url, res)) return;
@@ -257,6 +270,10 @@ export async function iniciarBackend(op: OpcionesServidor): Promise<Backend> {
   const io = new IoServer(http, { path: `${PREFIJO_API}socket.io`, transports: ['websocket'], cors: { origin: '*' } });
   app.io = io;
   const conectores = app.alConectarSocket;
+  io.use((_socket, siguiente) => {
+    if (centralita.socketCortado) siguiente(new Error('socket cortado'));
+    else siguiente();
+  });
   io.on('connection', (socket) => {
     for (const fn of conectores) fn(socket);
   });
