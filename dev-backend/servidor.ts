@@ -2,7 +2,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { type IncomingMessage, type Server, type ServerResponse, createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { Server as IoServer } from 'socket.io';
-import { App, type Contexto, Formulario, Rechazo, RespuestaEspecial, type Sesion } from './app';
+import { App, type Contexto, Formulario, type Manejador, Rechazo, RespuestaEspecial, type Sesion } from './app';
 import { Centralita, registrarControles, tiposErroneos } from './fallas';
 import { registrarModulos } from './rutas';
 
@@ -93,7 +93,17 @@ function cors(res: ServerResponse): void {
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, OPTIONS');
   res.setHeader(
     'Access-Control-Allow-Headers',
-    ['content-type', 'archivo', 'idcliente', 'idagencia', 'idurbe', 'id', 'authorization', ...CABECERAS_APP].join(', '),
+    [
+      'content-type',
+      'archivo',
+      'idcliente',
+      'idagencia',
+      'idurbe',
+      'id',
+      'auth',
+      'authorization',
+      ...CABECERAS_APP,
+    ].join(', '),
   );
 }
 
@@ -164,6 +174,15 @@ function contexto(app: App, ruta: string, form: Formulario, req: IncomingMessage
   };
 }
 
+/** A path registered with a trailing "/" answers every path under it (the file storage's object paths). */
+function porPrefijo(app: App, clave: string): Manejador | undefined {
+  let mejor: string | undefined;
+  for (const k of app.rutas.keys()) {
+    if (k.endsWith('/') && clave.startsWith(k) && (mejor === undefined || k.length > mejor.length)) mejor = k;
+  }
+  return mejor === undefined ? undefined : app.rutas.get(mejor);
+}
+
 async function atenderApi(
   app: App,
   centralita: Centralita,
@@ -184,9 +203,9 @@ async function atenderApi(
     ? Formulario.desde(cuerpo.toString('utf8'))
     : new Formulario([...new URL(req.url ?? '/', 'http://x').searchParams.entries()]);
   app.registrar(ruta, req.method ?? 'GET', form.campos, req.headers);
+  const clave = `${req.method === 'GET' ? 'GET ' : req.method === 'PUT' ? 'PUT ' : ''}${ruta}`;
   const manejador =
-    app.rutas.get(`${req.method === 'GET' ? 'GET ' : req.method === 'PUT' ? 'PUT ' : ''}${ruta}`) ??
-    (req.method === 'POST' ? app.rutas.get(ruta) : undefined);
+    app.rutas.get(clave) ?? (req.method === 'POST' ? app.rutas.get(ruta) : undefined) ?? porPrefijo(app, clave);
   if (manejador === undefined) {
     enviarJson(res, 404, { estado: 0, error: `Ruta desconocida: ${ruta}` });
     return;

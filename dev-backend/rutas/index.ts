@@ -1,7 +1,25 @@
 // Every module of the dev backend registers its paths, tables, seeds and controls here.
 import type { App } from '../app';
 import * as nucleo from './nucleo';
+import * as almacen from './almacen';
+import * as catalogo from './catalogo';
+import * as promocion from './promocion';
+import * as direccion from './direccion';
+import * as push from './push';
+import * as socket from './socket';
+import * as compra from './compra';
+import * as chat from './chat';
+import * as enlaces from './enlaces';
 
 export function registrarModulos(app: App): void {
   nucleo.registrar(app);
+  almacen.registrar(app);
+  catalogo.registrar(app);
+  promocion.registrar(app);
+  direccion.registrar(app);
+  push.registrar(app);
+  socket.registrar(app);
+  compra.registrar(app);
+  chat.registrar(app);
+  enlaces.registrar(app);
 }

@@ -1,5 +1,6 @@
 import { img } from '../utils/cache';
 import {
+  ErrorLectura,
   type Objeto,
   comoVino,
   enteroOpcional,
@@ -11,6 +12,18 @@ import {
 } from './lectura';
 
 export const CLAVE_OCULTA = '*********';
+
+/**
+ * The two validation flags arrive as numbers or as the text of one (the registration form itself holds "0").
+ * Either way the record keeps a whole number; anything else could not be stored and fails the read.
+ */
+function banderaOpcional(o: Objeto, clave: string): number | undefined {
+  const v = o[clave];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  if (typeof v === 'string' && /^-?\d{1,15}$/.test(v.trim())) return Number(v.trim());
+  throw new ErrorLectura(`"${clave}" no es un número entero`);
+}
 
 /** The signed-in account. */
 export class ClienteModel {
@@ -58,8 +71,8 @@ export class ClienteModel {
     c.clave = CLAVE_OCULTA;
     c.cedula = textoDeOpcional(o, 'cedula');
     c.cambiarClave = comoVino(o, 'cambiarClave');
-    c.celularValidado = enteroOpcional(o, 'celularValidado');
-    c.correoValidado = enteroOpcional(o, 'correoValidado');
+    c.celularValidado = banderaOpcional(o, 'celularValidado');
+    c.correoValidado = banderaOpcional(o, 'correoValidado');
     c.img = img(textoOpcional(o, 'img'));
     c.perfil = textoDeOpcional(o, 'perfil');
     c.codigoPais = textoDeOpcional(o, 'codigoPais');
@@ -75,31 +88,32 @@ export class ClienteModel {
     return c;
   }
 
+  /** The 23 keys in their order; an unset field goes as null, so no key drops out of the JSON text. */
   toJson(): Record<string, unknown> {
     return {
       link: this.link,
-      beta: this.beta,
-      sexo: this.sexo,
-      id_cliente: this.idCliente,
+      beta: this.beta ?? null,
+      sexo: this.sexo ?? null,
+      id_cliente: this.idCliente ?? null,
       celular: this.celular,
-      correo: this.correo,
-      nombres: this.nombres,
-      apellidos: this.apellidos,
-      cedula: this.cedula,
-      cambiarClave: this.cambiarClave,
-      celularValidado: this.celularValidado,
-      correoValidado: this.correoValidado,
-      img: this.img,
-      perfil: this.perfil,
-      codigoPais: this.codigoPais,
+      correo: this.correo ?? null,
+      nombres: this.nombres ?? null,
+      apellidos: this.apellidos ?? null,
+      cedula: this.cedula ?? null,
+      cambiarClave: this.cambiarClave ?? null,
+      celularValidado: this.celularValidado ?? null,
+      correoValidado: this.correoValidado ?? null,
+      img: this.img ?? null,
+      perfil: this.perfil ?? null,
+      codigoPais: this.codigoPais ?? null,
       calificacion: this.calificacion,
-      calificaciones: this.calificaciones,
-      registros: this.registros,
-      puntos: this.puntos,
-      direcciones: this.direcciones,
-      correctos: this.correctos,
-      canceladas: this.canceladas,
-      fecha_nacimiento: this.fechaNacimiento,
+      calificaciones: this.calificaciones ?? null,
+      registros: this.registros ?? null,
+      puntos: this.puntos ?? null,
+      direcciones: this.direcciones ?? null,
+      correctos: this.correctos ?? null,
+      canceladas: this.canceladas ?? null,
+      fecha_nacimiento: this.fechaNacimiento ?? null,
     };
   }
 
@@ -116,6 +130,7 @@ export class ClienteModel {
   /** The shown rating; zero ratings show zero, not NaN. */
   get calificacionMostrada(): number {
     const n = this.calificaciones ?? 0;
-    return n > 0 ? this.calificacion / n : 0;
+    const r = n > 0 ? this.calificacion / n : 0;
+    return Number.isFinite(r) ? r : 0;
   }
 }

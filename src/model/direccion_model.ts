@@ -32,17 +32,18 @@ export class DireccionModel {
     });
   }
 
+  /** Always the nine keys: an unset value is written as null rather than dropped from the text. */
   toJson(): Record<string, unknown> {
     return {
       id_direccion: this.idDireccion,
-      id_cliente: this.idCliente,
-      fecha_registro: this.fechaRegistro,
-      alias: this.alias,
-      referencia: this.referencia,
+      id_cliente: this.idCliente ?? null,
+      fecha_registro: this.fechaRegistro ?? null,
+      alias: this.alias ?? null,
+      referencia: this.referencia ?? null,
       lt: this.lt,
       lg: this.lg,
       id_urbe: this.idUrbe,
-      img: this.img,
+      img: this.img ?? null,
     };
   }
 

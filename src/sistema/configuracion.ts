@@ -104,6 +104,13 @@ export const configuracion = {
     // The storage stand-in of the dev backend answers on the backend's own origin.
     return texto('VITE_PREFIJO_ALMACENAMIENTO', `${this.urlBase}almacen/v0/b/`);
   },
+  /** The file storage bucket that uploads go to. */
+  bucketAlmacenamiento: texto('VITE_BUCKET_ALMACENAMIENTO', 'velorin-dev'),
+
+  /** The social network's profile lookup; the dev backend's stand-in answers on the backend's own origin. */
+  get urlPerfilFacebook(): string {
+    return texto('VITE_URL_PERFIL_FACEBOOK', `${this.urlBase}social/facebook/`);
+  },
 
   /** Dynamic links. */
   uriPrefix: texto('VITE_URI_PREFIX', 'https://velorin.page.link'),
@@ -132,6 +139,13 @@ export const configuracion = {
 
   /** Map tiles; empty means no tiles (tests and this machine). */
   urlTeselas: texto('VITE_URL_TESELAS', ''),
+  /** The tile provider's credit, shown as plain text over the map when tiles are drawn. */
+  atribucionTeselas: texto('VITE_ATRIBUCION_TESELAS', '© OpenStreetMap'),
+  /** Where a map's camera stands before its screen places it. */
+  puntoCamaraPorDefecto: {
+    lt: numero('VITE_CAMARA_LT', -0.180653),
+    lg: numero('VITE_CAMARA_LG', -78.467834),
+  },
 
   /** Forces the platform in a browser, so phone behaviours run in tests and demos. */
   plataformaForzada: texto('VITE_PLATAFORMA', ''),

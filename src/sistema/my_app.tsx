@@ -4,6 +4,7 @@ import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { imprimir } from '../utils/imprimir';
 import { navegador } from '../utils/navegador';
 import { NavegadorView } from '../utils/navegador_view';
+import { SnackbarHost } from '../utils/snackbar';
 import { configuracion } from './configuracion';
 import { exponerParaPruebas } from './ganchos_prueba';
 import { primeraRuta } from './primera_ruta';
@@ -30,5 +31,10 @@ export function MyApp() {
     setListo(true);
   }, [prefs]);
 
-  return <IonApp>{listo ? <NavegadorView /> : null}</IonApp>;
+  return (
+    <IonApp>
+      {listo ? <NavegadorView /> : null}
+      <SnackbarHost />
+    </IonApp>
+  );
 }

@@ -1,4 +1,16 @@
 // Wires the start-up steps that other pieces of the app provide.
 import { registrarPasos } from './arranque';
+import { IntentShare } from '../preference/intent_share';
+import { PushProvider } from '../preference/push_provider';
+import { configuracion } from './configuracion';
 
-registrarPasos({});
+registrarPasos({
+  intentShare: () => void IntentShare.instancia().initIntentShare(),
+  push: () => void PushProvider.instancia(),
+});
+
+// Browser tests drive the cart database before any screen has loaded it; release builds never fetch this.
+if (configuracion.modoPrueba) void import('../preference/db_provider');
+
+// Browser tests reach the device services (fake picker, a screen with the banner) through these hooks.
+if (configuracion.modoPrueba) void import('../pages/prueba/ganchos_dispositivo');

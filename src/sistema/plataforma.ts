@@ -5,6 +5,38 @@ import { type BotonAtras, botonAtrasNulo } from '../platform/boton_atras';
 import { botonAtrasCapacitor } from '../platform/boton_atras_capacitor';
 import type { Dispositivo } from '../platform/dispositivo';
 import { dispositivoCapacitor } from '../platform/dispositivo_capacitor';
+import type { Sqlite } from '../platform/sqlite';
+import { sqliteCapacitor } from '../platform/sqlite_capacitor';
+import { sqliteWeb } from '../platform/sqlite_web';
+import { type Ajustes, ajustesNavegador } from '../platform/ajustes';
+import { ajustesCapacitor } from '../platform/ajustes_capacitor';
+import type { Almacenamiento } from '../platform/almacenamiento';
+import { almacenamientoDev } from '../platform/almacenamiento_dev';
+import type { Conectividad } from '../platform/conectividad';
+import { conectividadCapacitor, conectividadNavegador } from '../platform/conectividad_capacitor';
+import type { Imagenes } from '../platform/imagenes';
+import { imagenesCapacitor } from '../platform/imagenes_capacitor';
+import { imagenesWeb } from '../platform/imagenes_web';
+import { type TextoCompartido, textoCompartidoNulo } from '../platform/texto_compartido';
+import type { Ubicacion } from '../platform/ubicacion';
+import { ubicacionCapacitor, ubicacionNavegador } from '../platform/ubicacion_capacitor';
+import type { Notificaciones } from '../platform/notificaciones';
+import { notificacionesCapacitor } from '../platform/notificaciones_capacitor';
+import { notificacionesWeb } from '../platform/notificaciones_web';
+import type { ServicioPush } from '../platform/push';
+import { pushCapacitor } from '../platform/push_capacitor';
+import { pushDev } from '../platform/push_dev';
+import type { Acortador } from '../platform/acortador';
+import { acortadorDev } from '../platform/acortador_dev';
+import type { Compartir } from '../platform/compartir';
+import { compartirCapacitor } from '../platform/compartir_capacitor';
+import { compartirWeb } from '../platform/compartir_web';
+import type { Apple } from '../platform/apple';
+import { appleDev } from '../platform/apple_dev';
+import type { Facebook } from '../platform/facebook';
+import { facebookDev } from '../platform/facebook_dev';
+import type { VerificacionSms } from '../platform/verificacion_sms';
+import { verificacionSmsDev } from '../platform/verificacion_sms_dev';
 import { configuracion } from './configuracion';
 
 export type NombrePlataforma = 'android' | 'ios' | 'web';
@@ -38,6 +70,34 @@ export interface Implementaciones {
   almacen: Almacen;
   dispositivo: Dispositivo;
   botonAtras: BotonAtras;
+  /** Facebook log-in and profile lookup: the dev backend's social sign-in stand-in (no Capacitor 8 plugin). */
+  facebook: Facebook;
+  /** Apple sign-in: the dev backend's social sign-in stand-in (no Capacitor 8 plugin). */
+  apple: Apple;
+  /** Phone-number verification by SMS code: the dev backend's SMS service stand-in. */
+  verificacionSms: VerificacionSms;
+  /** The cart's SQL database: the native plugin on phones, sql.js over IndexedDB in a browser. */
+  sqlite: Sqlite;
+  /** Location permission, service and positions; a browser has no service switch. */
+  ubicacion: Ubicacion;
+  /** Connection type; a browser reports online as Wi-Fi and offline as none. */
+  conectividad: Conectividad;
+  /** Picking pictures: the camera plugin on phones, a file input in a browser. */
+  imagenes: Imagenes;
+  /** Cloud file storage: the dev backend's stand-in. */
+  almacenamiento: Almacenamiento;
+  /** Text shared into the app. */
+  textoCompartido: TextoCompartido;
+  /** The system's settings page of the app. */
+  ajustes: Ajustes;
+  /** Push messages: the platform's service on phones, the dev backend's stand-in in a browser. */
+  push: ServicioPush;
+  /** Local notifications and their vibration. */
+  notificaciones: Notificaciones;
+  /** Dynamic links: the dev backend's stand-in builds and shortens them. */
+  acortador: Acortador;
+  /** The system's share sheet; a browser without one copies to the clipboard. */
+  compartir: Compartir;
 }
 
 function elegir(): Implementaciones {
@@ -48,6 +108,20 @@ function elegir(): Implementaciones {
     almacen: nativa ? new AlmacenDividido(almacenPreferencias, almacenSeguro, CLAVES_SECRETAS) : almacenPreferencias,
     dispositivo: dispositivoCapacitor,
     botonAtras: nombre === 'android' ? botonAtrasCapacitor : botonAtrasNulo,
+    facebook: facebookDev,
+    apple: appleDev,
+    verificacionSms: verificacionSmsDev,
+    sqlite: nativa ? sqliteCapacitor : sqliteWeb,
+    ubicacion: nativa ? ubicacionCapacitor : ubicacionNavegador,
+    conectividad: nativa ? conectividadCapacitor : conectividadNavegador,
+    imagenes: nativa ? imagenesCapacitor : imagenesWeb,
+    almacenamiento: almacenamientoDev,
+    textoCompartido: textoCompartidoNulo,
+    ajustes: nativa ? ajustesCapacitor : ajustesNavegador,
+    push: nativa ? pushCapacitor : pushDev,
+    notificaciones: nativa ? notificacionesCapacitor : notificacionesWeb,
+    acortador: acortadorDev,
+    compartir: nativa ? compartirCapacitor : compartirWeb,
   };
 }
 

@@ -42,7 +42,7 @@ export const rutas: Record<NombreRuta, Pantalla> = {
   principal: pendiente,
   registrar: pendiente,
   compras_cliente: pendiente,
-  direcciones_cliente: pendiente,
+  direcciones_cliente: perezosa(() => import('../pages/quillet/direcciones_page')),
   facturas_cliente: pendiente,
   carrito: pendiente,
   compras_cajero: pendiente,

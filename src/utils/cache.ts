@@ -1,10 +1,227 @@
+// Picture addresses and the three ways screens show a picture from one.
+import { type CSSProperties, type ReactNode, createElement, useEffect, useState } from 'react';
 import { configuracion } from '../sistema/configuracion';
+import { type Color, colorCss } from './personalizacion';
 
 /** A stored picture path turned into its address; "S/N" when absent, "" when there is no picture. */
 export function img(ruta: string | null | undefined): string {
   if (ruta === null || ruta === undefined) return 'S/N';
   // Only a secure address is taken as-is; anything else is a stored path.
-  if (ruta.startsWith('https://')) return ruta;
+  // The storage prefix is ours too: on a local http backend an address read back from the cart stays as it is.
+  if (ruta.startsWith('https://') || ruta.startsWith(configuracion.prefijoAlmacenamiento)) return ruta;
   if (ruta.length < 11) return '';
   return `${configuracion.prefijoAlmacenamiento}${ruta}?alt=media`;
+}
+
+export const SIN_IMAGEN = 'assets/no-image.png';
+export const AVATAR_POR_DEFECTO = 'assets/screen/direcciones.png';
+const TINTA = '#212A37';
+const FUNDIDO_MS = 300;
+const DIA_MS = 86400000;
+
+/** The source of a round avatar: the app's placeholder when there is no picture. */
+export function image(direccion: string | null | undefined): string {
+  if (direccion === null || direccion === undefined || direccion.length < 11) return AVATAR_POR_DEFECTO;
+  return direccion;
+}
+
+// ---- The picture cache: network pictures kept on the device for a number of days. ----
+
+const NOMBRE_CACHE = 'velorin-imagenes';
+const CABECERA_GUARDADO = 'x-velorin-guardado';
+/** One read per address and run; the object URLs live as long as the page. */
+const enMemoria = new Map<string, Promise<string>>();
+
+async function leerDeCache(direccion: string, dias: number): Promise<string> {
+  const cache = await caches.open(NOMBRE_CACHE);
+  const guardada = await cache.match(direccion);
+  if (guardada !== undefined) {
+    const cuando = Number(guardada.headers.get(CABECERA_GUARDADO));
+    if (Number.isFinite(cuando) && Date.now() - cuando < dias * DIA_MS) {
+      return URL.createObjectURL(await guardada.blob());
+    }
+    await cache.delete(direccion);
+  }
+  await cache.add(direccion);
+  const nueva = await cache.match(direccion);
+  if (nueva === undefined) return direccion;
+  const cuerpo = await nueva.blob();
+  await cache.put(
+    direccion,
+    new Response(cuerpo, {
+      headers: { 'content-type': nueva.headers.get('content-type') ?? '', [CABECERA_GUARDADO]: String(Date.now()) },
+    }),
+  );
+  return URL.createObjectURL(cuerpo);
+}
+
+/**
+ * The address to draw a network picture from: a copy from the device's picture cache while it is younger
+ * than `dias`. Where there is no cache (or the picture's server does not allow copies) the picture loads
+ * straight from its address.
+ */
+export function fuenteCacheada(direccion: string, dias: number): Promise<string> {
+  if (typeof caches === 'undefined' || typeof URL.createObjectURL !== 'function') return Promise.resolve(direccion);
+  const clave = `${dias}|${direccion}`;
+  let fuente = enMemoria.get(clave);
+  if (fuente === undefined) {
+    fuente = leerDeCache(direccion, dias).catch(() => direccion);
+    enMemoria.set(clave, fuente);
+  }
+  return fuente;
+}
+
+// ---- Picture elements ----
+
+export interface OpcionesFadeImage {
+  /** Initials drawn when there is no picture; "S/N" draws the missing-picture image instead. */
+  acronimo?: string;
+  color?: Color | string;
+  /** How long a network picture is kept in the picture cache. */
+  days?: number;
+  fontSize?: number;
+  height?: number;
+  width?: number;
+}
+
+function cssColor(c: Color | string): string {
+  return typeof c === 'number' ? colorCss(c) : c;
+}
+
+function medidas(width?: number, height?: number): CSSProperties {
+  return { ...(width === undefined ? {} : { width }), ...(height === undefined ? {} : { height }) };
+}
+
+/** A picture that fades in once loaded, covering its box. */
+function Fundida({
+  fuente,
+  fondo,
+  width,
+  height,
+  direccion,
+}: {
+  fuente: string;
+  fondo?: string;
+  width?: number;
+  height?: number;
+  direccion?: string;
+}) {
+  const [cargada, setCargada] = useState(false);
+  // A new source fades in again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the reset is keyed on the source.
+  useEffect(() => setCargada(false), [fuente]);
+  const caja: CSSProperties = {
+    ...medidas(width, height),
+    display: 'block',
+    objectFit: 'cover',
+    ...(fondo === undefined
+      ? {}
+      : { backgroundImage: `url("${fondo}")`, backgroundSize: 'cover', backgroundPosition: 'center' }),
+  };
+  return createElement(
+    'div',
+    { className: 'velorin-fade-image', style: { ...caja, overflow: 'hidden' } },
+    createElement('img', {
+      src: fuente,
+      alt: '',
+      loading: 'lazy',
+      decoding: 'async',
+      'data-direccion': direccion,
+      'data-cargada': cargada ? 'si' : 'no',
+      onLoad: () => setCargada(true),
+      style: {
+        ...medidas(width, height),
+        ...(width === undefined ? { width: '100%' } : {}),
+        ...(height === undefined ? { height: '100%' } : {}),
+        display: 'block',
+        objectFit: 'cover',
+        opacity: cargada ? 1 : 0,
+        transition: `opacity ${FUNDIDO_MS}ms ease-in`,
+      },
+    }),
+  );
+}
+
+/** A network picture from the picture cache, fading in over the missing-picture image. */
+function ImagenRed({
+  direccion,
+  days,
+  width,
+  height,
+}: {
+  direccion: string;
+  days: number;
+  width?: number;
+  height?: number;
+}) {
+  const [fuente, setFuente] = useState<string | null>(null);
+  useEffect(() => {
+    let vigente = true;
+    void fuenteCacheada(direccion, days).then((f) => {
+      if (vigente) setFuente(f);
+    });
+    return () => {
+      vigente = false;
+    };
+  }, [direccion, days]);
+  if (fuente === null) {
+    return createElement('div', {
+      className: 'velorin-fade-image',
+      'data-direccion': direccion,
+      style: { ...medidas(width, height), backgroundImage: `url("${SIN_IMAGEN}")`, backgroundSize: 'cover' },
+    });
+  }
+  return createElement(Fundida, { fuente, fondo: SIN_IMAGEN, width, height, direccion });
+}
+
+function CajaIniciales({
+  texto,
+  color,
+  fontSize,
+  width,
+  height,
+}: {
+  texto: string;
+  color: string;
+  fontSize: number;
+  width?: number;
+  height?: number;
+}) {
+  return createElement(
+    'div',
+    {
+      className: 'velorin-iniciales',
+      style: {
+        ...medidas(width, height),
+        background: color,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: TINTA,
+        fontSize,
+        overflow: 'hidden',
+      },
+    },
+    texto,
+  );
+}
+
+/** The picture element used in lists, cards, dialogs and headers. */
+export function fadeImage(direccion: string | null | undefined, opciones: OpcionesFadeImage = {}): ReactNode {
+  const { acronimo = 'S/N', color = '#FFFFFF', days = 90, fontSize = 30, height, width } = opciones;
+  if (direccion?.includes('assets/')) {
+    return createElement(Fundida, { fuente: direccion, width, height });
+  }
+  if (direccion === null || direccion === undefined || (direccion.length < 11 && acronimo === 'S/N')) {
+    return createElement(Fundida, { fuente: SIN_IMAGEN, width, height });
+  }
+  if (direccion.length < 11) {
+    return createElement(CajaIniciales, { texto: acronimo, color: cssColor(color), fontSize, width, height });
+  }
+  return createElement(ImagenRed, { direccion, days, width, height });
+}
+
+/** A 120 x 120 white box with the initials. */
+export function acronicmo(iniciales: string): ReactNode {
+  return createElement(CajaIniciales, { texto: iniciales, color: '#FFFFFF', fontSize: 30, width: 120, height: 120 });
 }

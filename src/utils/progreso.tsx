@@ -1,7 +1,12 @@
 import { IonSpinner } from '@ionic/react';
+import { exponerParaPruebas } from '../sistema/ganchos_prueba';
 import { type Manejador, navegador } from './navegador';
 
-/** A blocking spinner; the caller closes it with its handle on every way out of its request. */
+/**
+ * A blocking spinner over the dimmed barrier; neither a tap outside nor a back step closes it. The caller
+ * closes it with its handle on every way out of its request, which removes this overlay even when
+ * something else opened above it meanwhile.
+ */
 export function mostrarProgress(): Manejador {
   return navegador().abrirDialogo(
     () => (
@@ -13,13 +18,13 @@ export function mostrarProgress(): Manejador {
   );
 }
 
-/** The blinking dot shown while the device is being located. */
+/** The blinking dot shown while the device is being located; by default a tap outside closes it. */
 export function mostrarRadar(opciones: { barrierDismissible?: boolean } = {}): Manejador {
   const descartable = opciones.barrierDismissible ?? true;
-  return navegador().abrirDialogo(
-    () => <div className="velorin-radar" role="status" aria-label="Localizando" />,
-    { descartable, barrera: descartable },
-  );
+  return navegador().abrirDialogo(() => <div className="velorin-radar" role="status" aria-label="Localizando" />, {
+    descartable,
+    barrera: descartable,
+  });
 }
 
 /** The box a busy screen shows in the middle of its veil. */
@@ -49,3 +54,5 @@ export function VeloOcupado({ activo, texto, opacidad = 0.3 }: { activo: boolean
     </div>
   );
 }
+
+exponerParaPruebas('progreso', { mostrarProgress, mostrarRadar });

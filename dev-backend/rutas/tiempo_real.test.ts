@@ -1,0 +1,233 @@
+import { io, type Socket } from 'socket.io-client';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type Backend, iniciarBackend } from '../servidor';
+import { COMPRAS_DEMO, ID_DESPACHO_DEMO } from './compra';
+import { ID_CAJERO, ID_CLIENTE, ID_VELORINERO } from './nucleo';
+import { asociarToken, pushes } from './push';
+
+let b: Backend;
+beforeAll(async () => {
+  b = await iniciarBackend({ puerto: 0, host: '127.0.0.1', modoPrueba: true });
+});
+afterAll(async () => {
+  await b.cerrar();
+});
+
+const abiertos: Socket[] = [];
+afterEach(() => {
+  for (const s of abiertos.splice(0)) s.close();
+});
+
+const control = (nombre: string, cuerpo: unknown = {}) =>
+  fetch(`${b.url}/__control/${nombre}`, { method: 'POST', body: JSON.stringify(cuerpo) }).then(
+    (r) => r.json() as Promise<Record<string, unknown>>,
+  );
+
+async function post(ruta: string, campos: Record<string, string>) {
+  const r = await fetch(`${b.url}/api/${ruta}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(campos).toString(),
+  });
+  return { status: r.status, json: (await r.json()) as Record<string, unknown> };
+}
+
+type Sesion = { idCliente: string; auth: string };
+let ana: Sesion;
+let cajero: Sesion;
+let velorinero: Sesion;
+beforeEach(async () => {
+  await control('reiniciar');
+  ana = (await control('sesion', { idCliente: String(ID_CLIENTE) })) as Sesion;
+  cajero = (await control('sesion', { idCliente: String(ID_CAJERO) })) as Sesion;
+  velorinero = (await control('sesion', { idCliente: String(ID_VELORINERO) })) as Sesion;
+});
+
+function socket(espacio: string, opciones: Parameters<typeof io>[1]): Socket {
+  const s = io(`${b.url}${espacio}`, { path: '/api/socket.io', transports: ['websocket'], forceNew: true, ...opciones });
+  abiertos.push(s);
+  return s;
+}
+
+const esperar = <T>(s: Socket, evento: string) => new Promise<T>((ok) => s.once(evento, (v: T) => ok(v)));
+
+async function hasta(condicion: () => Promise<boolean> | boolean, ms = 3000): Promise<void> {
+  const fin = Date.now() + ms;
+  while (!(await condicion())) {
+    if (Date.now() > fin) throw new Error('no se cumplió a tiempo');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+describe('canal de push', () => {
+  it('entrega un token nuevo y conserva uno presentado', async () => {
+    const nuevo = socket('/push', {});
+    const { token } = await esperar<{ token: string }>(nuevo, 'token');
+    expect(token).toMatch(/^dev-[0-9a-f]{32}$/);
+    const otra = socket('/push', { auth: { token } });
+    expect((await esperar<{ token: string }>(otra, 'token')).token).toBe(token);
+    const mal = socket('/push', { auth: { token: 'inventado' } });
+    expect((await esperar<{ token: string }>(mal, 'token')).token).not.toBe('inventado');
+  });
+
+  it('entrega cualquier push, bien formado o no, y anota dónde llegó según el acuse', async () => {
+    const s = socket('/push', {});
+    const { token } = await esperar<{ token: string }>(s, 'token');
+    const recibidos: unknown[] = [];
+    s.on('push', (p: unknown, acuse: (r: unknown) => void) => {
+      recibidos.push(p);
+      acuse({ destino: 'fondo' });
+    });
+    const r = await control('push', { token, data: ['no', 'es', 'un', 'mapa'], notification: 7 });
+    expect(r.entregas).toEqual([{ token, destino: 'fondo' }]);
+    expect(recibidos).toEqual([{ data: ['no', 'es', 'un', 'mapa'], notification: 7 }]);
+  });
+
+  it('guarda el push de un token sin conexión y lo entrega al conectarse', async () => {
+    const primero = socket('/push', {});
+    const { token } = await esperar<{ token: string }>(primero, 'token');
+    primero.close();
+    await hasta(async () => {
+      const t = (await control('push-tokens')).tokens as Array<{ token: string; conectados: number }>;
+      return t.find((x) => x.token === token)?.conectados === 0;
+    });
+    expect(((await control('push', { token, data: { PUSH: '2' } })).entregas as unknown[])[0]).toEqual({
+      token,
+      destino: 'en-cola',
+    });
+    const despues = socket('/push', { auth: { token }, autoConnect: false });
+    const llegada = new Promise((ok) => despues.on('push', (p: unknown, acuse: (r: unknown) => void) => {
+      acuse({ destino: 'primer-plano' });
+      ok(p);
+    }));
+    despues.connect();
+    expect(await llegada).toEqual({ data: { PUSH: '2' } });
+  });
+
+  it('un push a una cuenta llega a los tokens de sus sesiones y a los asociados', async () => {
+    const s = socket('/push', {});
+    const { token } = await esperar<{ token: string }>(s, 'token');
+    s.on('push', (_p: unknown, acuse: (r: unknown) => void) => acuse({ destino: 'primer-plano' }));
+    b.app.db.prepare('UPDATE sesion SET token = ? WHERE auth = ?').run(token, ana.auth);
+    expect((await control('push', { idCliente: ID_CLIENTE, data: {} })).entregas).toEqual([
+      { token, destino: 'primer-plano' },
+    ]);
+    asociarToken(b.app, ID_CAJERO, token);
+    expect((await control('push-tokens', { idCliente: ID_CAJERO })).tokens).toEqual([{ token, conectados: 1 }]);
+  });
+
+  it('abrir una notificación llega como "abierta"', async () => {
+    const s = socket('/push', {});
+    const { token } = await esperar<{ token: string }>(s, 'token');
+    const abierta = esperar(s, 'abierta');
+    await control('push-abrir', { token, data: { PUSH: '1', chat: '{}' } });
+    expect(await abierta).toEqual({ data: { PUSH: '1', chat: '{}' } });
+  });
+});
+
+describe('socket en tiempo real', () => {
+  const conectar = (s: Sesion | { idCliente: string; auth?: string }) =>
+    socket('/', { query: { idcliente: s.idCliente, imei: 'imei-1' }, auth: s.auth === undefined ? {} : { auth: s.auth } });
+
+  it.each([
+    ['sin "auth"', () => ({ idCliente: String(ID_CLIENTE) })],
+    ['con el token de otra cuenta', () => ({ idCliente: String(ID_CLIENTE), auth: cajero.auth })],
+    ['con un token cerrado', () => ({ idCliente: String(ID_CLIENTE), auth: 'caducado' })],
+  ])('un id de cliente %s no basta: el servidor cierra el socket', async (_n, datos) => {
+    const s = conectar(datos());
+    const motivo = await esperar<string>(s, 'disconnect');
+    expect(motivo).toBe('io server disconnect');
+    expect((await control('sockets', { idCliente: ID_CLIENTE })).sockets).toEqual([]);
+  });
+
+  it('retransmite la posición del velorinero seguido solo a quien lo sigue', async () => {
+    const s = conectar(ana);
+    const otro = conectar(cajero);
+    await hasta(async () => ((await control('sockets')).sockets as unknown[]).length === 2);
+    const aOtro: unknown[] = [];
+    otro.on('l', (v: unknown) => aOtro.push(v));
+    await control('escuchar', { idCliente: ID_CLIENTE, idRastreo: ID_VELORINERO });
+    const llegada = esperar(s, 'l');
+    expect((await control('mover-velorinero', { idCliente: ID_VELORINERO, lt: 10.5, lg: -20.25 })).seguidores).toBe(1);
+    expect(await llegada).toEqual({ t: 1, l: { lt: 10.5, lg: -20.25 } });
+    await control('escuchar', { idCliente: ID_CLIENTE, idRastreo: 0 });
+    expect((await control('mover-velorinero', { idCliente: ID_VELORINERO, lt: 1, lg: 2 })).seguidores).toBe(0);
+    expect(aOtro).toEqual([]);
+  });
+});
+
+describe('compra/ver y cajero/ver', () => {
+  it.each([
+    ['el cliente abre su compra', 'compra/ver', () => ana, 1, 'Carlos Pérez'],
+    ['el cajero abre la compra de su sucursal', 'cajero/ver', () => cajero, 1, 'Ana María López'],
+    ['el cliente no la abre como cajero', 'cajero/ver', () => ana, 0, undefined],
+    ['otro cliente no la abre', 'compra/ver', () => velorinero, 0, undefined],
+  ])('%s', async (_n, ruta, quien, estado, nombres) => {
+    const s = quien();
+    const r = await post(ruta, { idCliente: s.idCliente, idCompra: String(COMPRAS_DEMO.atendida), auth: s.auth });
+    expect(r.json.estado).toBe(estado);
+    expect((r.json.cajero as Record<string, unknown> | undefined)?.nombres).toBe(nombres);
+  });
+
+  it('sin sesión responde 403', async () => {
+    const r = await post('compra/ver', { idCliente: String(ID_CLIENTE), idCompra: '5001', auth: 'x' });
+    expect(r.status).toBe(403);
+  });
+});
+
+describe('acuses de chat', () => {
+  const estadoDe = (tabla: string, id: number) =>
+    (b.app.db.prepare(`SELECT estado FROM ${tabla} WHERE id_chat = ?`).get(id) as { estado: number }).estado;
+
+  it('el receptor marca como entregados los mensajes de su contraparte y esta recibe el estado por push', async () => {
+    const s = socket('/push', {});
+    const { token } = await esperar<{ token: string }>(s, 'token');
+    asociarToken(b.app, ID_CAJERO, token);
+    const push = new Promise((ok) => s.on('push', (p: unknown, acuse: (r: unknown) => void) => {
+      acuse({ destino: 'primer-plano' });
+      ok(p);
+    }));
+    // Message 2 went from the cashier to Ana with state 1.
+    const r = await post('chat-compra/estado', {
+      idCliente: ana.idCliente,
+      auth: ana.auth,
+      idCompra: String(COMPRAS_DEMO.atendida),
+      idClienteEnvia: ana.idCliente,
+      idClienteRecibe: String(ID_CAJERO),
+      estado: '2',
+    });
+    expect(r.json).toEqual({ estado: 1 });
+    expect(estadoDe('chat_compra', 2)).toBe(2);
+    expect(estadoDe('chat_compra', 1)).toBe(3);
+    expect(await push).toEqual(pushes.estadoCompra(COMPRAS_DEMO.atendida, 2));
+  });
+
+  it.each([
+    ['en nombre de otro', { idClienteEnvia: String(ID_CAJERO), idClienteRecibe: String(ID_CLIENTE) }, 403],
+    ['a quien no participa', { idClienteEnvia: String(ID_CLIENTE), idClienteRecibe: String(ID_VELORINERO) }, 403],
+    ['con un estado que no es acuse', { idClienteEnvia: String(ID_CLIENTE), idClienteRecibe: '101', estado: '1' }, 200],
+  ])('un acuse %s se rechaza y no cambia nada', async (_n, campos, status) => {
+    const r = await post('chat-compra/estado', {
+      idCliente: ana.idCliente,
+      auth: ana.auth,
+      idCompra: String(COMPRAS_DEMO.atendida),
+      estado: '3',
+      ...campos,
+    });
+    expect([r.status, r.json.estado]).toEqual([status, 0]);
+    expect(estadoDe('chat_compra', 2)).toBe(1);
+  });
+
+  it('un estado nunca baja', async () => {
+    const campos = {
+      idCliente: ana.idCliente,
+      auth: ana.auth,
+      idDespacho: String(ID_DESPACHO_DEMO),
+      idClienteEnvia: ana.idCliente,
+      idClienteRecibe: String(ID_VELORINERO),
+    };
+    await post('chat-despacho/estado', { ...campos, estado: '3' });
+    await post('chat-despacho/estado', { ...campos, estado: '2' });
+    expect(estadoDe('chat_despacho', 1)).toBe(3);
+  });
+});

@@ -1,0 +1,63 @@
+// What both stand-in conversations show: the purchase record they were given.
+import { IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/react';
+import type { CajeroModel } from '../../model/cajero_model';
+import { Glifo } from '../../utils/iconos';
+import { navegador } from '../../utils/navegador';
+import { material } from '../../utils/personalizacion';
+import { useEntrada } from '../../utils/use_navegador';
+
+const mostrado = (v: unknown) => (v === undefined || v === null || v === '' ? '—' : String(v));
+
+export function CompraAbierta({
+  titulo,
+  compra,
+  quien,
+}: {
+  titulo: string;
+  compra: CajeroModel | undefined;
+  quien: 'cliente' | 'cajero';
+}) {
+  const entrada = useEntrada();
+  const filas: Array<[string, unknown]> = compra
+    ? [
+        ['Compra', compra.idCompra],
+        ['Sucursal', compra.sucursal],
+        [quien === 'cliente' ? 'Atiende' : 'Cliente', compra.nombres],
+        ['Estado', compra.estado],
+        ['Detalle', compra.detalle],
+        ['Referencia', compra.referencia],
+      ]
+    : [];
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <button
+              type="button"
+              aria-label="Atrás"
+              style={{ background: 'none', border: 0, padding: 12, color: 'inherit', display: 'flex' }}
+              onClick={() => (entrada ? navegador().quitar(entrada.id) : navegador().pop())}
+            >
+              <Glifo icono={material('arrow_back')} size={24} color={0xffffffff} />
+            </button>
+          </IonButtons>
+          <IonTitle>{titulo}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonList data-testid={`chat-${quien}`} data-id-compra={mostrado(compra?.idCompra)}>
+          {filas.map(([k, v]) => (
+            <IonItem key={k}>
+              <IonLabel>
+                <p>{k}</p>
+                <h2>{mostrado(v)}</h2>
+              </IonLabel>
+            </IonItem>
+          ))}
+        </IonList>
+        <p className="ion-padding">La conversación de esta compra estará disponible pronto.</p>
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,226 @@
+// The customer's address book: lists, opens the map page to create or change one, deletes and reorders.
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonReorder,
+  IonReorderGroup,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import type { ReorderEndEventDetail } from '@ionic/core';
+import { useEffect, useRef, useState } from 'react';
+import { DireccionBloc } from '../../bloc/direccion_bloc';
+import { useBloc } from '../../bloc/use_bloc';
+import { DireccionCard } from '../../card/direccion_card';
+import { mostrar } from '../../dialog/dialog';
+import { claveDe } from '../../dialog/direccion_dialog';
+import { DireccionModel } from '../../model/direccion_model';
+import { DireccionProvider, textoIds } from '../../providers/direccion_provider';
+import { perezosa } from '../../sistema/rutas';
+import { Glifo } from '../../utils/iconos';
+import { imprimirError } from '../../utils/imprimir';
+import { navegador, type PropsPantalla } from '../../utils/navegador';
+import { material, personalizacion } from '../../utils/personalizacion';
+import { LATITUD_RECHAZO, localizarTo } from '../../utils/permisos';
+import { VeloOcupado } from '../../utils/progreso';
+import { mostrarSnackBar } from '../../utils/snackbar';
+import { leading } from '../../utils/ui';
+import { useEntrada } from '../../utils/use_navegador';
+import { texto } from '../../utils/valores_form';
+import { ShimmerCard } from '../../widgets/shimmer_card';
+import { BarraFina } from '../../dialog/mapa_dialog';
+import { type ArgsDireccionPage, MODO_DIRECCIONES } from './direccion_page';
+
+const DireccionPage = perezosa<ArgsDireccionPage>(() => import('./direccion_page'));
+
+/**
+ * Moves the entry at `desde` so that it ends at `hasta` (the index it holds once moved) and answers the ids
+ * text of the new order, the placeholder's -1 included.
+ */
+export function reordenar(lista: DireccionModel[], desde: number, hasta: number): string {
+  const [movida] = lista.splice(desde, 1);
+  if (movida !== undefined) lista.splice(hasta, 0, movida);
+  return textoIds(lista);
+}
+
+/**
+ * Deletes one entry and tells the customer: a snackbar once the backend removed it, the backend's own text
+ * when it refused (the row stays), nothing when the request failed (the list stays as it was).
+ */
+export async function eliminarConAviso(bloc: DireccionBloc, d: DireccionModel): Promise<void> {
+  try {
+    const r = await bloc.eliminar(d);
+    if (r.ok) mostrarSnackBar(`Direccion ${texto(d.referencia)} eliminada`);
+    else mostrar(r.error);
+  } catch (e) {
+    imprimirError('direcciones_page error: ', e);
+  }
+}
+
+export default function DireccionesPage({ args }: PropsPantalla<unknown>) {
+  const entrada = useEntrada();
+  const [bloc] = useState(() => DireccionBloc.instancia());
+  const [provider] = useState(() => new DireccionProvider());
+  const { lista } = useBloc(bloc.direccionStream);
+  const [ordenando, setOrdenando] = useState(false);
+  const [eliminando, setEliminando] = useState(false);
+  const [, redibujar] = useState(0);
+  // A drag ends with a click on its handle: that click is not a tap on the row.
+  const recienArrastrada = useRef(false);
+  const cajero = args;
+
+  useEffect(() => {
+    void bloc.listar();
+  }, [bloc]);
+
+  const abrirMapa = (direccion: DireccionModel, lt: number, lg: number) => {
+    const a: ArgsDireccionPage = { direccion, cajero, lt, lg, modo: MODO_DIRECCIONES };
+    void navegador().push(DireccionPage, a);
+  };
+
+  const tocar = (d: DireccionModel) => {
+    if (recienArrastrada.current) return;
+    if (d.idDireccion <= 0) {
+      void localizarTo((lt, lg) => {
+        if (lt === LATITUD_RECHAZO) return;
+        abrirMapa(new DireccionModel(), lt, lg);
+      });
+      return;
+    }
+    abrirMapa(d, d.lt, d.lg);
+  };
+
+  const eliminar = (d: DireccionModel, fila: HTMLIonItemSlidingElement | null) => {
+    void fila?.close();
+    const h = mostrar('Esta acción no se puede revertir!', {
+      mBotonDerecha: 'ELIMINAR',
+      fBotonIDerecha: () => {
+        h.cerrar();
+        setEliminando(true);
+        void eliminarConAviso(bloc, d).finally(() => setEliminando(false));
+      },
+    });
+  };
+
+  const alSoltar = (e: CustomEvent<ReorderEndEventDetail>) => {
+    const { from, to } = e.detail;
+    // The rows are drawn from the list; the group only shows the drag.
+    e.detail.complete(false);
+    recienArrastrada.current = true;
+    setTimeout(() => {
+      recienArrastrada.current = false;
+    }, 300);
+    if (from === to) return;
+    const ids = reordenar(bloc.direcciones, from, to);
+    redibujar((n) => n + 1);
+    setOrdenando(true);
+    void provider.ordenar(ids).finally(() => setOrdenando(false));
+  };
+
+  const refrescar = (e: CustomEvent<RefresherEventDetail>) => {
+    void bloc.listar().finally(() => e.detail.complete());
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          {leading() ?? (
+            <IonButtons slot="start">
+              <button
+                type="button"
+                aria-label="Atrás"
+                style={{ background: 'none', border: 0, padding: 12, color: 'inherit', display: 'flex' }}
+                onClick={() => (entrada ? navegador().quitar(entrada.id) : navegador().pop())}
+              >
+                <Glifo icono={material('arrow_back')} size={24} color={0xffffffff} />
+              </button>
+            </IonButtons>
+          )}
+          <IonTitle>Mis direcciones</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {lista !== undefined && lista.length > 0 ? (
+          <IonRefresher slot="fixed" onIonRefresh={refrescar}>
+            <IonRefresherContent />
+          </IonRefresher>
+        ) : null}
+        <div style={{ maxWidth: 500, margin: '0 auto', position: 'relative', minHeight: '100%' }}>
+          <div style={{ height: 3 }}>{ordenando ? <BarraFina /> : null}</div>
+          <div style={{ height: 10 }} />
+          {lista === undefined ? (
+            <div style={{ padding: '0 8px' }}>
+              <ShimmerCard />
+            </div>
+          ) : lista.length === 0 ? (
+            <img
+              src="assets/screen/direcciones.png"
+              alt="Sin direcciones"
+              style={{ display: 'block', margin: 80, width: 'calc(100% - 160px)', objectFit: 'cover' }}
+            />
+          ) : (
+            <IonList lines="none" style={{ background: 'transparent', padding: '0 8px' }}>
+              <IonReorderGroup disabled={false} onIonReorderEnd={alSoltar}>
+                {lista.map((d) => (
+                  <Fila key={claveDe(d)} direccion={d} onTap={tocar} onEliminar={eliminar} />
+                ))}
+              </IonReorderGroup>
+            </IonList>
+          )}
+          <VeloOcupado activo={eliminando} texto="Eliminando..." opacidad={0.4} />
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+const ESTILO_ITEM = {
+  '--padding-start': '0',
+  '--inner-padding-end': '0',
+  '--background': 'transparent',
+} as React.CSSProperties;
+
+function Fila({
+  direccion,
+  onTap,
+  onEliminar,
+}: {
+  direccion: DireccionModel;
+  onTap: (d: DireccionModel) => void;
+  onEliminar: (d: DireccionModel, fila: HTMLIonItemSlidingElement | null) => void;
+}) {
+  const fila = useRef<HTMLIonItemSlidingElement>(null);
+  return (
+    <IonItemSliding ref={fila}>
+      <IonItem style={ESTILO_ITEM}>
+        <div style={{ width: '100%' }}>
+          <DireccionCard
+            direccion={direccion}
+            onTap={onTap}
+            asa={
+              <IonReorder>
+                <Glifo icono={personalizacion.iconoArrastrar} />
+              </IonReorder>
+            }
+          />
+        </div>
+      </IonItem>
+      <IonItemOptions side="end">
+        <IonItemOption color="danger" onClick={() => onEliminar(direccion, fila.current)}>
+          <Glifo icono={material('delete', 0xffffffff)} size={22} />
+          <span style={{ marginLeft: 6 }}>Eliminar</span>
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+}

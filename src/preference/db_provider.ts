@@ -1,0 +1,217 @@
+// The customer's cart: one SQLite table of promotion lines that belongs to the device, not to an account.
+import { LP, PromocionModel } from '../model/promocion_model';
+import type { BaseSqlite, FilaSql, ValorSql } from '../platform/sqlite';
+import { exponerParaPruebas } from '../sistema/ganchos_prueba';
+import { plataforma } from '../sistema/plataforma';
+import { real } from '../utils/valores_form';
+
+export const ARCHIVO_CARRITO = 'harbinel_5.db';
+export const VERSION_CARRITO = 4;
+
+const COLUMNAS = [
+  'id_agencia',
+  'id_promocion',
+  'id_producto',
+  'id_urbe',
+  'incentivo',
+  'producto',
+  'descripcion',
+  'precio',
+  'imagen',
+  'minimo',
+  'maximo',
+  'cantidad',
+  'costoTotal',
+  'dt',
+] as const;
+
+const ESQUEMA = `CREATE TABLE IF NOT EXISTS Promocion (
+  id_agencia INTEGER,
+  id_promocion INTEGER,
+  id_producto INTEGER,
+  id_urbe INTEGER,
+  incentivo TEXT,
+  producto TEXT,
+  descripcion TEXT,
+  precio TEXT,
+  imagen TEXT,
+  minimo TEXT,
+  maximo TEXT,
+  cantidad TEXT,
+  costoTotal TEXT,
+  dt TEXT
+)`;
+
+export class ErrorCarrito extends Error {
+  override name = 'ErrorCarrito';
+}
+
+/** An id goes to its INTEGER column as sent; SQLite turns a numeric text into an integer. */
+function valorId(v: unknown): ValorSql {
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'number' || typeof v === 'string') return v;
+  return String(v);
+}
+
+/** A TEXT column holds a number's text: a real keeps its decimal point ("25.0"), as SQLite writes one. */
+function valorTexto(v: unknown): ValorSql {
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return Number.isInteger(v) ? v.toString() : real(v);
+  return String(v);
+}
+
+function precioDe(linea: PromocionModel): number {
+  if (typeof linea.precio !== 'number' || !Number.isFinite(linea.precio)) {
+    throw new ErrorCarrito('el precio de la línea no es un número');
+  }
+  return linea.precio;
+}
+
+function cantidadDe(linea: PromocionModel): number {
+  if (typeof linea.cantidad !== 'number' || !Number.isInteger(linea.cantidad)) {
+    throw new ErrorCarrito('la cantidad de la línea no es un número entero');
+  }
+  return linea.cantidad;
+}
+
+function leerFilas(filas: FilaSql[]): PromocionModel[] {
+  return filas.map((f) => PromocionModel.fromJson(f));
+}
+
+export class DBProvider {
+  private static _db: DBProvider | null = null;
+  /** The open database, shared by every operation once opened. */
+  private static _database: Promise<BaseSqlite> | null = null;
+
+  /** The single holder of the cart database. */
+  static get db(): DBProvider {
+    DBProvider._db ??= new DBProvider();
+    return DBProvider._db;
+  }
+
+  /** Tests start from a closed database. */
+  static reiniciar(): void {
+    DBProvider._db = null;
+    DBProvider._database = null;
+  }
+
+  get database(): Promise<BaseSqlite> {
+    if (DBProvider._database === null) {
+      const abierta = this.initDB();
+      DBProvider._database = abierta;
+      // A failed open is not kept: the next operation tries again.
+      abierta.catch(() => {
+        if (DBProvider._database === abierta) DBProvider._database = null;
+      });
+    }
+    return DBProvider._database;
+  }
+
+  async initDB(): Promise<BaseSqlite> {
+    const base = await plataforma().sqlite.abrir(ARCHIVO_CARRITO);
+    const fila = (await base.consultar('PRAGMA user_version'))[0];
+    const version = Number(fila?.user_version ?? 0);
+    if (version === 0) {
+      await base.ejecutarGuion(`${ESQUEMA};\nPRAGMA user_version = ${VERSION_CARRITO};`);
+    } else if (version !== VERSION_CARRITO) {
+      // No upgrade step: an older file keeps its table and only takes the new version.
+      await base.ejecutarGuion(`PRAGMA user_version = ${VERSION_CARRITO};`);
+    }
+    return base;
+  }
+
+  private async filas(donde: string, parametros: ValorSql[]): Promise<PromocionModel[]> {
+    const db = await this.database;
+    return leerFilas(await db.consultar(`SELECT * FROM Promocion${donde}`, parametros));
+  }
+
+  listar(idUrbe: unknown): Promise<PromocionModel[]> {
+    return this.filas(' WHERE id_urbe = ?', [valorId(idUrbe)]);
+  }
+
+  listarPorAgencia(idAgencia: unknown): Promise<PromocionModel[]> {
+    return this.filas(' WHERE id_agencia = ?', [valorId(idAgencia)]);
+  }
+
+  listarPorPromocion(idPromocion: unknown): Promise<PromocionModel[]> {
+    return this.filas(' WHERE id_promocion = ?', [valorId(idPromocion)]);
+  }
+
+  async contar(): Promise<number> {
+    return (await this.filas('', [])).length;
+  }
+
+  /** Inserts one line; with a sub-product its name and price go into the row. Answers the new row's id. */
+  async agregarPromocion(linea: PromocionModel, opciones: { producto?: LP } = {}): Promise<number> {
+    const precio = precioDe(linea);
+    const cantidad = cantidadDe(linea);
+    const sub = opciones.producto;
+    if (sub !== undefined && (typeof sub.p !== 'number' || !Number.isFinite(sub.p))) {
+      throw new ErrorCarrito('el precio del sub-producto no es un número');
+    }
+    const valores: ValorSql[] = [
+      valorId(linea.idAgencia),
+      valorId(linea.idPromocion),
+      valorId(linea.idProducto),
+      valorId(linea.idUrbe),
+      valorTexto(linea.incentivo),
+      sub === undefined ? valorTexto(linea.producto) : `${linea.producto ?? 'null'} (${sub.d})`,
+      valorTexto(linea.descripcion),
+      real(sub === undefined ? precio : sub.p),
+      valorTexto(linea.imagen),
+      valorTexto(linea.minimo),
+      valorTexto(linea.maximo),
+      cantidad.toString(),
+      // The promotion's own price, also for a sub-product line; nothing reads this column back.
+      real(cantidad * precio),
+      '',
+    ];
+    const db = await this.database;
+    const r = await db.ejecutar(
+      `INSERT INTO Promocion (${COLUMNAS.join(', ')}) VALUES (${COLUMNAS.map(() => '?').join(', ')})`,
+      valores,
+    );
+    return r.ultimoId;
+  }
+
+  /** Rewrites quantity, total and instructions of the line's rows; answers how many changed. */
+  async editarPromocion(linea: PromocionModel): Promise<number> {
+    const precio = precioDe(linea);
+    const cantidad = cantidadDe(linea);
+    const db = await this.database;
+    const r = await db.ejecutar(
+      'UPDATE Promocion SET cantidad = ?, costoTotal = ?, dt = ? WHERE id_promocion = ? AND id_producto = ?',
+      [
+        cantidad.toString(),
+        real(cantidad * precio),
+        valorTexto(linea.dt),
+        valorId(linea.idPromocion),
+        valorId(linea.idProducto),
+      ],
+    );
+    return r.cambios;
+  }
+
+  async eliminarPromocion(linea: PromocionModel): Promise<number> {
+    const db = await this.database;
+    const r = await db.ejecutar('DELETE FROM Promocion WHERE id_promocion = ? AND id_producto = ?', [
+      valorId(linea.idPromocion),
+      valorId(linea.idProducto),
+    ]);
+    return r.cambios;
+  }
+
+  async eliminarPromocionPorUrbe(idUrbe: unknown): Promise<number> {
+    const db = await this.database;
+    return (await db.ejecutar('DELETE FROM Promocion WHERE id_urbe = ?', [valorId(idUrbe)])).cambios;
+  }
+
+  /** Every city's lines of the agency. */
+  async eliminarPromocionPorAgencia(idAgencia: unknown): Promise<number> {
+    const db = await this.database;
+    return (await db.ejecutar('DELETE FROM Promocion WHERE id_agencia = ?', [valorId(idAgencia)])).cambios;
+  }
+}
+
+exponerParaPruebas('carrito', { DBProvider, PromocionModel, LP });

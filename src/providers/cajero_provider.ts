@@ -1,0 +1,32 @@
+// The backend client of the purchase paths under "cajero/".
+import { CajeroModel, type Id } from '../model/cajero_model';
+import { PreferenciasUsuario } from '../preference/preferencias_usuario';
+import { esExito, post } from '../utils/peticion';
+import { texto } from '../utils/valores_form';
+import type { Enviar } from './compra_provider';
+
+export const RUTAS_CAJERO = {
+  listarRegistros: 'cajero/listar-registros',
+  listarEnCamino: 'cajero/listar-en-camino',
+  verCostoPromocion: 'cajero/ver-costo-promocion',
+  cancelar: 'cajero/cancelar',
+  ver: 'cajero/ver',
+} as const;
+
+export class CajeroProvider {
+  constructor(
+    private readonly prefs: PreferenciasUsuario = PreferenciasUsuario.instancia(),
+    private readonly enviar: Enviar = post,
+  ) {}
+
+  /** Left to the caller: a failed request or an unreadable reply rejects; a refusal answers null. */
+  async ver(idCompra: Id | null | undefined): Promise<CajeroModel | null> {
+    const { json } = await this.enviar(RUTAS_CAJERO.ver, [
+      ['idCliente', this.prefs.idCliente],
+      ['idCompra', texto(idCompra)],
+      ['auth', this.prefs.auth],
+    ]);
+    if (!esExito(json)) return null;
+    return CajeroModel.fromJson(json.cajero);
+  }
+}
