@@ -5,6 +5,7 @@ import { CategoriaModel } from '../src/model/categoria_model';
 import { ClienteModel } from '../src/model/cliente_model';
 import { DireccionModel } from '../src/model/direccion_model';
 import { MensajePreferenciaModel } from '../src/model/mensaje_preferencia_model';
+import { NotificacionModel } from '../src/model/notificacion_model';
 import { LP, Productos, PromocionModel } from '../src/model/promocion_model';
 import { UrbeModel } from '../src/model/urbe_model';
 import { LugarModel } from '../src/providers/mapa_provider';
@@ -15,11 +16,14 @@ import { ChatCompraModel } from '../src/model/chat_compra_model';
 import { ChatDespachoModel } from '../src/model/chat_despacho_model';
 import { ChatCompraEstadoModel } from '../src/model/chat_compra_estado_model';
 import { ChatDespachoEstadoModel } from '../src/model/chat_despacho_estado_model';
+import { SessionModel } from '../src/model/session_model';
+import { AgenciaModel } from '../src/model/agencia_model';
 
 export const lectores: Record<string, (json: unknown) => unknown> = {
   ClienteModel: (j) => ClienteModel.fromJson(j),
   DireccionModel: (j) => DireccionModel.fromJson(j),
   MensajePreferenciaModel: (j) => MensajePreferenciaModel.fromJson(j),
+  NotificacionModel: (j) => NotificacionModel.fromJson(j),
   CatalogoModel: (j) => CatalogoModel.fromJson(j),
   CategoriaModel: (j) => CategoriaModel.fromJson(j),
   PromocionModel: (j) => PromocionModel.fromJson(j),
@@ -34,6 +38,8 @@ export const lectores: Record<string, (json: unknown) => unknown> = {
   ChatDespachoModel: (j) => ChatDespachoModel.fromJson(j),
   ChatCompraEstadoModel: (j) => ChatCompraEstadoModel.fromJson(j),
   ChatDespachoEstadoModel: (j) => ChatDespachoEstadoModel.fromJson(j),
+  SessionModel: (j) => SessionModel.fromJson(j),
+  AgenciaModel: (j) => AgenciaModel.fromJson(j),
 };
 
 /** Sample keys per reader, so random objects often hit the real keys with wrong types. */
@@ -41,6 +47,7 @@ export const clavesDe: Record<string, string[]> = {
   ClienteModel: ['beta', 'sexo', 'id_cliente', 'id_urbe', 'img', 'calificacion', 'perfil', 'link', 'fecha_nacimiento'],
   DireccionModel: ['id_direccion', 'alias', 'lt', 'lg', 'id_urbe', 'img'],
   MensajePreferenciaModel: ['m'],
+  NotificacionModel: ['id_mensaje', 'hint', 'detalle', 'img', 'omitir', 'boton', 'datos'],
   CatalogoModel: ['id_agencia', 'agencia', 'img', 'label', 'resta', 'tipo', 'like', 'abiero', 'hasta'],
   CategoriaModel: ['id_categoria', 'nombre', 'img', 'label', 'estado'],
   PromocionModel: [
@@ -88,4 +95,6 @@ export const clavesDe: Record<string, string[]> = {
   ChatDespachoModel: ['id_chat', 'id_despacho', 'identificador', 'id_cliente_recibe', 'tipo', 'mensaje', 'valor'],
   ChatCompraEstadoModel: ['id_compra', 'estado'],
   ChatDespachoEstadoModel: ['id_despacho', 'estado'],
+  SessionModel: ['actual', 'fecha_actualizo', 'fecha_inicio', 'id_plataforma', 'imei', 'ciudad', 'pais', 'marca'],
+  AgenciaModel: ['id_agencia', 'agencia', 'direccion', 'observacion', 'lt', 'lg', 'contacto', 'mail', 'activo', 'label'],
 };

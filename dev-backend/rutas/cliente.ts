@@ -6,7 +6,9 @@ import { configuracion } from '../../src/sistema/configuracion';
 import { type App, type Contexto, Rechazo, type Sesion, hashClave, verificarClave } from '../app';
 import { abrirSesion } from './nucleo';
 import { type PerfilSocial, type Proveedor, perfilDeToken } from './social';
+import { asociarToken } from './push';
 import { CELULAR_VALIDO, numeroVerificado } from './sms';
+import { publicarPosicion, seguir } from './socket';
 
 const generateMd5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
 
@@ -123,12 +125,14 @@ function ingresar(ctx: Contexto, idCliente: number): Record<string, unknown> {
       .prepare('UPDATE sesion SET activa = 0 WHERE id_cliente = ? AND imei = ? AND activa = 1')
       .run(idCliente, imei);
   }
-  const token = ctx.form.texto('token');
+  const token = ctx.form.texto('token') === 'null' ? '' : ctx.form.texto('token');
+  // The device's push token now belongs to this session only.
+  if (token !== '') ctx.app.db.prepare("UPDATE sesion SET token = '' WHERE token = ?").run(token);
   const auth = abrirSesion(ctx.app, idCliente, {
     imei,
     idPlataforma: cabecera(ctx, 'idplataforma') || '3',
     marca: cabecera(ctx, 'marca'),
-    token: token === 'null' ? '' : token,
+    token,
   });
   return { estado: 1, error: '', auth, cliente: clienteJson(ctx.app, idCliente) };
 }
@@ -162,15 +166,7 @@ function nuevaCuenta(
       `INSERT INTO cliente (nombres, apellidos, correo, celular, codigo_pais, cedula, perfil, clave_hash, direcciones)
        VALUES (?, ?, ?, ?, ?, ?, 0, ?, 0)`,
     )
-    .run(
-      datos.nombres,
-      datos.apellidos,
-      datos.correo,
-      datos.celular,
-      datos.codigoPais,
-      datos.cedula ?? '',
-      claveHash,
-    );
+    .run(datos.nombres, datos.apellidos, datos.correo, datos.celular, datos.codigoPais, datos.cedula ?? '', claveHash);
   return Number(r.lastInsertRowid);
 }
 
@@ -190,7 +186,8 @@ function ingresarSocial(ctx: Contexto, proveedor: Proveedor, campoId: string, co
     fila = db.prepare('SELECT id_cliente FROM cliente WHERE lower(correo) = lower(?)').get(perfil.email) as
       | { id_cliente: number }
       | undefined;
-    if (fila !== undefined) db.prepare(`UPDATE cliente SET ${columna} = ? WHERE id_cliente = ?`).run(id, fila.id_cliente);
+    if (fila !== undefined)
+      db.prepare(`UPDATE cliente SET ${columna} = ? WHERE id_cliente = ?`).run(id, fila.id_cliente);
   }
   if (fila !== undefined) return ingresar(ctx, fila.id_cliente);
   const smn = opcional(ctx, 'smn');
@@ -228,10 +225,6 @@ function rango(n: number, limite: number): boolean {
   return Number.isFinite(n) && Math.abs(n) <= limite;
 }
 
-function consulta(v: unknown): string {
-  return Array.isArray(v) ? String(v[0] ?? '') : typeof v === 'string' ? v : '';
-}
-
 export function registrar(app: App): void {
   /** Temporary passwords of this run in clear, readable only through the control API. */
   const temporales = new Map<number, string>();
@@ -255,12 +248,6 @@ export function registrar(app: App): void {
       lt REAL,
       lg REAL,
       fecha TEXT NOT NULL DEFAULT (datetime('now','localtime'))
-    );
-    CREATE TABLE IF NOT EXISTS escucha (
-      id_cliente INTEGER NOT NULL,
-      imei TEXT NOT NULL DEFAULT '',
-      id_rastreo INTEGER NOT NULL,
-      PRIMARY KEY (id_cliente, imei)
     );
     CREATE TABLE IF NOT EXISTS canje_referido (
       id_cliente INTEGER PRIMARY KEY,
@@ -298,11 +285,13 @@ export function registrar(app: App): void {
     }
     if (verificarClave(digest, fila.clave_hash)) return ingresar(ctx, fila.id_cliente);
     // A temporary password from a recovery replaces the old one once it is used.
-    const temporal = app.db.prepare('SELECT clave_hash FROM cliente_recuperacion WHERE id_cliente = ?').get(fila.id_cliente) as
-      | { clave_hash: string }
-      | undefined;
+    const temporal = app.db
+      .prepare('SELECT clave_hash FROM cliente_recuperacion WHERE id_cliente = ?')
+      .get(fila.id_cliente) as { clave_hash: string } | undefined;
     if (temporal !== undefined && verificarClave(digest, temporal.clave_hash)) {
-      app.db.prepare('UPDATE cliente SET clave_hash = ? WHERE id_cliente = ?').run(temporal.clave_hash, fila.id_cliente);
+      app.db
+        .prepare('UPDATE cliente SET clave_hash = ? WHERE id_cliente = ?')
+        .run(temporal.clave_hash, fila.id_cliente);
       app.db.prepare('DELETE FROM cliente_recuperacion WHERE id_cliente = ?').run(fila.id_cliente);
       temporales.delete(fila.id_cliente);
       return ingresar(ctx, fila.id_cliente);
@@ -493,6 +482,7 @@ export function registrar(app: App): void {
     // A device's token follows its latest session: pushes never reach an account that left the device.
     app.db.prepare("UPDATE sesion SET token = '' WHERE token = ? AND auth <> ?").run(token, s.auth);
     app.db.prepare('UPDATE sesion SET token = ? WHERE auth = ?').run(token, s.auth);
+    asociarToken(app, s.idCliente, token);
     return { estado: 1 };
   });
 
@@ -525,12 +515,15 @@ export function registrar(app: App): void {
         .prepare('SELECT 1 FROM cliente WHERE celular = ? AND celular_validado = 1 AND id_cliente <> ?')
         .get(celular, s.idCliente);
       if (otra !== undefined) throw new Rechazo(TEXTOS.celularOtraCuenta);
-      app.db.prepare('UPDATE cliente SET celular = ?, celular_validado = 1 WHERE id_cliente = ?').run(celular, s.idCliente);
+      app.db
+        .prepare('UPDATE cliente SET celular = ?, celular_validado = 1 WHERE id_cliente = ?')
+        .run(celular, s.idCliente);
       return { estado: 1, error: '', cliente: clienteJson(app, s.idCliente) };
     }
     // A cashier who phoned a customer vouches for the number the customer's account already holds.
     const cliente = filaCliente(app, idVerificar);
-    if (!esCajero(app, s) || cliente === undefined || cliente.celular !== celular) throw new Rechazo(TEXTOS.noAutorizado);
+    if (!esCajero(app, s) || cliente === undefined || cliente.celular !== celular)
+      throw new Rechazo(TEXTOS.noAutorizado);
     app.db.prepare('UPDATE cliente SET celular_validado = 1 WHERE id_cliente = ?').run(idVerificar);
     return { estado: 1, error: '' };
   });
@@ -563,36 +556,17 @@ export function registrar(app: App): void {
          ON CONFLICT(id_cliente) DO UPDATE SET lt = excluded.lt, lg = excluded.lg, fecha = datetime('now','localtime')`,
       )
       .run(s.idCliente, lt, lg);
-    const oyentes = app.db.prepare('SELECT id_cliente, imei FROM escucha WHERE id_rastreo = ?').all(s.idCliente) as Array<{
-      id_cliente: number;
-      imei: string;
-    }>;
-    if (oyentes.length > 0 && app.io !== null) {
-      for (const socket of app.io.of('/').sockets.values()) {
-        const q = socket.handshake.query;
-        const id = consulta(q.idcliente);
-        const imei = consulta(q.imei);
-        if (oyentes.some((o) => String(o.id_cliente) === id && (o.imei === '' || o.imei === imei))) {
-          socket.emit('l', { t: 1, l: { lt, lg } });
-        }
-      }
-    }
+    publicarPosicion(app, s.idCliente, lt, lg);
     return { estado: 1 };
   });
 
   app.ruta('cliente/escuchar', (ctx) => {
     const s = ctx.sesion();
     const id = ctx.form.entero('idRastreo');
-    const imei = cabecera(ctx, 'imei');
-    if (id === 0) {
-      app.db.prepare('DELETE FROM escucha WHERE id_cliente = ? AND imei = ?').run(s.idCliente, imei);
-      return { estado: 1 };
-    }
-    // Only a courier's positions can be followed.
-    if (!Number.isInteger(id) || filaCliente(app, id)?.perfil !== 2) throw new Rechazo(TEXTOS.noAutorizado);
-    app.db
-      .prepare('INSERT OR REPLACE INTO escucha (id_cliente, imei, id_rastreo) VALUES (?, ?, ?)')
-      .run(s.idCliente, imei, id);
+    // Only a courier's positions can be followed; 0 stops.
+    if (!Number.isInteger(id) || (id !== 0 && filaCliente(app, id)?.perfil !== 2))
+      throw new Rechazo(TEXTOS.noAutorizado);
+    seguir(app, s.idCliente, id);
     return { estado: 1 };
   });
 

@@ -73,10 +73,9 @@ export function registrar(app: App): void {
     const forma = ctx.form.texto('ruta', 'UNGUESSABLE');
     if (forma !== 'SHORT' && forma !== 'UNGUESSABLE') throw new Rechazo('Forma de enlace no válida');
     const destino = destinoDe(largo, hostsPermitidos(ctx));
-    const previo = app.db.prepare('SELECT codigo FROM enlace WHERE largo = ? AND length(codigo) = ?').get(
-      largo,
-      LARGO_CODIGO[forma],
-    ) as { codigo: string } | undefined;
+    const previo = app.db
+      .prepare('SELECT codigo FROM enlace WHERE largo = ? AND length(codigo) = ?')
+      .get(largo, LARGO_CODIGO[forma]) as { codigo: string } | undefined;
     if (previo !== undefined) return { estado: 1, codigo: previo.codigo };
     const insertar = app.db.prepare('INSERT OR IGNORE INTO enlace (codigo, largo, destino) VALUES (?, ?, ?)');
     for (;;) {

@@ -10,6 +10,10 @@ import * as socket from './socket';
 import * as compra from './compra';
 import * as chat from './chat';
 import * as enlaces from './enlaces';
+import * as social from './social';
+import * as sms from './sms';
+import * as cliente from './cliente';
+import * as cuenta from './cuenta';
 
 export function registrarModulos(app: App): void {
   nucleo.registrar(app);
@@ -22,4 +26,8 @@ export function registrarModulos(app: App): void {
   compra.registrar(app);
   chat.registrar(app);
   enlaces.registrar(app);
+  social.registrar(app);
+  sms.registrar(app);
+  cliente.registrar(app);
+  cuenta.registrar(app);
 }

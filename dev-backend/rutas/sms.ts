@@ -36,9 +36,7 @@ const iguales = (a: string, b: string) => {
 };
 
 function marcarVerificado(app: App, idCliente: number, celular: string): void {
-  app.db
-    .prepare('INSERT OR IGNORE INTO sms_verificado (id_cliente, celular) VALUES (?, ?)')
-    .run(idCliente, celular);
+  app.db.prepare('INSERT OR IGNORE INTO sms_verificado (id_cliente, celular) VALUES (?, ?)').run(idCliente, celular);
 }
 
 /** Whether the service verified this number for this account. */

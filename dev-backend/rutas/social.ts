@@ -109,7 +109,8 @@ export function registrar(app: App): void {
     const permisos = ctx.form.texto('permisos').split(',');
     const { resultado, perfil } = guion.facebook;
     if (resultado === 'cancelado') return { estado: 1, status: 'cancelado' };
-    if (resultado === 'fallido') return { estado: 1, status: 'fallido', error: 'No se pudo iniciar sesión con Facebook' };
+    if (resultado === 'fallido')
+      return { estado: 1, status: 'fallido', error: 'No se pudo iniciar sesión con Facebook' };
     // The e-mail is shared only when it was asked for.
     const visto = permisos.includes('email') ? perfil : { ...perfil, email: null };
     return { estado: 1, status: 'exito', accessToken: emitir(app, 'facebook', visto) };

@@ -44,7 +44,12 @@ beforeEach(async () => {
 });
 
 function socket(espacio: string, opciones: Parameters<typeof io>[1]): Socket {
-  const s = io(`${b.url}${espacio}`, { path: '/api/socket.io', transports: ['websocket'], forceNew: true, ...opciones });
+  const s = io(`${b.url}${espacio}`, {
+    path: '/api/socket.io',
+    transports: ['websocket'],
+    forceNew: true,
+    ...opciones,
+  });
   abiertos.push(s);
   return s;
 }
@@ -96,10 +101,12 @@ describe('canal de push', () => {
       destino: 'en-cola',
     });
     const despues = socket('/push', { auth: { token }, autoConnect: false });
-    const llegada = new Promise((ok) => despues.on('push', (p: unknown, acuse: (r: unknown) => void) => {
-      acuse({ destino: 'primer-plano' });
-      ok(p);
-    }));
+    const llegada = new Promise((ok) =>
+      despues.on('push', (p: unknown, acuse: (r: unknown) => void) => {
+        acuse({ destino: 'primer-plano' });
+        ok(p);
+      }),
+    );
     despues.connect();
     expect(await llegada).toEqual({ data: { PUSH: '2' } });
   });
@@ -127,7 +134,10 @@ describe('canal de push', () => {
 
 describe('socket en tiempo real', () => {
   const conectar = (s: Sesion | { idCliente: string; auth?: string }) =>
-    socket('/', { query: { idcliente: s.idCliente, imei: 'imei-1' }, auth: s.auth === undefined ? {} : { auth: s.auth } });
+    socket('/', {
+      query: { idcliente: s.idCliente, imei: 'imei-1' },
+      auth: s.auth === undefined ? {} : { auth: s.auth },
+    });
 
   it.each([
     ['sin "auth"', () => ({ idCliente: String(ID_CLIENTE) })],
@@ -183,10 +193,12 @@ describe('acuses de chat', () => {
     const s = socket('/push', {});
     const { token } = await esperar<{ token: string }>(s, 'token');
     asociarToken(b.app, ID_CAJERO, token);
-    const push = new Promise((ok) => s.on('push', (p: unknown, acuse: (r: unknown) => void) => {
-      acuse({ destino: 'primer-plano' });
-      ok(p);
-    }));
+    const push = new Promise((ok) =>
+      s.on('push', (p: unknown, acuse: (r: unknown) => void) => {
+        acuse({ destino: 'primer-plano' });
+        ok(p);
+      }),
+    );
     // Message 2 went from the cashier to Ana with state 1.
     const r = await post('chat-compra/estado', {
       idCliente: ana.idCliente,

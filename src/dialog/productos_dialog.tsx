@@ -206,12 +206,7 @@ export function ProductosDialog({ promocion, cerrar }: { promocion: PromocionMod
         ))}
       </div>
       <div className="velorin-dialogo-acciones">
-        <button
-          type="button"
-          className="velorin-boton-lleno"
-          style={{ background: '#028afd' }}
-          onClick={cerrar}
-        >
+        <button type="button" className="velorin-boton-lleno" style={{ background: '#028afd' }} onClick={cerrar}>
           <Glifo icono={material('check', 0xffffffff)} size={18} />
           <span>ACEPTAR</span>
         </button>

@@ -35,7 +35,10 @@ export class FacebookDev implements Facebook {
     const token = typeof json.accessToken === 'string' && json.accessToken !== '' ? json.accessToken : null;
     if (json.estado !== 1 || estado !== 'exito' || token === null) {
       this.token = null;
-      const r: LoginFacebook = { estado: estado === 'exito' ? 'fallido' : (estado as EstadoLoginFacebook), tokenAcceso: null };
+      const r: LoginFacebook = {
+        estado: estado === 'exito' ? 'fallido' : (estado as EstadoLoginFacebook),
+        tokenAcceso: null,
+      };
       const error = errorDe(json);
       if (error !== '') r.error = error;
       return r;

@@ -50,7 +50,10 @@ export interface ReaccionesVerificacion {
   fallida(error: ErrorVerificacionSms): void;
   /** A code was sent; the id identifies this verification. The resend token may be absent. */
   codigoEnviado(idVerificacion: string, tokenReenvio: string | null): void;
-  /** The service stopped waiting to read the code by itself; the user must type it. */
+  /**
+   * The service stopped waiting to read the code by itself; the user must type it. Not reported once the
+   * verification has signed in.
+   */
   tiempoAgotado(idVerificacion: string): void;
 }
 
@@ -82,7 +85,7 @@ export class VerificacionSmsFalsa implements VerificacionSms {
   readonly pedidos: Array<{ celular: string; tiempoEsperaMs: number }> = [];
   private readonly celulares = new Map<string, string>();
   private siguiente = 1;
-  private relojes: Array<ReturnType<typeof setTimeout>> = [];
+  private readonly relojes = new Map<string, ReturnType<typeof setTimeout>>();
 
   async celularUsuario(): Promise<string | null> {
     return this.usuario;
@@ -112,7 +115,13 @@ export class VerificacionSmsFalsa implements VerificacionSms {
       case 'tiempo':
         break;
     }
-    this.relojes.push(setTimeout(() => reacciones.tiempoAgotado(id), tiempoEsperaMs));
+    this.relojes.set(
+      id,
+      setTimeout(() => {
+        this.relojes.delete(id);
+        reacciones.tiempoAgotado(id);
+      }, tiempoEsperaMs),
+    );
   }
 
   credencial(idVerificacion: string, codigo: string): CredencialTelefono {
@@ -126,6 +135,8 @@ export class VerificacionSmsFalsa implements VerificacionSms {
     if (this.caducados.has(credencial.idVerificacion)) throw new ErrorVerificacionSms(ERROR_SESION_CADUCADA);
     if (esperado !== credencial.secreto) throw new ErrorVerificacionSms(ERROR_CODIGO_INVALIDO);
     this.usuario = this.celulares.get(credencial.idVerificacion) ?? null;
+    clearTimeout(this.relojes.get(credencial.idVerificacion));
+    this.relojes.delete(credencial.idVerificacion);
   }
 
   caducar(idVerificacion: string): void {
@@ -134,6 +145,7 @@ export class VerificacionSmsFalsa implements VerificacionSms {
 
   /** Stops the pending time-outs (end of a test). */
   detener(): void {
-    for (const r of this.relojes.splice(0)) clearTimeout(r);
+    for (const r of this.relojes.values()) clearTimeout(r);
+    this.relojes.clear();
   }
 }

@@ -29,6 +29,8 @@ function textoDe(v: unknown): string | null {
 
 export class VerificacionSmsDev implements VerificacionSms {
   private usuario: string | null = null;
+  /** Pending retrieval time-outs by verification id: a verification signed in has nothing left to wait for. */
+  private readonly esperas = new Map<string, ReturnType<typeof setTimeout>>();
 
   constructor(
     private readonly sesion: () => SesionSms = () => {
@@ -65,7 +67,13 @@ export class VerificacionSmsDev implements VerificacionSms {
     const id = textoDe(json.idVerificacion);
     const reaccion = json.estado === 1 ? json.reaccion : 'fallida';
     const esperar = (idV: string) => {
-      setTimeout(() => reacciones.tiempoAgotado(idV), tiempoEsperaMs);
+      this.esperas.set(
+        idV,
+        setTimeout(() => {
+          this.esperas.delete(idV);
+          reacciones.tiempoAgotado(idV);
+        }, tiempoEsperaMs),
+      );
     };
     if (reaccion === 'codigo' && id !== null) {
       reacciones.codigoEnviado(id, textoDe(json.tokenReenvio));
@@ -101,6 +109,8 @@ export class VerificacionSmsDev implements VerificacionSms {
       throw new ErrorVerificacionSms(codigo, errorDe(json) || codigo);
     }
     this.usuario = textoDe(json.celular);
+    clearTimeout(this.esperas.get(credencial.idVerificacion));
+    this.esperas.delete(credencial.idVerificacion);
   }
 }
 

@@ -1,6 +1,8 @@
 import type { Observable } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { prefsDe } from '../../tests/enviar_falso';
+import { enviarFalso, prefsDe } from '../../tests/enviar_falso';
+import { ClienteProvider } from '../providers/cliente_provider';
+import { fijarPlataforma } from '../sistema/plataforma';
 import { impresas } from '../../tests/setup';
 import { CajeroModel } from '../model/cajero_model';
 import { NotificacionesFalsas } from '../platform/notificaciones';
@@ -177,6 +179,27 @@ describe('registro del token', () => {
     const m = await montar({ token: 'viejo' }, { cuenta: { actualizarToken, rastrear: async () => true } });
     await esperar();
     expect(m.prefs.leerCrudo('empezamos')).toBe(false);
+  });
+
+  it('la instancia única se inicia una vez y el servicio de cuenta le pide el token cuando no hay uno', async () => {
+    const servicio = new PushFalso();
+    servicio.tokenActual = null;
+    fijarPlataforma({
+      almacen: new AlmacenFalso({ idCliente: '"100"', auth: '"tok-100"' }),
+      push: servicio,
+      notificaciones: new NotificacionesFalsas(),
+    });
+    PreferenciasUsuario.reiniciar();
+    await PreferenciasUsuario.instancia().init();
+    PushProvider.reiniciar();
+    expect(PushProvider.instancia()).toBe(PushProvider.instancia());
+    await esperar();
+    expect(servicio.tokensPedidos).toBe(1);
+    const f = enviarFalso();
+    expect(await new ClienteProvider(PreferenciasUsuario.instancia(), f.enviar).actualizarToken()).toBe(false);
+    expect([servicio.tokensPedidos, f.llamadas]).toEqual([2, []]);
+    PushProvider.reiniciar();
+    PreferenciasUsuario.reiniciar();
   });
 
   it('obtenerToken deja pasar el fallo del servicio a quien lo espera', async () => {

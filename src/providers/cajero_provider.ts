@@ -1,6 +1,8 @@
 // The backend client of the purchase paths under "cajero/".
 import { CajeroModel, type Id } from '../model/cajero_model';
+import { lista } from '../model/lectura';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
+import { imprimirError } from '../utils/imprimir';
 import { esExito, post } from '../utils/peticion';
 import { texto } from '../utils/valores_form';
 import type { Enviar } from './compra_provider';
@@ -28,5 +30,23 @@ export class CajeroProvider {
     ]);
     if (!esExito(json)) return null;
     return CajeroModel.fromJson(json.cajero);
+  }
+
+  /**
+   * The customer's purchases under way. Caught and printed: a failed request yields an empty list, an
+   * unreadable record the records read before it; a refusal yields an empty list.
+   */
+  async listarEnCamino(): Promise<CajeroModel[]> {
+    const cajeros: CajeroModel[] = [];
+    try {
+      const { json } = await this.enviar(RUTAS_CAJERO.listarEnCamino, [
+        ['idCliente', this.prefs.idCliente],
+        ['auth', this.prefs.auth],
+      ]);
+      if (esExito(json)) for (const e of lista(json.cajeros, '"cajeros"')) cajeros.push(CajeroModel.fromJson(e));
+    } catch (e) {
+      imprimirError('cajero_provider error: ', e);
+    }
+    return cajeros;
   }
 }

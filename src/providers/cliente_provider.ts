@@ -10,6 +10,7 @@ import { EXITO, RECHAZO, TEXTO_CONEXION } from '../utils/resultados';
 import { subirArchivoMobil as subirMobil, subirArchivoWeb as subirWeb } from '../utils/upload';
 import { getDeviceDetails, isNumeric } from '../utils/utils';
 import { entero, monto, real, texto } from '../utils/valores_form';
+import { type RespuestaVer, verCliente } from './cliente_ver';
 
 export const PREFIJO_ERROR = 'cliente_provider error: ';
 export const PREFIJO_ERROR_SALDO = 'cliente_provider saldo error: ';
@@ -301,7 +302,10 @@ export class ClienteProvider {
   /** Caught and printed. On success the given account is stored as it is. */
   async genero(cliente: ClienteModel): Promise<void> {
     try {
-      const { json } = await this.enviar(ClienteProvider.rutas.genero, [...this.sesion(), ['sexo', entero(cliente.sexo)]]);
+      const { json } = await this.enviar(ClienteProvider.rutas.genero, [
+        ...this.sesion(),
+        ['sexo', entero(cliente.sexo)],
+      ]);
       if (esExito(json)) this.prefs.clienteModel = cliente;
     } catch (e) {
       imprimirError(PREFIJO_ERROR, e);
@@ -478,6 +482,11 @@ export class ClienteProvider {
       ['idUrbe', texto(idUrbe)],
       ['auth', this.prefs.auth],
     ]);
+  }
+
+  /** The account check, the session check's question to the backend; calls back exactly once. */
+  ver(respuesta: RespuestaVer): Promise<void> {
+    return verCliente({ prefs: this.prefs, enviar: this.enviar, bloc: this.bloc }, respuesta);
   }
 
   /** Answers a server message: 1 took its button, 0 skipped it. */

@@ -127,15 +127,20 @@ export const configuracion = {
 
   paginaPrivacidad: texto('VITE_PAGINA_PRIVACIDAD', 'https://velorin.app/privacidad'),
   paginaTerminos: texto('VITE_PAGINA_TERMINOS', 'https://velorin.app/terminos'),
+  /** The legal pages live under "legal/" on this site. */
+  webLegal: texto('VITE_WEB_LEGAL', 'https://velorin.app/'),
+  /** Where would-be couriers go: the office, its quarter and town, and its opening hours. */
   textoOficina: texto(
     'VITE_TEXTO_OFICINA',
-    'Av. Amazonas N34-120 y Av. República, Quito. Lunes a viernes de 09:00 a 18:00.',
+    'Visítanos en la oficina de Velorin, Av. Amazonas N34-120 y Av. República, sector La Carolina, Quito, dentro de la tienda Velorin, de 10:30 am a 5:30 pm los lunes, martes, miércoles, viernes y sábados, y de 10:30 am a 3:30 pm los domingos (los jueves no abrimos). Ahí verificaremos tus datos y, si lo deseas, continuaremos con tu registro.',
   ),
   mapaOficina: texto(
     'VITE_MAPA_OFICINA',
     'https://www.openstreetmap.org/?mlat=-0.180653&mlon=-78.467834#map=18/-0.180653/-78.467834',
   ),
   celularOperador: texto('VITE_CELULAR_OPERADOR', '+593999999999'),
+  /** The chat service's click-to-chat site. */
+  urlWhatsapp: texto('VITE_URL_WHATSAPP', 'https://api.whatsapp.com/'),
 
   /** Map tiles; empty means no tiles (tests and this machine). */
   urlTeselas: texto('VITE_URL_TESELAS', ''),

@@ -3,10 +3,14 @@ import { registrarPasos } from './arranque';
 import { IntentShare } from '../preference/intent_share';
 import { PushProvider } from '../preference/push_provider';
 import { configuracion } from './configuracion';
+import { ingresar } from '../utils/permisos_sesion';
 
 registrarPasos({
   intentShare: () => void IntentShare.instancia().initIntentShare(),
   push: () => void PushProvider.instancia(),
+  ingresar: async () => {
+    await ingresar();
+  },
 });
 
 // Browser tests drive the cart database before any screen has loaded it; release builds never fetch this.
@@ -14,3 +18,6 @@ if (configuracion.modoPrueba) void import('../preference/db_provider');
 
 // Browser tests reach the device services (fake picker, a screen with the banner) through these hooks.
 if (configuracion.modoPrueba) void import('../pages/prueba/ganchos_dispositivo');
+
+// Browser tests open an agency's menu, which has no route, through its hook.
+if (configuracion.modoPrueba) void import('../pages/delivery/menu_page');

@@ -31,12 +31,28 @@ import { acortadorDev } from '../platform/acortador_dev';
 import type { Compartir } from '../platform/compartir';
 import { compartirCapacitor } from '../platform/compartir_capacitor';
 import { compartirWeb } from '../platform/compartir_web';
+import type { Portapapeles } from '../platform/portapapeles';
+import { portapapelesCapacitor } from '../platform/portapapeles_capacitor';
+import { portapapelesWeb } from '../platform/portapapeles_web';
+import type { Telefono } from '../platform/telefono';
+import { telefonoNavegador } from '../platform/telefono_web';
+import type { Enlaces } from '../platform/enlaces';
+import { enlacesNavegador } from '../platform/enlaces_web';
+import type { PermisoNotificaciones } from '../platform/permiso_notificaciones';
+import { permisoNotificacionesCapacitor } from '../platform/permiso_notificaciones_capacitor';
+import { permisoNotificacionesWeb } from '../platform/permiso_notificaciones_web';
 import type { Apple } from '../platform/apple';
 import { appleDev } from '../platform/apple_dev';
 import type { Facebook } from '../platform/facebook';
 import { facebookDev } from '../platform/facebook_dev';
 import type { VerificacionSms } from '../platform/verificacion_sms';
 import { verificacionSmsDev } from '../platform/verificacion_sms_dev';
+import type { CicloVida } from '../platform/ciclo_vida';
+import { cicloVidaCapacitor } from '../platform/ciclo_vida_capacitor';
+import { cicloVidaWeb } from '../platform/ciclo_vida_web';
+import type { EnlacesEntrantes } from '../platform/enlaces_entrantes';
+import { enlacesEntrantesCapacitor } from '../platform/enlaces_entrantes_capacitor';
+import { enlacesEntrantesWeb } from '../platform/enlaces_entrantes_web';
 import { configuracion } from './configuracion';
 
 export type NombrePlataforma = 'android' | 'ios' | 'web';
@@ -98,6 +114,18 @@ export interface Implementaciones {
   acortador: Acortador;
   /** The system's share sheet; a browser without one copies to the clipboard. */
   compartir: Compartir;
+  /** The device's clipboard. */
+  portapapeles: Portapapeles;
+  /** The phone permission's status and the SIM card's own number (no installed plugin reads them on phones). */
+  telefono: Telefono;
+  /** Opens addresses outside the app (browser, dialler, mail, chat); the same call serves the native shell. */
+  enlaces: Enlaces;
+  /** Whether notifications may be shown, and the request for it. */
+  permisoNotificaciones: PermisoNotificaciones;
+  /** Links that open the app: the system's on phones, the page address in a browser. */
+  enlacesEntrantes: EnlacesEntrantes;
+  /** Returns to the foreground: the system's on phones, the page coming back into view in a browser. */
+  cicloVida: CicloVida;
 }
 
 function elegir(): Implementaciones {
@@ -122,6 +150,12 @@ function elegir(): Implementaciones {
     notificaciones: nativa ? notificacionesCapacitor : notificacionesWeb,
     acortador: acortadorDev,
     compartir: nativa ? compartirCapacitor : compartirWeb,
+    portapapeles: nativa ? portapapelesCapacitor : portapapelesWeb,
+    telefono: telefonoNavegador,
+    enlaces: enlacesNavegador,
+    permisoNotificaciones: nativa ? permisoNotificacionesCapacitor : permisoNotificacionesWeb,
+    enlacesEntrantes: nativa ? enlacesEntrantesCapacitor : enlacesEntrantesWeb,
+    cicloVida: nativa ? cicloVidaCapacitor : cicloVidaWeb,
   };
 }
 

@@ -39,15 +39,15 @@ export function perezosa<A>(cargar: () => Promise<{ default: Pantalla<A> }>): Pa
 
 export const rutas: Record<NombreRuta, Pantalla> = {
   '': pendiente,
-  principal: pendiente,
-  registrar: pendiente,
+  principal: perezosa(() => import('../pages/quillet/registrar_page')),
+  registrar: perezosa(() => import('../pages/quillet/registrar_page')),
   compras_cliente: pendiente,
   direcciones_cliente: perezosa(() => import('../pages/quillet/direcciones_page')),
   facturas_cliente: pendiente,
   carrito: pendiente,
   compras_cajero: pendiente,
   compras_despacho: pendiente,
-  contrasenia: pendiente,
+  contrasenia: perezosa(() => import('../pages/quillet/contrasenia_page')),
   perfil: pendiente,
   contacto: pendiente,
   puntos: pendiente,
@@ -59,5 +59,5 @@ export const rutas: Record<NombreRuta, Pantalla> = {
   preregistro: pendiente,
   ventas: pendiente,
   agencia: pendiente,
-  notificacion: pendiente,
+  notificacion: perezosa(() => import('../pages/quillet/notificacion_page')),
 };

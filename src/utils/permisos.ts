@@ -97,3 +97,5 @@ export function localizar(alUbicar: AlUbicar): Promise<void> {
     { isForce: true },
   );
 }
+
+export * from './permisos_sesion';

@@ -55,7 +55,13 @@ function Recomendado({ promocion, catalogo }: { promocion: PromocionModel; catal
   );
 }
 
-export function PromocionesPromoWidget({ promocion: p, compartir, catalogo, verChat, alto }: PropsPromocionesPromoWidget) {
+export function PromocionesPromoWidget({
+  promocion: p,
+  compartir,
+  catalogo,
+  verChat,
+  alto,
+}: PropsPromocionesPromoWidget) {
   const fila = useRef<HTMLIonItemSlidingElement>(null);
   const entrada = useEntrada();
 

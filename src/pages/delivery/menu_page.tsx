@@ -1,0 +1,478 @@
+// One agency's menu: its promotions page by page, the search, the favourite heart, sharing and the cart.
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { type KeyboardEvent, type ReactNode, type RefObject, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { CONSULTANDO, CatalogoBloc, PUEDE_SEGUIR } from '../../bloc/catalogo_bloc';
+import { PromocionBloc } from '../../bloc/promocion_bloc';
+import { useBloc } from '../../bloc/use_bloc';
+import { mostrar } from '../../dialog/dialog';
+import { contarCarrito } from '../../dialog/productos_dialog';
+import type { CatalogoModel } from '../../model/catalogo_model';
+import { type PromocionModel, textoId } from '../../model/promocion_model';
+import { obtenerLinkAgencia } from '../../preference/deep_link_compartir';
+import { CatalogoProvider } from '../../providers/catalogo_provider';
+import { exponerParaPruebas } from '../../sistema/ganchos_prueba';
+import { plataforma } from '../../sistema/plataforma';
+import { Glifo } from '../../utils/iconos';
+import { imprimirError } from '../../utils/imprimir';
+import { navegador, type PropsPantalla } from '../../utils/navegador';
+import { colores, material, personalizacion } from '../../utils/personalizacion';
+import { VeloOcupado } from '../../utils/progreso';
+import { mostrarSnackBar } from '../../utils/snackbar';
+import { iconoCount, leading } from '../../utils/ui';
+import { useEntrada } from '../../utils/use_navegador';
+import { CampoDecorado } from '../../widgets/campo_widget';
+import { ComprarPromoWidget, MARGEN_TARJETA } from '../../widgets/comprar_promo_widget';
+import { PromocionesPromoWidget } from '../../widgets/promociones_promo_widget';
+import { ShimmerCard } from '../../widgets/shimmer_card';
+
+export interface ArgsMenuPage {
+  catalogo: CatalogoModel;
+  /** The home screen's view switch for an agency id; the other openers give none. */
+  verChat?: (idAgencia: unknown) => void;
+}
+
+/** A search runs once the last keystroke of a burst is this old. */
+export const ESPERA_BUSQUEDA_MS = 1900;
+const MINIMO_BUSQUEDA = 3;
+/** A scroll this close to the end asks for the next page. */
+const CERCA_DEL_FINAL = 50;
+const ANCHO_AREA = 1100;
+const ANCHO_CELDA = 500;
+const PROPORCION_CELDA = 2.4;
+const ANIMACION_CORAZON_MS = 1000;
+const ACENTO = '#028afd';
+export const TEXTO_SIN_LINK = 'Ups. Lo sentimos ocurrió un problema, intenta de nuevo más tarde.';
+
+/** Columns of the catalogue grid: cells at most 500 wide, as many as the area needs. */
+export function columnasDe(ancho: number): number {
+  return Math.max(1, Math.ceil(ancho / ANCHO_CELDA));
+}
+
+function enFilas<T>(lista: readonly T[], columnas: number): T[][] {
+  const filas: T[][] = [];
+  for (let i = 0; i < lista.length; i += columnas) filas.push(lista.slice(i, i + columnas));
+  return filas;
+}
+
+interface Contexto {
+  catalogo: CatalogoModel;
+  texto: string;
+  alEscribir: (t: string) => void;
+  alTeclear: (e: KeyboardEvent<HTMLInputElement>) => void;
+  entrada: RefObject<HTMLInputElement | null>;
+  especiales: PromocionModel[];
+  posicionTira: { current: number };
+  columnas: number;
+  altoTarjeta: number;
+  consultando: number | undefined;
+  compartir: (p: PromocionModel) => void;
+  verChat?: (idAgencia: unknown) => void;
+}
+
+function Etiqueta({ children }: { children: ReactNode }) {
+  return <div style={{ padding: '14px 10px 6px', fontSize: 16, fontWeight: 600, color: '#0e0525' }}>{children}</div>;
+}
+
+function CampoBusqueda({ ctx }: { ctx: Contexto }) {
+  const id = useId();
+  const [enfocado, setEnfocado] = useState(false);
+  return (
+    <div style={{ padding: '8px 10px 0' }}>
+      <CampoDecorado
+        decoracion={personalizacion.decorationSearch(`Busca en ${ctx.catalogo.agencia ?? ''}`)}
+        error={null}
+        enfocado={enfocado}
+        lleno={ctx.texto !== ''}
+        idEntrada={id}
+      >
+        <input
+          id={id}
+          ref={ctx.entrada}
+          className="velorin-campo-entrada"
+          type="search"
+          enterKeyHint="done"
+          autoComplete="off"
+          value={ctx.texto}
+          onChange={(e) => ctx.alEscribir(e.target.value)}
+          onKeyDown={ctx.alTeclear}
+          onFocus={() => setEnfocado(true)}
+          onBlur={() => setEnfocado(false)}
+        />
+      </CampoDecorado>
+    </div>
+  );
+}
+
+function Cabecera({ context: ctx }: { context?: Contexto }) {
+  if (ctx === undefined) return null;
+  return (
+    <div style={{ maxWidth: ANCHO_AREA, margin: '0 auto' }}>
+      <CampoBusqueda ctx={ctx} />
+      {ctx.especiales.length > 0 ? (
+        <>
+          <Etiqueta>Promociones</Etiqueta>
+          <ComprarPromoWidget
+            posicion={ctx.posicionTira}
+            promociones={ctx.especiales}
+            abierto={ctx.catalogo.abiero === '1'}
+            mensajeCerrado={ctx.catalogo.abiero}
+          />
+        </>
+      ) : null}
+      <Etiqueta>Catálogo</Etiqueta>
+    </div>
+  );
+}
+
+function Pie({ context: ctx }: { context?: Contexto }) {
+  return (
+    <div
+      style={{ maxWidth: ANCHO_AREA, margin: '0 auto' }}
+      data-pie={ctx?.consultando === CONSULTANDO ? 'cargando' : 'fin'}
+    >
+      {ctx?.consultando === CONSULTANDO ? <ShimmerCard /> : <div style={{ height: 80 }} />}
+      <div style={{ height: 80 }} />
+    </div>
+  );
+}
+
+const COMPONENTES = { Header: Cabecera, Footer: Pie };
+
+function BotonRedondo({
+  etiqueta,
+  derecha,
+  alTocar,
+  children,
+  presionado,
+}: {
+  etiqueta: string;
+  derecha: number;
+  alTocar: () => void;
+  children: ReactNode;
+  presionado?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={etiqueta}
+      aria-pressed={presionado}
+      onClick={alTocar}
+      style={{
+        position: 'absolute',
+        right: derecha,
+        bottom: 16,
+        zIndex: 20,
+        width: 50,
+        height: 50,
+        padding: 0,
+        border: 0,
+        borderRadius: '50%',
+        background: '#fff',
+        boxShadow: '0 3px 6px rgba(0,0,0,0.25)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+        overflow: 'visible',
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+function Menu({ catalogo, verChat }: ArgsMenuPage) {
+  const entradaPila = useEntrada();
+  const [catalogoBloc] = useState(() => CatalogoBloc.instancia());
+  const [promocionBloc] = useState(() => PromocionBloc.instancia());
+  const [provider] = useState(() => new CatalogoProvider());
+  const promociones = useBloc(catalogoBloc.promocionStream);
+  const consultando = useBloc(catalogoBloc.isConsultandoStream);
+  const carrito = useBloc(promocionBloc.carritoStream);
+  const [texto, setTexto] = useState('');
+  const [buscando, setBuscando] = useState(false);
+  const [ocupado, setOcupado] = useState(false);
+  const [like, setLike] = useState(catalogo.like === 1);
+  const [ancho, setAncho] = useState(0);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const ultimaTecla = useRef(performance.now());
+  const temporizadores = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const entrada = useRef<HTMLInputElement | null>(null);
+  const posicionTira = useRef({ current: 0 }).current;
+  const abierto = useRef(false);
+  const corazon = useRef<HTMLSpanElement>(null);
+  const animando = useRef(false);
+  const generacionLike = useRef(0);
+  const vivo = useRef(true);
+  const textoRef = useRef(texto);
+  textoRef.current = texto;
+  const idAgencia = textoId(catalogo.idAgencia);
+
+  useEffect(() => {
+    vivo.current = true;
+    const pendientes = temporizadores.current;
+    if (!abierto.current) {
+      abierto.current = true;
+      // Page 0 makes the holder start the agency's list afresh, also for the agency shown last.
+      catalogoBloc.pagina = 0;
+      if (catalogo.idPromocion === '0') void catalogoBloc.listarPromociones(idAgencia);
+      else void catalogoBloc.listarPromociones(idAgencia, { idPromocion: catalogo.idPromocion, isClean: true });
+      contarCarrito();
+    }
+    return () => {
+      vivo.current = false;
+      for (const t of pendientes) clearTimeout(t);
+      pendientes.clear();
+    };
+  }, [catalogoBloc, catalogo, idAgencia]);
+
+  // Next page: whatever the number of scroll events, the holder is asked only while it can take a page.
+  useEffect(() => {
+    if (scroller === null) return;
+    const alDesplazar = () => {
+      if (catalogoBloc.consultando !== PUEDE_SEGUIR) return;
+      if (scroller.scrollTop < scroller.scrollHeight - scroller.clientHeight - CERCA_DEL_FINAL) return;
+      catalogoBloc.pagina += 1;
+      void catalogoBloc.listarPromociones(idAgencia);
+    };
+    const medir = () => setAncho(Math.min(ANCHO_AREA, scroller.clientWidth));
+    medir();
+    const observador = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(medir);
+    observador?.observe(scroller);
+    scroller.addEventListener('scroll', alDesplazar, { passive: true });
+    return () => {
+      observador?.disconnect();
+      scroller.removeEventListener('scroll', alDesplazar);
+    };
+  }, [scroller, catalogoBloc, idAgencia]);
+
+  const filtrar = async () => {
+    ultimaTecla.current = performance.now();
+    entrada.current?.blur();
+    setBuscando(true);
+    try {
+      await catalogoBloc.listarPromociones(idAgencia, { alias: textoRef.current, isClean: true });
+    } finally {
+      if (vivo.current) setBuscando(false);
+    }
+  };
+
+  const buscar = (t: string) => {
+    if (t.length < MINIMO_BUSQUEDA) return;
+    const ahora = performance.now();
+    ultimaTecla.current = ahora;
+    const t0 = setTimeout(() => {
+      temporizadores.current.delete(t0);
+      // "At least": a timer may fire exactly on time, and only the burst's last keystroke must search.
+      if (performance.now() - ultimaTecla.current >= ESPERA_BUSQUEDA_MS) void filtrar();
+    }, ESPERA_BUSQUEDA_MS);
+    temporizadores.current.add(t0);
+  };
+
+  const compartir = async (promocion?: PromocionModel) => {
+    const link = await obtenerLinkAgencia(
+      catalogo,
+      () => setOcupado(true),
+      () => setOcupado(false),
+      { promocion, provider },
+    );
+    if (link === '') {
+      mostrar(TEXTO_SIN_LINK);
+      return;
+    }
+    try {
+      const r = await plataforma().compartir.compartir(`${link} `);
+      if (r === 'copiado') mostrarSnackBar('Enlace copiado');
+    } catch (e) {
+      imprimirError('menu_page error: ', e);
+      mostrar(TEXTO_SIN_LINK);
+    }
+  };
+
+  const tocarCorazon = () => {
+    if (animando.current) return;
+    animando.current = true;
+    setTimeout(() => {
+      animando.current = false;
+    }, ANIMACION_CORAZON_MS);
+    corazon.current?.animate?.(
+      [
+        { transform: 'scale(1)' },
+        { transform: 'scale(0.2)', offset: 0.15 },
+        { transform: 'scale(1.35)', offset: 0.55 },
+        { transform: 'scale(0.9)', offset: 0.8 },
+        { transform: 'scale(1)' },
+      ],
+      { duration: ANIMACION_CORAZON_MS, easing: 'ease-out' },
+    );
+    const nuevo = !like;
+    const generacion = ++generacionLike.current;
+    setLike(nuevo);
+    catalogo.like = nuevo ? 1 : 0;
+    void provider.like(catalogo).then((ok) => {
+      if (ok) {
+        catalogoBloc.refrezcarFavoritos();
+        return;
+      }
+      // Refused: the heart must not show a mark the backend does not hold.
+      if (generacion !== generacionLike.current) return;
+      catalogo.like = nuevo ? 0 : 1;
+      setLike(!nuevo);
+    });
+  };
+
+  const irAlCarrito = () => void navegador().pushNamed('carrito');
+
+  const { especiales, productos } = useMemo(() => {
+    const lista = promociones.lista ?? [];
+    return {
+      especiales: lista.filter((p) => p.promocion > 0),
+      productos: lista.filter((p) => p.promocion <= 0),
+    };
+  }, [promociones]);
+
+  const columnas = columnasDe(ancho || ANCHO_CELDA);
+  const altoTarjeta = Math.max(
+    60,
+    Math.floor((ancho || ANCHO_CELDA) / columnas / PROPORCION_CELDA) - 2 * MARGEN_TARJETA,
+  );
+  const filas = useMemo(() => enFilas(productos, columnas), [productos, columnas]);
+
+  const contexto: Contexto = {
+    catalogo,
+    texto,
+    alEscribir: (t) => {
+      setTexto(t);
+      buscar(t);
+    },
+    alTeclear: (e) => {
+      if (e.key === 'Enter') {
+        e.preventDefault();
+        void filtrar();
+      }
+    },
+    entrada,
+    especiales,
+    posicionTira,
+    columnas,
+    altoTarjeta,
+    consultando: consultando.lista,
+    compartir: (p) => void compartir(p),
+    verChat,
+  };
+
+  let area: ReactNode;
+  if (promociones.lista === undefined) {
+    area = (
+      <div style={{ maxWidth: ANCHO_AREA, margin: '0 auto' }}>
+        <ShimmerCard />
+        <ShimmerCard />
+      </div>
+    );
+  } else if (buscando) {
+    area = (
+      <div style={{ maxWidth: ANCHO_AREA, margin: '0 auto' }}>
+        <ShimmerCard />
+      </div>
+    );
+  } else {
+    area = (
+      <Virtuoso
+        className="velorin-menu-lista"
+        style={{ height: '100%' }}
+        data={filas}
+        context={contexto}
+        components={COMPONENTES}
+        increaseViewportBy={400}
+        scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
+        computeItemKey={(i, fila) => `${i}-${fila.map((p) => textoId(p.idPromocion)).join('-')}`}
+        itemContent={(_i, fila, ctx) => (
+          <div style={{ display: 'flex', maxWidth: ANCHO_AREA, margin: '0 auto' }}>
+            {fila.map((p) => (
+              <div
+                key={textoId(p.idPromocion)}
+                style={{ width: `${100 / ctx.columnas}%`, padding: MARGEN_TARJETA, boxSizing: 'border-box' }}
+              >
+                <PromocionesPromoWidget
+                  promocion={p}
+                  compartir={ctx.compartir}
+                  catalogo={ctx.catalogo}
+                  verChat={ctx.verChat}
+                  alto={ctx.altoTarjeta}
+                />
+              </div>
+            ))}
+          </div>
+        )}
+      />
+    );
+  }
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          {leading() ?? (
+            <IonButtons slot="start">
+              <button
+                type="button"
+                aria-label="Atrás"
+                style={{ background: 'none', border: 0, padding: 12, color: 'inherit', display: 'flex' }}
+                onClick={() => (entradaPila ? navegador().quitar(entradaPila.id) : navegador().pop())}
+              >
+                <Glifo icono={material('arrow_back')} size={24} color={colores.blanco} />
+              </button>
+            </IonButtons>
+          )}
+          <IonTitle>{catalogo.agencia}</IonTitle>
+          <IonButtons slot="end">
+            <button
+              type="button"
+              aria-label="Carrito"
+              data-carrito={carrito.lista ?? 0}
+              style={{ background: 'none', border: 0, padding: '12px 16px', display: 'flex' }}
+              onClick={irAlCarrito}
+            >
+              {iconoCount(carrito.lista ?? 0)}
+            </button>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div style={{ height: '100%' }}>{area}</div>
+      </IonContent>
+      <BotonRedondo etiqueta="Favorito" derecha={16} alTocar={tocarCorazon} presionado={like}>
+        <span ref={corazon} style={{ display: 'flex' }}>
+          <Glifo
+            icono={material(like ? 'favorite' : 'favorite_border', personalizacion.hexToColor(ACENTO))}
+            size={28}
+          />
+        </span>
+      </BotonRedondo>
+      <BotonRedondo etiqueta="Compartir tienda" derecha={70} alTocar={() => void compartir()}>
+        <Glifo icono={material('share', personalizacion.hexToColor(ACENTO))} size={26} />
+      </BotonRedondo>
+      <VeloOcupado activo={ocupado} texto="Consultando..." opacidad={0.4} />
+    </>
+  );
+}
+
+/** Pushed with its agency record; it has no route of its own. */
+export function MenuPage({ args }: PropsPantalla<ArgsMenuPage>) {
+  if (args === undefined) return null;
+  return <Menu catalogo={args.catalogo} verChat={args.verChat} />;
+}
+
+export default MenuPage;
+
+/** Browser tests open a menu from an agency id, as a link would; answers whether the agency was found. */
+async function abrirMenu(idAgencia: unknown, idPromocion?: string): Promise<boolean> {
+  const catalogo = await new CatalogoProvider().ver(idAgencia);
+  if (catalogo === null) return false;
+  if (idPromocion !== undefined && idPromocion.length >= 2) catalogo.idPromocion = idPromocion;
+  void navegador().push(MenuPage, { catalogo });
+  return true;
+}
+
+exponerParaPruebas('menu', { abrirMenu });

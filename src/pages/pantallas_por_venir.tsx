@@ -1,0 +1,71 @@
+// Screens that the home screen's taps open but that are not available yet. Each is pushed with the
+// arguments its real screen takes, so the opener is already complete and only this module changes later.
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import type { CajeroModel } from '../model/cajero_model';
+import type { CatalogoModel } from '../model/catalogo_model';
+import type { DespachoModel } from '../model/despacho_model';
+import { Glifo } from '../utils/iconos';
+import { navegador, type Pantalla, type PropsPantalla } from '../utils/navegador';
+import { colores, material } from '../utils/personalizacion';
+import { useEntrada } from '../utils/use_navegador';
+
+/** The live delivery screen: a dispatch, its purchase and who looks at it (0 the customer). */
+export interface ArgsDespachoPage {
+  despacho: DespachoModel;
+  compra: CajeroModel;
+  tipo: number;
+}
+
+/** The purchase rating: the purchase and whose rating it is (0 the customer). */
+export interface ArgsCalificacionCompraPage {
+  compra: CajeroModel;
+  tipo: number;
+}
+
+/** The errand request: the request service, the delivery point and the kind of request. */
+export interface ArgsSolicitudPage {
+  catalogo: CatalogoModel;
+  lt: number;
+  lg: number;
+  tipo: number;
+}
+
+/** The payment methods, opened from the drawer in its menu mode with its title. */
+export interface ArgsCardsPage {
+  menu: boolean;
+  titulo: string;
+}
+
+function porVenir<A>(clave: string, titulo: string): Pantalla<A> {
+  function PorVenir(_p: PropsPantalla<A>) {
+    const entrada = useEntrada();
+    return (
+      <>
+        <IonHeader>
+          <IonToolbar color="primary">
+            <IonButtons slot="start">
+              <button
+                type="button"
+                aria-label="Atrás"
+                style={{ background: 'none', border: 0, padding: 12, color: 'inherit', display: 'flex' }}
+                onClick={() => (entrada ? navegador().quitar(entrada.id) : navegador().pop())}
+              >
+                <Glifo icono={material('arrow_back')} size={24} color={colores.blanco} />
+              </button>
+            </IonButtons>
+            <IonTitle>{titulo}</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent className="ion-padding">
+          <p data-pantalla={clave}>Esta pantalla estará disponible pronto.</p>
+        </IonContent>
+      </>
+    );
+  }
+  return PorVenir;
+}
+
+export const DespachoPorVenir = porVenir<ArgsDespachoPage>('despacho', 'Entrega en curso');
+export const CalificacionCompraPorVenir = porVenir<ArgsCalificacionCompraPage>('calificacion', 'Calificar compra');
+export const SolicitudPorVenir = porVenir<ArgsSolicitudPage>('solicitud', 'Solicitar');
+export const CardsPorVenir = porVenir<ArgsCardsPage>('metodos_pago', 'Métodos de pago');

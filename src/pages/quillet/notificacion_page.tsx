@@ -1,0 +1,103 @@
+// The account's server messages; a tap opens the message's dialog.
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { NotificacionBloc } from '../../bloc/notificacion_bloc';
+import { useBloc } from '../../bloc/use_bloc';
+import { NotificacionCard } from '../../card/notificacion_card';
+import type { NotificacionModel } from '../../model/notificacion_model';
+import { Glifo } from '../../utils/iconos';
+import { navegador, type PropsPantalla } from '../../utils/navegador';
+import { material } from '../../utils/personalizacion';
+import { mostrarNoti } from '../../utils/permisos_sesion';
+import { leading } from '../../utils/ui';
+import { useEntrada } from '../../utils/use_navegador';
+import { ShimmerCard } from '../../widgets/shimmer_card';
+
+export const IMAGEN_VACIA = 'assets/screen/notificacion.png';
+
+export default function NotificacionPage(_props: PropsPantalla<unknown>) {
+  const entrada = useEntrada();
+  const [bloc] = useState(() => NotificacionBloc.instancia());
+  const { lista } = useBloc(bloc.notificacionStream);
+
+  useEffect(() => {
+    void bloc.listar();
+  }, [bloc]);
+
+  const _onTap = (n: NotificacionModel) => {
+    mostrarNoti(n);
+  };
+
+  const refrescar = (e: CustomEvent<RefresherEventDetail>) => {
+    void bloc.listar().finally(() => e.detail.complete());
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          {leading() ?? (
+            <IonButtons slot="start">
+              <button
+                type="button"
+                aria-label="Atrás"
+                style={{ background: 'none', border: 0, padding: 12, color: 'inherit', display: 'flex' }}
+                onClick={() => (entrada ? navegador().quitar(entrada.id) : navegador().pop())}
+              >
+                <Glifo icono={material('arrow_back')} size={24} color={0xffffffff} />
+              </button>
+            </IonButtons>
+          )}
+          <IonTitle className="ion-text-center">Notificaciones</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {lista !== undefined && lista.length > 0 ? (
+          <IonRefresher slot="fixed" onIonRefresh={refrescar}>
+            <IonRefresherContent />
+          </IonRefresher>
+        ) : null}
+        <div
+          style={{
+            maxWidth: 500,
+            margin: '0 auto',
+            minHeight: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
+          <div style={{ height: 10, flex: 'none' }} />
+          {lista === undefined ? (
+            <div style={{ padding: '0 8px' }}>
+              <ShimmerCard />
+            </div>
+          ) : lista.length === 0 ? (
+            <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <img
+                src={IMAGEN_VACIA}
+                alt="Sin notificaciones"
+                style={{ display: 'block', margin: 80, width: 'calc(100% - 160px)', objectFit: 'contain' }}
+              />
+            </div>
+          ) : (
+            <IonList lines="none" style={{ background: 'transparent', padding: '0 8px' }}>
+              {lista.map((n) => (
+                <NotificacionCard key={n.idMensaje} notificacion={n} onTap={_onTap} />
+              ))}
+            </IonList>
+          )}
+        </div>
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,33 @@
+// Purchase helpers shared by the screens that open a purchase's next step.
+import type { CajeroModel } from '../model/cajero_model';
+import { DespachoModel } from '../model/despacho_model';
+import { DespachoPorVenir } from '../pages/pantallas_por_venir';
+import { SIN_IMAGEN } from './cache';
+import { type Navegador, navegador } from './navegador';
+
+/** Who looks at the live delivery screen. */
+export const VISOR_CLIENTE = 0;
+
+/** The dispatch a purchase has before a courier takes it: no id yet, state 0, no courier position. */
+export function despachoProvisional(compra: CajeroModel): DespachoModel {
+  return new DespachoModel(compra.costo, compra.costoEnvio, compra.lg, compra.lgB, compra.lt, compra.ltB, {
+    idCompra: compra.idCompra,
+    idDespachoEstado: 0,
+    img: SIN_IMAGEN,
+    nombres: 'Solicitud confirmada',
+    lt: 0.0,
+    lg: 0.0,
+  });
+}
+
+/** Opens the live delivery screen for the purchase as the only screen above the first one. */
+export function despachoPage(compra: CajeroModel, nav: Navegador = navegador()): Promise<unknown> {
+  const primera = nav.entradas[0];
+  return nav.pushAndRemoveUntil(DespachoPorVenir, (e) => e.id === primera?.id, {
+    despacho: despachoProvisional(compra),
+    compra,
+    tipo: VISOR_CLIENTE,
+  });
+}
+
+export const compra = { despachoPage };
