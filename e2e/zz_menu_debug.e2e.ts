@@ -14,7 +14,9 @@ test('debug', async ({ page, control, preferencias }) => {
     const r = await lista.evaluate(async (el) => {
       const e = el as HTMLElement;
       const out: unknown[] = [];
-      e.style.overflowAnchor = 'none';
+      const d = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop')!;
+      Object.defineProperty(e, 'scrollTop', { get() { return d.get!.call(this); }, set(v) { out.push(['SET', v, (new Error().stack ?? '').split('\n').slice(2, 6).join(' | ')]); d.set!.call(this, v); }, configurable: true });
+      for (const m of ['scrollTo', 'scrollBy', 'scrollIntoView'] as const) { const o = (e as any)[m].bind(e); (e as any)[m] = (...a: unknown[]) => { out.push([m, JSON.stringify(a), (new Error().stack ?? '').split('\n').slice(2, 6).join(' | ')]); return o(...a); }; }
       e.scrollTop = 1e9;
       out.push(['sync', e.scrollTop, e.scrollHeight]);
       await new Promise((r) => requestAnimationFrame(r));

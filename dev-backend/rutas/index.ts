@@ -14,6 +14,7 @@ import * as social from './social';
 import * as sms from './sms';
 import * as cliente from './cliente';
 import * as cuenta from './cuenta';
+import * as sesion from './sesion';
 
 export function registrarModulos(app: App): void {
   nucleo.registrar(app);
@@ -30,4 +31,5 @@ export function registrarModulos(app: App): void {
   sms.registrar(app);
   cliente.registrar(app);
   cuenta.registrar(app);
+  sesion.registrar(app);
 }

@@ -195,7 +195,14 @@ export function registrar(app: App): void {
     );
     for (const [clave, [arriba, abajo]] of Object.entries(COLORES_IMAGEN)) {
       const png = pngDegradado(480, 300, arriba, abajo);
-      objeto.run(`notificacion/${clave}.png`, configuracion.bucketAlmacenamiento, 'image/png', png, png.length, ID_CLIENTE);
+      objeto.run(
+        `notificacion/${clave}.png`,
+        configuracion.bucketAlmacenamiento,
+        'image/png',
+        png,
+        png.length,
+        ID_CLIENTE,
+      );
     }
     const pref = db.prepare('INSERT INTO preferencia (id_cliente, codigo, configuracion) VALUES (NULL, ?, ?)');
     for (const p of PREFERENCIAS_DEMO) pref.run(p.codigo, p.configuracion);
@@ -343,9 +350,10 @@ export function registrar(app: App): void {
   app.control('fijar-permiso-ios', (cuerpo) => {
     const id = idDe(cuerpo);
     app.db
-      .prepare('INSERT INTO permiso_ios (id_cliente, p) VALUES (?, ?) ON CONFLICT(id_cliente) DO UPDATE SET p = excluded.p')
+      .prepare(
+        'INSERT INTO permiso_ios (id_cliente, p) VALUES (?, ?) ON CONFLICT(id_cliente) DO UPDATE SET p = excluded.p',
+      )
       .run(id, Number(cuerpo.p ?? 1) === 1 ? 1 : 0);
     return { ok: true };
   });
-
 }

@@ -78,8 +78,8 @@ function NotificacionDialog({
 
 /** Opens the dialog and answers its handle at once; a tap outside does not close it, a back step does. */
 export function abrirNotificacionDialog(notificacion: NotificacionModel, acciones: AccionesNotificacion): Manejador {
-  return navegador().abrirDialogo(
-    (h) => <NotificacionDialog notificacion={notificacion} h={h} acciones={acciones} />,
-    { descartable: true, barrera: false },
-  );
+  return navegador().abrirDialogo((h) => <NotificacionDialog notificacion={notificacion} h={h} acciones={acciones} />, {
+    descartable: true,
+    barrera: false,
+  });
 }

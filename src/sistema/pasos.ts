@@ -21,3 +21,8 @@ if (configuracion.modoPrueba) void import('../pages/prueba/ganchos_dispositivo')
 
 // Browser tests open an agency's menu, which has no route, through its hook.
 if (configuracion.modoPrueba) void import('../pages/delivery/menu_page');
+
+// Browser tests open the phone verification (pushed only by the checkout) and the password change dialog
+// (opened from the profile) through their hooks.
+if (configuracion.modoPrueba) void import('../pages/delivery/verificar_celular_page');
+if (configuracion.modoPrueba) void import('../dialog/recuperar_dialog');
