@@ -10,7 +10,7 @@ const cuenta = (perfil: string, auth: string) => ({
 
 test.describe('primera pantalla según la sesión guardada', () => {
   const casos = [
-    { nombre: 'almacén vacío', valores: {}, ruta: 'principal' },
+    { nombre: 'almacén vacío: entra como invitado', valores: {}, ruta: 'catalogo' },
     { nombre: 'cuenta sin auth', valores: cuenta('0', ''), ruta: 'principal' },
     { nombre: 'cajero', valores: cuenta('1', 'tok-cajero'), ruta: 'compras_cajero' },
     { nombre: 'velorinero', valores: cuenta('2', 'tok-velorinero'), ruta: 'compras_despacho' },

@@ -57,12 +57,12 @@ async function paginasPedidas(control: Control): Promise<string[]> {
   );
 }
 
-/** A burst of scroll events at the end of the list, as a fast flick gives. */
+/** A burst of scroll events at the end of the list, one a frame, as a finger flicking there gives. */
 async function alFinal(menu: Locator): Promise<void> {
-  await menu.locator('.velorin-menu-lista').evaluate((el) => {
-    for (let i = 0; i < 15; i++) {
-      el.scrollTop = el.scrollHeight;
-      el.dispatchEvent(new Event('scroll'));
+  await menu.locator('.velorin-menu-lista').evaluate(async (el) => {
+    for (let i = 0; i < 12; i++) {
+      el.scrollTop = el.scrollHeight - (i % 2) * 4;
+      await new Promise((r) => requestAnimationFrame(r));
     }
   });
 }
@@ -75,34 +75,260 @@ test('el menú pide una página a la vez al desplazarse y el pie termina', async
   await captura(page, 'menu');
   await captura(page, 'menu-tarjeta', tarjeta(menu, 1));
 
-  for (let n = 1; n < PAGINAS; n++) {
-    await expect.poll(() => paginasPedidas(control)).toHaveLength(n);
-    await expect(menu.locator('[data-pie]')).toHaveAttribute('data-pie', 'fin');
+  // While a page is out, a burst of scroll events at the end asks for nothing more.
+  let soltar: () => void = () => {};
+  const retenida = new Promise<void>((ok) => {
+    soltar = ok;
+  });
+  let retenidas = 0;
+  await page.route('**/api/catalogo/listar-promociones', async (ruta) => {
+    retenidas++;
+    await retenida;
+    await ruta.continue();
+  });
+  await alFinal(menu);
+  await alFinal(menu);
+  await expect(menu.locator('[data-pie]')).toHaveAttribute('data-pie', 'cargando');
+  expect(retenidas).toBe(1);
+  soltar();
+  await page.unroute('**/api/catalogo/listar-promociones');
+
+  for (let i = 0; i < 3 * PAGINAS && (await paginasPedidas(control)).length < PAGINAS; i++) {
     await alFinal(menu);
+    await page.waitForTimeout(50);
   }
-  await expect.poll(() => paginasPedidas(control)).toHaveLength(PAGINAS);
-  await expect(menu.locator('[data-pie]')).toHaveAttribute('data-pie', 'fin');
   // Past the last page nothing more is asked, however much the list is scrolled.
   await alFinal(menu);
   await page.waitForTimeout(200);
   await alFinal(menu);
-  await page.waitForTimeout(300);
   expect(await paginasPedidas(control)).toEqual(Array.from({ length: PAGINAS }, (_, i) => String(i)));
-  for (let i = 0; i < 5; i++) {
-    await alFinal(menu);
-    await page.waitForTimeout(300);
-    console.log('IDS', await menu.locator('.velorin-tarjeta-promo').evaluateAll((l) => l.map((e) => e.getAttribute('data-promocion')).join(',')));
-    console.log('M', await menu.locator('.velorin-menu-lista').evaluate((e) => [e.scrollTop, e.scrollHeight, e.clientHeight, [...e.querySelectorAll('[data-index]')].map((x) => x.getAttribute('data-index')).join('/'), e.firstElementChild?.getAttribute('style'), (e.firstElementChild?.firstElementChild as HTMLElement)?.getAttribute('style')].join(',')));
-  }
-  // The window follows the growing list: the last promotion is drawn at the very end.
-  await expect
-    .poll(async () => {
-      await alFinal(menu);
-      return tarjeta(menu, PROMOCIONES_AGENCIA_DEMO).count();
-    })
-    .toBe(1);
+  await expect(menu.locator('[data-pie]')).toHaveAttribute('data-pie', 'fin');
   await expect(tarjeta(menu, PROMOCIONES_AGENCIA_DEMO)).toBeInViewport();
   // The special promotions go to the strip above the grid, not into it.
   await expect(tarjeta(menu, 13)).toHaveCount(1);
   await expect(menu.locator('.velorin-tira-promos')).toHaveCount(1);
+});
+
+/** The search text of every page asked for so far. */
+async function busquedas(control: Control): Promise<string[]> {
+  return (await control.peticiones('catalogo/listar-promociones')).map(
+    (p) => p.campos.find(([k]) => k === 'alias')?.[1] ?? '?',
+  );
+}
+
+test('la búsqueda espera a que se deje de escribir y "listo" la hace al instante', async ({
+  page,
+  control,
+  preferencias,
+}) => {
+  await entrar(page, control, preferencias);
+  const menu = await abrirMenu(page);
+  await expect(tarjeta(menu, 1)).toBeVisible();
+  const campo = menu.getByLabel(`Busca en ${NOMBRE}`);
+
+  // Two letters change nothing.
+  await campo.pressSequentially('At');
+  await page.waitForTimeout(2300);
+  expect(await busquedas(control)).toEqual(['']);
+
+  // Two more letters in a burst search once, about 1.9 s after the last one.
+  await campo.pressSequentially('ún', { delay: 150 });
+  const ultima = Date.now();
+  await expect.poll(() => busquedas(control), { timeout: 5000 }).toEqual(['', 'Atún']);
+  const [, busqueda] = await control.peticiones('catalogo/listar-promociones');
+  expect((busqueda?.t ?? 0) - ultima).toBeGreaterThanOrEqual(1800);
+  expect(busqueda?.campos.find(([k]) => k === 'pagina')?.[1]).toBe('0');
+  const nombres = menu.locator('.velorin-tarjeta-promo');
+  await expect(nombres.first()).toBeVisible();
+  for (const n of await nombres.allTextContents()) expect(n).toContain('Atún');
+  await expect(tarjeta(menu, 1)).toHaveCount(0);
+  await captura(page, 'menu-busqueda');
+
+  // Clearing the field leaves the results; "done" on the empty field brings the whole menu back.
+  await campo.fill('');
+  await page.waitForTimeout(2300);
+  expect(await busquedas(control)).toEqual(['', 'Atún']);
+  await campo.press('Enter');
+  await expect.poll(() => busquedas(control)).toEqual(['', 'Atún', '']);
+  await expect(tarjeta(menu, 1)).toBeVisible();
+});
+
+type Linea = [unknown, unknown, unknown, unknown];
+
+async function lineas(page: Page): Promise<Linea[]> {
+  return page.evaluate(async () => {
+    const db = (window as unknown as Ventana).__velorin?.carrito?.DBProvider.db;
+    const l = (await db?.listar('1')) ?? [];
+    return l.map((x) => [x.idPromocion, x.idProducto, x.producto, x.precio] as Linea);
+  });
+}
+
+const contador = (page: Page) => page.locator('.velorin-pagina:not(.ion-page-hidden) [data-carrito]').last();
+
+test('añadir entera y con sub-producto, quitar, y tras recargar el carrito sigue igual', async ({
+  page,
+  control,
+  preferencias,
+}) => {
+  await entrar(page, control, preferencias);
+  let menu = await abrirMenu(page);
+  await expect(contador(page)).toHaveAttribute('data-carrito', '0');
+
+  // A promotion bought whole.
+  const entera = tarjeta(menu, 1);
+  await entera.click();
+  await expect(entera).toHaveAttribute('data-comprada', 'si');
+  await expect(entera.getByText('Agregado al carrito')).toBeVisible();
+  await expect(contador(page)).toHaveAttribute('data-carrito', '1');
+
+  // A promotion with sub-products opens their choice.
+  const conSub = tarjeta(menu, 6);
+  const nombre = (await conSub.getAttribute('aria-label')) ?? '';
+  await conSub.click();
+  const dialogo = page.getByRole('dialog', { name: nombre });
+  await expect(dialogo).toBeVisible();
+  await expect(dialogo.locator('[data-producto]')).toHaveText([/Pequeño/, /Mediano/, /Grande/]);
+  await dialogo.locator('[data-producto="2"]').click();
+  await expect(dialogo.locator('[data-producto="2"]')).toHaveAttribute('data-elegido', 'si');
+  await expect(contador(page)).toHaveAttribute('data-carrito', '2');
+  await captura(page, 'productos-dialog');
+  // A tap outside does not close it; "ACEPTAR" does.
+  await page.mouse.click(5, 5);
+  await expect(dialogo).toBeVisible();
+  await dialogo.getByRole('button', { name: 'ACEPTAR' }).click();
+  await expect(dialogo).toBeHidden();
+  await expect(conSub).toHaveAttribute('data-comprada', 'si');
+
+  // The whole promotion taken out again.
+  await entera.click();
+  await expect(entera).toHaveAttribute('data-comprada', 'no');
+  await expect(contador(page)).toHaveAttribute('data-carrito', '1');
+  const precio = Number((await conSub.textContent())?.match(/(\d+\.\d{2})$/)?.[1]);
+  expect(await lineas(page)).toEqual([[6, 2, `${nombre} (Grande)`, precio + 1.5]]);
+
+  // After a reload the cart is as it was, and the menu shows it.
+  await page.reload();
+  await expect(page.locator('.velorin-pagina')).toHaveCount(1);
+  menu = await abrirMenu(page);
+  await expect(tarjeta(menu, 6)).toHaveAttribute('data-comprada', 'si');
+  await expect(tarjeta(menu, 1)).toHaveAttribute('data-comprada', 'no');
+  await expect(contador(page)).toHaveAttribute('data-carrito', '1');
+  await tarjeta(menu, 6).click();
+  const otra = page.getByRole('dialog', { name: nombre });
+  await expect(otra.locator('[data-producto]')).toHaveAttribute('data-elegido', /si|no/);
+  await expect
+    .poll(() => otra.locator('[data-producto]').evaluateAll((l) => l.map((e) => e.getAttribute('data-elegido'))))
+    .toEqual(['no', 'no', 'si']);
+  // Unchoosing the only chosen one takes the line out and the promotion's mark with it.
+  await otra.locator('[data-producto="2"]').click();
+  await expect(contador(page)).toHaveAttribute('data-carrito', '0');
+  await otra.getByRole('button', { name: 'ACEPTAR' }).click();
+  await expect(tarjeta(menu, 6)).toHaveAttribute('data-comprada', 'no');
+  expect(await lineas(page)).toEqual([]);
+});
+
+test('el corazón marca la tienda como favorita y vuelve atrás si el servidor no lo acepta', async ({
+  page,
+  control,
+  preferencias,
+}) => {
+  await entrar(page, control, preferencias);
+  const menu = await abrirMenu(page);
+  const corazon = menu.getByRole('button', { name: 'Favorito' });
+  // The demo customer already has this agency among the favourites.
+  await expect(corazon).toHaveAttribute('aria-pressed', 'true');
+
+  // A second tap during the animation is ignored.
+  await corazon.click();
+  await corazon.click();
+  await expect(corazon).toHaveAttribute('aria-pressed', 'false');
+  await page.waitForTimeout(2500);
+  console.log('LIKES0', JSON.stringify((await control.peticiones('catalogo/like')).map((p) => [p.t, p.campos.filter(([k]) => k !== 'auth')])));
+  await expect.poll(async () => (await control.peticiones('catalogo/like')).length).toBe(1);
+  const [like] = await control.peticiones('catalogo/like');
+  expect(like?.campos.filter(([k]) => k !== 'auth')).toEqual([
+    ['idCliente', '100'],
+    ['idAgencia', String(ID_AGENCIA_DEMO)],
+    ['like', '0'],
+    ['share', '0'],
+    ['idP', '0'],
+  ]);
+  const favoritos = async () =>
+    (await control.peticiones('catalogo/listar-agencias')).filter((p) =>
+      p.campos.some(([k, v]) => k === 'selectedIndex' && v === '3'),
+    ).length;
+  await expect.poll(favoritos).toBe(1);
+  await page.waitForTimeout(1100);
+  console.log('LIKES', JSON.stringify((await control.peticiones('catalogo/like')).map((p) => [p.t, p.campos])));
+  expect((await control.peticiones('catalogo/like')).length).toBe(1);
+
+  // Refused: the heart goes back and the favourites are not reloaded.
+  await control.llamar('falla', { ruta: 'catalogo/like', tipo: 'http500', veces: 1 });
+  await corazon.click();
+  await expect(corazon).toHaveAttribute('aria-pressed', 'true');
+  await expect(corazon).toHaveAttribute('aria-pressed', 'false');
+  await page.waitForTimeout(300);
+  expect(await favoritos()).toBe(1);
+});
+
+test('compartir la tienda y una promoción da un enlace corto que abre la aplicación', async ({
+  page,
+  context,
+  control,
+  preferencias,
+  backend,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await entrar(page, control, preferencias);
+  const menu = await abrirMenu(page);
+  await expect(tarjeta(menu, 2)).toBeVisible();
+  const portapapeles = () => page.evaluate(() => navigator.clipboard.readText());
+  const destino = async (corto: string) => {
+    const r = await fetch(corto.trim(), { redirect: 'manual' });
+    expect(r.status).toBe(302);
+    return new URL(r.headers.get('location') ?? '');
+  };
+
+  await menu.getByRole('button', { name: 'Compartir tienda' }).click();
+  await expect(page.getByText('Enlace copiado')).toBeVisible();
+  const enlace = await portapapeles();
+  expect(enlace).toMatch(new RegExp(`^${backend.url}/api/enlaces/l/[A-Za-z0-9]{6} $`));
+  const tienda = await destino(enlace);
+  expect(tienda.origin).toBe(backend.url);
+  expect(tienda.hash).toBe('#store');
+  expect([...tienda.searchParams.keys()]).toEqual(['store', 'catalogo', 'key', 'push']);
+  expect(tienda.searchParams.get('store')).toBe(NOMBRE);
+  expect(tienda.searchParams.get('catalogo')).toBe(String(ID_AGENCIA_DEMO));
+  expect(tienda.searchParams.get('push')).toBe('100');
+
+  // One promotion, from its row's sliding action.
+  const fila = menu.locator('ion-item-sliding[data-fila="2"]');
+  const caja = await fila.boundingBox();
+  if (caja === null) throw new Error('sin caja');
+  await page.mouse.move(caja.x + caja.width - 20, caja.y + caja.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(caja.x + caja.width - 20 - i * 20, caja.y + caja.height / 2);
+  await page.mouse.up();
+  await fila.getByText('Compartir').click();
+  await expect.poll(portapapeles).not.toBe(enlace);
+  const promocion = await destino(await portapapeles());
+  expect(promocion.searchParams.get('idP')).toBe('2');
+
+  // The agency's link is made once for the record; both shares were recorded.
+  await menu.getByRole('button', { name: 'Compartir tienda' }).click();
+  await expect.poll(portapapeles).toBe(enlace);
+  expect((await control.peticiones('enlaces/acortar')).length).toBe(2);
+  const compartidos = (await control.peticiones('catalogo/like')).map((p) =>
+    p.campos.filter(([k]) => k === 'share' || k === 'idP'),
+  );
+  expect(compartidos).toEqual([
+    [
+      ['share', '1'],
+      ['idP', '0'],
+    ],
+    [
+      ['share', '1'],
+      ['idP', '2'],
+    ],
+  ]);
 });

@@ -120,7 +120,8 @@ export function registrar(app: App): void {
   const insignias = new Map<string, Buffer>();
   app.ruta(`GET ${PREFIJO_INSIGNIA}`, (ctx) => {
     const puntos = ctx.ruta.slice(PREFIJO_INSIGNIA.length);
-    if (!/^\d{1,9}$/.test(puntos)) return new RespuestaEspecial(404, 'Insignia no encontrada', 'text/plain; charset=utf-8');
+    if (!/^\d{1,9}$/.test(puntos))
+      return new RespuestaEspecial(404, 'Insignia no encontrada', 'text/plain; charset=utf-8');
     const color = colorInsignia(Number(puntos));
     const clave = color.join(',');
     let png = insignias.get(clave);

@@ -15,6 +15,7 @@ import * as sms from './sms';
 import * as cliente from './cliente';
 import * as cuenta from './cuenta';
 import * as sesion from './sesion';
+import * as inicio from './inicio';
 
 export function registrarModulos(app: App): void {
   nucleo.registrar(app);
@@ -32,4 +33,5 @@ export function registrarModulos(app: App): void {
   cliente.registrar(app);
   cuenta.registrar(app);
   sesion.registrar(app);
+  inicio.registrar(app);
 }

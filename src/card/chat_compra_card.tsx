@@ -142,9 +142,7 @@ function Contenido({ c, perfil }: { c: CajeroModel; perfil: string | undefined }
         {sinDireccion ? '\u00a0' : precio(c, perfil)}
       </div>
       <div style={linea}>
-        {sinDireccion
-          ? 'Para consultar se debe seleccionar una dirección'
-          : `Referencia: ${c.referencia ?? 'null'}`}
+        {sinDireccion ? 'Para consultar se debe seleccionar una dirección' : `Referencia: ${c.referencia ?? 'null'}`}
       </div>
       <div style={{ fontSize: 12, color: h.color === null ? undefined : colorCss(h.color) }} data-horario>
         {h.texto}

@@ -173,8 +173,8 @@ export function FotoPerfilDialog({
 
 /** Opens the dialog over the account copy; a tap outside does not close it. */
 export function mostrarFotoPerfilDialog(cliente: ClienteModel, servicios: ServiciosFoto = serviciosFoto()): Manejador {
-  return navegador().abrirDialogo(
-    (h) => <FotoPerfilDialog cliente={cliente} manejador={h} servicios={servicios} />,
-    { descartable: true, barrera: false },
-  );
+  return navegador().abrirDialogo((h) => <FotoPerfilDialog cliente={cliente} manejador={h} servicios={servicios} />, {
+    descartable: true,
+    barrera: false,
+  });
 }

@@ -55,7 +55,13 @@ function BotonLleno({ texto, icono, alPulsar }: { texto: string; icono: Icono; a
 export function mostrarRespuestaRecuperacion(codigo: number, mensaje: string): Manejador {
   const h = navegador().abrirDialogo(
     (m) => (
-      <div className="velorin-dialogo" role="dialog" aria-modal="true" aria-label="Importante" style={{ borderRadius: 20 }}>
+      <div
+        className="velorin-dialogo"
+        role="dialog"
+        aria-modal="true"
+        aria-label="Importante"
+        style={{ borderRadius: 20 }}
+      >
         <h2 className="velorin-dialogo-titulo">Importante</h2>
         <div className="velorin-dialogo-cuerpo" style={{ padding: '0 20px' }}>
           {textoRespuesta(codigo, mensaje)}

@@ -5,7 +5,7 @@ import type { CajeroModel } from '../model/cajero_model';
 import type { CatalogoModel } from '../model/catalogo_model';
 import type { DespachoModel } from '../model/despacho_model';
 import { Glifo } from '../utils/iconos';
-import { navegador, type Pantalla, type PropsPantalla } from '../utils/navegador';
+import { navegador, type PropsPantalla } from '../utils/navegador';
 import { colores, material } from '../utils/personalizacion';
 import { useEntrada } from '../utils/use_navegador';
 
@@ -36,36 +36,44 @@ export interface ArgsCardsPage {
   titulo: string;
 }
 
-function porVenir<A>(clave: string, titulo: string): Pantalla<A> {
-  function PorVenir(_p: PropsPantalla<A>) {
-    const entrada = useEntrada();
-    return (
-      <>
-        <IonHeader>
-          <IonToolbar color="primary">
-            <IonButtons slot="start">
-              <button
-                type="button"
-                aria-label="Atrás"
-                style={{ background: 'none', border: 0, padding: 12, color: 'inherit', display: 'flex' }}
-                onClick={() => (entrada ? navegador().quitar(entrada.id) : navegador().pop())}
-              >
-                <Glifo icono={material('arrow_back')} size={24} color={colores.blanco} />
-              </button>
-            </IonButtons>
-            <IonTitle>{titulo}</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent className="ion-padding">
-          <p data-pantalla={clave}>Esta pantalla estará disponible pronto.</p>
-        </IonContent>
-      </>
-    );
-  }
-  return PorVenir;
+function PorVenir({ clave, titulo }: { clave: string; titulo: string }) {
+  const entrada = useEntrada();
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <button
+              type="button"
+              aria-label="Atrás"
+              style={{ background: 'none', border: 0, padding: 12, color: 'inherit', display: 'flex' }}
+              onClick={() => (entrada ? navegador().quitar(entrada.id) : navegador().pop())}
+            >
+              <Glifo icono={material('arrow_back')} size={24} color={colores.blanco} />
+            </button>
+          </IonButtons>
+          <IonTitle>{titulo}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <p data-pantalla={clave}>Esta pantalla estará disponible pronto.</p>
+      </IonContent>
+    </>
+  );
 }
 
-export const DespachoPorVenir = porVenir<ArgsDespachoPage>('despacho', 'Entrega en curso');
-export const CalificacionCompraPorVenir = porVenir<ArgsCalificacionCompraPage>('calificacion', 'Calificar compra');
-export const SolicitudPorVenir = porVenir<ArgsSolicitudPage>('solicitud', 'Solicitar');
-export const CardsPorVenir = porVenir<ArgsCardsPage>('metodos_pago', 'Métodos de pago');
+export function DespachoPorVenir(_p: PropsPantalla<ArgsDespachoPage>) {
+  return <PorVenir clave="despacho" titulo="Entrega en curso" />;
+}
+
+export function CalificacionCompraPorVenir(_p: PropsPantalla<ArgsCalificacionCompraPage>) {
+  return <PorVenir clave="calificacion" titulo="Calificar compra" />;
+}
+
+export function SolicitudPorVenir(_p: PropsPantalla<ArgsSolicitudPage>) {
+  return <PorVenir clave="solicitud" titulo="Solicitar" />;
+}
+
+export function CardsPorVenir(_p: PropsPantalla<ArgsCardsPage>) {
+  return <PorVenir clave="metodos_pago" titulo="Métodos de pago" />;
+}

@@ -3,12 +3,14 @@ import { registrarPasos } from './arranque';
 import { IntentShare } from '../preference/intent_share';
 import { PushProvider } from '../preference/push_provider';
 import { configuracion } from './configuracion';
-import { ingresar } from '../utils/permisos_sesion';
+import { fijarVerMenu } from '../model/notificacion_model';
+import { verMenu } from '../utils/navegar';
 
 registrarPasos({
   intentShare: () => void IntentShare.instancia().initIntentShare(),
   push: () => void PushProvider.instancia(),
   ingresar: async () => {
+    const { ingresar } = await import('../utils/permisos_sesion');
     await ingresar();
   },
 });
@@ -26,3 +28,6 @@ if (configuracion.modoPrueba) void import('../pages/delivery/menu_page');
 // (opened from the profile) through their hooks.
 if (configuracion.modoPrueba) void import('../pages/delivery/verificar_celular_page');
 if (configuracion.modoPrueba) void import('../dialog/recuperar_dialog');
+
+// A server message's "open this agency" action opens the agency's menu above the first screen.
+fijarVerMenu((idCatalogo) => verMenu(idCatalogo));

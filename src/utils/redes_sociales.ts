@@ -193,7 +193,9 @@ function botonRedondo(fondo: string, etiqueta: string, icono: Icono, accion?: ((
     padding: 13,
     borderRadius: '50%',
     display: 'inline-flex',
-    boxShadow: accion ? '0 2px 1px -1px rgba(0,0,0,0.2), 0 1px 1px 0 rgba(0,0,0,0.14), 0 1px 3px 0 rgba(0,0,0,0.12)' : 'none',
+    boxShadow: accion
+      ? '0 2px 1px -1px rgba(0,0,0,0.2), 0 1px 1px 0 rgba(0,0,0,0.14), 0 1px 3px 0 rgba(0,0,0,0.12)'
+      : 'none',
     transition: 'box-shadow 200ms, background-color 200ms',
   };
   return createElement(

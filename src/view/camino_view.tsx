@@ -1,5 +1,6 @@
 // View 1 of the customer home: the purchases under way, which a pull refreshes, and the city's offers below.
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import type { ReactNode } from 'react';
 import { ChatCompraCard } from '../card/chat_compra_card';
 import type { CajeroModel } from '../model/cajero_model';
 import type { PromocionModel } from '../model/promocion_model';
@@ -19,7 +20,7 @@ export interface PropsCaminoView {
 }
 
 export function CaminoView(p: PropsCaminoView) {
-  let lista: JSX.Element;
+  let lista: ReactNode;
   if (p.cajeros === undefined) {
     lista = <ShimmerCard />;
   } else if (p.cajeros.length === 0) {
@@ -32,7 +33,13 @@ export function CaminoView(p: PropsCaminoView) {
     lista = (
       <div data-camino="lista">
         {p.cajeros.map((c, i) => (
-          <ChatCompraCard key={`${i}-${String(c.idCompra)}`} compra={c} isCajero={false} prefs={p.prefs} onTap={p.alTocar} />
+          <ChatCompraCard
+            key={`${i}-${String(c.idCompra)}`}
+            compra={c}
+            isCajero={false}
+            prefs={p.prefs}
+            onTap={p.alTocar}
+          />
         ))}
       </div>
     );

@@ -103,7 +103,12 @@ type Fila =
   | { k: 'ofertas' }
   | { k: 'favoritos' };
 
-function filasGrilla(grilla: number, lista: readonly CatalogoModel[] | undefined, parte: CatalogoModel[], columnas: number) {
+function filasGrilla(
+  grilla: number,
+  lista: readonly CatalogoModel[] | undefined,
+  parte: CatalogoModel[],
+  columnas: number,
+) {
   // Before the first list and while it is empty, each grid shows the loading card.
   if (lista === undefined || lista.length === 0) return [{ k: 'shimmer', grilla } as Fila];
   const filas: Fila[] = [];
@@ -113,18 +118,34 @@ function filasGrilla(grilla: number, lista: readonly CatalogoModel[] | undefined
   return filas;
 }
 
+/** What the list holds besides the agency grids; a part with nothing to show takes no row. */
+export interface Partes {
+  recomendados: readonly CatalogoModel[] | undefined;
+  favoritos: readonly CatalogoModel[] | undefined;
+  hayCategorias: boolean;
+  hayDestacados: boolean;
+  hayOfertas: boolean;
+}
+
+const muestraTira = (l: readonly CatalogoModel[] | undefined) => l === undefined || !tiraVacia(l);
+
 /** The rows of the vertical list, top to bottom. */
-export function filasCatalogo(catalogos: readonly CatalogoModel[] | undefined, columnas: number): Fila[] {
+export function filasCatalogo(
+  catalogos: readonly CatalogoModel[] | undefined,
+  columnas: number,
+  partes: Partes,
+): Fila[] {
   const [g1, g2, g3] = particionar(catalogos ?? []);
+  const si = (cond: boolean, f: Fila): Fila[] => (cond ? [f] : []);
   return [
     { k: 'busqueda' },
-    { k: 'recomendados' },
-    { k: 'categorias' },
-    { k: 'destacados' },
+    ...si(muestraTira(partes.recomendados), { k: 'recomendados' }),
+    ...si(partes.hayCategorias, { k: 'categorias' }),
+    ...si(partes.hayDestacados, { k: 'destacados' }),
     { k: 'etiqueta', e: { titulo: 'Mejor valorados', subtitulo: 'Las personas los aman' } },
     ...filasGrilla(1, catalogos, g1, columnas),
-    { k: 'ofertas' },
-    { k: 'favoritos' },
+    ...si(partes.hayOfertas, { k: 'ofertas' }),
+    ...si(muestraTira(partes.favoritos), { k: 'favoritos' }),
     { k: 'etiqueta', e: { titulo: 'Populares', subtitulo: 'Lo que a las personas les encanta.' } },
     ...filasGrilla(2, catalogos, g2, columnas),
     { k: 'etiqueta', e: { titulo: 'Principales', subtitulo: 'Velorin, Todo lo que te gusta, más rápido.' } },
@@ -221,7 +242,13 @@ function TiraPromociones({
   );
 }
 
-export function TiraOfertas({ promociones, posicion }: { promociones: readonly PromocionModel[]; posicion: PosicionTira }) {
+export function TiraOfertas({
+  promociones,
+  posicion,
+}: {
+  promociones: readonly PromocionModel[];
+  posicion: PosicionTira;
+}) {
   const { ofertas } = separarPromociones(promociones);
   return (
     <TiraPromociones
@@ -340,7 +367,14 @@ export function CatalogoView(p: PropsCatalogoView) {
   const util = Math.max(0, (ancho || 400) - 8);
   const columnas = columnasGrilla(util);
   const lado = Math.floor(util / columnas);
-  const filas = filasCatalogo(p.catalogos, columnas);
+  const { destacados, ofertas } = separarPromociones(p.promociones);
+  const filas = filasCatalogo(p.catalogos, columnas, {
+    recomendados: p.recomendados,
+    favoritos: p.favoritos,
+    hayCategorias: p.categorias !== null && p.categorias.length > 0,
+    hayDestacados: destacados.length > 0,
+    hayOfertas: ofertas.length > 0,
+  });
   return (
     <div ref={caja} style={{ height: '100%' }} data-version={p.version}>
       <Virtuoso

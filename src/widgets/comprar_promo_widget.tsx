@@ -1,6 +1,6 @@
 // A horizontal strip of promotion cards; a tap puts a promotion into the cart or takes it out. The card
 // and the cart toggle are shared with the agency menu's catalogue grid.
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { CatalogoBloc } from '../bloc/catalogo_bloc';
 import { PromocionBloc } from '../bloc/promocion_bloc';
@@ -230,6 +230,12 @@ export function ComprarPromoWidget({ posicion, promociones, abierto, mensajeCerr
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [alInicio, setAlInicio] = useState(true);
   const [alFinal, setAlFinal] = useState(false);
+  // A new function on every render would make the list take its scroller again and lose its offset.
+  const fijarScroller = useCallback((el: HTMLElement | Window | null) => {
+    const h = el instanceof HTMLElement ? el : null;
+    lista.current = h;
+    setScroller(h);
+  }, []);
 
   useEffect(() => {
     if (scroller === null) return;
@@ -252,11 +258,7 @@ export function ComprarPromoWidget({ posicion, promociones, abierto, mensajeCerr
         data={promociones}
         increaseViewportBy={ANCHO_TARJETA_TIRA}
         computeItemKey={(i, p) => `${i}-${textoId(p.idPromocion)}`}
-        scrollerRef={(el) => {
-          const h = el instanceof HTMLElement ? el : null;
-          lista.current = h;
-          setScroller(h);
-        }}
+        scrollerRef={fijarScroller}
         itemContent={(_i, p) => (
           <div style={{ width: ANCHO_TARJETA_TIRA, padding: MARGEN_TARJETA, boxSizing: 'border-box' }}>
             <TarjetaPromocion

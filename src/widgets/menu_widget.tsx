@@ -112,7 +112,12 @@ function abrir(destino: Destino, cerrar: () => void): void {
 
 function Fila({ e, cerrar }: { e: EntradaMenu; cerrar: () => void }) {
   return (
-    <button type="button" className="velorin-menu-fila" data-entrada={e.titulo} onClick={() => abrir(e.destino, cerrar)}>
+    <button
+      type="button"
+      className="velorin-menu-fila"
+      data-entrada={e.titulo}
+      onClick={() => abrir(e.destino, cerrar)}
+    >
       <span className="velorin-menu-fila-icono">
         <Glifo icono={e.icono} />
       </span>
@@ -127,7 +132,13 @@ function Anillo({ fraccion, children }: { fraccion: number; children: ReactNode 
   const largo = 2 * Math.PI * r;
   return (
     <div style={{ position: 'relative', width: lado, height: lado, flex: 'none' }} data-anillo={fraccion}>
-      <svg width={lado} height={lado} viewBox={`0 0 ${lado} ${lado}`} style={{ position: 'absolute', inset: 0 }} aria-hidden="true">
+      <svg
+        width={lado}
+        height={lado}
+        viewBox={`0 0 ${lado} ${lado}`}
+        style={{ position: 'absolute', inset: 0 }}
+        aria-hidden="true"
+      >
         <circle
           cx={lado / 2}
           cy={lado / 2}

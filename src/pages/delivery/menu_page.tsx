@@ -1,6 +1,16 @@
 // One agency's menu: its promotions page by page, the search, the favourite heart, sharing and the cart.
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { type KeyboardEvent, type ReactNode, type RefObject, useEffect, useId, useMemo, useRef, useState } from 'react';
+import {
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { CONSULTANDO, CatalogoBloc, PUEDE_SEGUIR } from '../../bloc/catalogo_bloc';
 import { PromocionBloc } from '../../bloc/promocion_bloc';
@@ -182,6 +192,44 @@ function BotonRedondo({
   );
 }
 
+/**
+ * The search while typing: each text of at least 3 characters marks the time and starts a 1900 ms timer,
+ * and a timer searches only if no keystroke came after its own, so a burst searches once. `marcar` records
+ * a search that runs now, which voids the pending timers.
+ */
+export function useBuscarAlEscribir(alBuscar: () => void): { buscar: (texto: string) => void; marcar: () => void } {
+  // Opening counts as the first keystroke.
+  const ultimaTecla = useRef(performance.now());
+  const temporizadores = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const accion = useRef(alBuscar);
+  accion.current = alBuscar;
+
+  useEffect(() => {
+    const pendientes = temporizadores.current;
+    return () => {
+      for (const t of pendientes) clearTimeout(t);
+      pendientes.clear();
+    };
+  }, []);
+
+  const marcar = useCallback(() => {
+    ultimaTecla.current = performance.now();
+  }, []);
+
+  const buscar = useCallback((texto: string) => {
+    if (texto.length < MINIMO_BUSQUEDA) return;
+    ultimaTecla.current = performance.now();
+    const t = setTimeout(() => {
+      temporizadores.current.delete(t);
+      // "At least": a timer may fire exactly on time, and the burst's last keystroke must still search.
+      if (performance.now() - ultimaTecla.current >= ESPERA_BUSQUEDA_MS) accion.current();
+    }, ESPERA_BUSQUEDA_MS);
+    temporizadores.current.add(t);
+  }, []);
+
+  return { buscar, marcar };
+}
+
 function Menu({ catalogo, verChat }: ArgsMenuPage) {
   const entradaPila = useEntrada();
   const [catalogoBloc] = useState(() => CatalogoBloc.instancia());
@@ -196,8 +244,6 @@ function Menu({ catalogo, verChat }: ArgsMenuPage) {
   const [like, setLike] = useState(catalogo.like === 1);
   const [ancho, setAncho] = useState(0);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const ultimaTecla = useRef(performance.now());
-  const temporizadores = useRef(new Set<ReturnType<typeof setTimeout>>());
   const entrada = useRef<HTMLInputElement | null>(null);
   const posicionTira = useRef({ current: 0 }).current;
   const abierto = useRef(false);
@@ -208,10 +254,13 @@ function Menu({ catalogo, verChat }: ArgsMenuPage) {
   const textoRef = useRef(texto);
   textoRef.current = texto;
   const idAgencia = textoId(catalogo.idAgencia);
+  // A new function on every render would make the list take its scroller again and jump back.
+  const fijarScroller = useCallback((el: HTMLElement | Window | null) => {
+    setScroller(el instanceof HTMLElement ? el : null);
+  }, []);
 
   useEffect(() => {
     vivo.current = true;
-    const pendientes = temporizadores.current;
     if (!abierto.current) {
       abierto.current = true;
       // Page 0 makes the holder start the agency's list afresh, also for the agency shown last.
@@ -222,8 +271,6 @@ function Menu({ catalogo, verChat }: ArgsMenuPage) {
     }
     return () => {
       vivo.current = false;
-      for (const t of pendientes) clearTimeout(t);
-      pendientes.clear();
     };
   }, [catalogoBloc, catalogo, idAgencia]);
 
@@ -248,7 +295,7 @@ function Menu({ catalogo, verChat }: ArgsMenuPage) {
   }, [scroller, catalogoBloc, idAgencia]);
 
   const filtrar = async () => {
-    ultimaTecla.current = performance.now();
+    marcar();
     entrada.current?.blur();
     setBuscando(true);
     try {
@@ -258,17 +305,7 @@ function Menu({ catalogo, verChat }: ArgsMenuPage) {
     }
   };
 
-  const buscar = (t: string) => {
-    if (t.length < MINIMO_BUSQUEDA) return;
-    const ahora = performance.now();
-    ultimaTecla.current = ahora;
-    const t0 = setTimeout(() => {
-      temporizadores.current.delete(t0);
-      // "At least": a timer may fire exactly on time, and only the burst's last keystroke must search.
-      if (performance.now() - ultimaTecla.current >= ESPERA_BUSQUEDA_MS) void filtrar();
-    }, ESPERA_BUSQUEDA_MS);
-    temporizadores.current.add(t0);
-  };
+  const { buscar, marcar } = useBuscarAlEscribir(() => void filtrar());
 
   const compartir = async (promocion?: PromocionModel) => {
     const link = await obtenerLinkAgencia(
@@ -385,7 +422,7 @@ function Menu({ catalogo, verChat }: ArgsMenuPage) {
         context={contexto}
         components={COMPONENTES}
         increaseViewportBy={400}
-        scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
+        scrollerRef={fijarScroller}
         computeItemKey={(i, fila) => `${i}-${fila.map((p) => textoId(p.idPromocion)).join('-')}`}
         itemContent={(_i, fila, ctx) => (
           <div style={{ display: 'flex', maxWidth: ANCHO_AREA, margin: '0 auto' }}>

@@ -484,10 +484,7 @@ export function VerificarCelularPage({ args }: PropsPantalla<AccionCompletar>) {
                 <p style={{ fontSize: 18, textAlign: 'center' }}>Código enviado a: {celular.current}</p>
                 <CampoCodigo codigo={codigo} alCambiar={setCodigo} alEnviar={signInWithPhoneNumber} />
                 {confirmar('VERIFICAR', signInWithPhoneNumber)}
-                <CuentaAtras
-                  alPedirNuevo={() => setModo('numero')}
-                  alLlamar={() => control.llamar(celular.current)}
-                />
+                <CuentaAtras alPedirNuevo={() => setModo('numero')} alLlamar={() => control.llamar(celular.current)} />
               </div>
             ) : null}
           </div>

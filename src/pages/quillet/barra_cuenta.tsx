@@ -1,6 +1,6 @@
 // The top bar and the page frame the account screens share: a centred column at most 500 wide whose upper
 // part scrolls and whose foot holds the screen's button.
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { Glifo } from '../../utils/iconos';
 import { navegador } from '../../utils/navegador';
@@ -99,16 +99,30 @@ export function AnilloFoto({
           strokeDasharray={`${perimetro * fraccion} ${perimetro}`}
         />
       </svg>
-      <div
-        className="velorin-anillo-foto"
-        style={{ width: tamano, height: tamano, left: grosor + 3, top: grosor + 3 }}
-      >
+      <div className="velorin-anillo-foto" style={{ width: tamano, height: tamano, left: grosor + 3, top: grosor + 3 }}>
         {children}
         {alTocar ? (
           <button type="button" className="velorin-anillo-boton" aria-label={etiqueta} onClick={alTocar} />
         ) : null}
       </div>
       {encima}
+    </div>
+  );
+}
+
+/** A grey veil with a plain spinner that takes every tap while the screen is busy. */
+export function VeloGris({ activo }: { activo: boolean }) {
+  if (!activo) return null;
+  return (
+    <div
+      className="velorin-velo velorin-velo-gris"
+      aria-busy="true"
+      role="progressbar"
+      aria-label="Enviando"
+      onClickCapture={(e) => e.stopPropagation()}
+      onPointerDownCapture={(e) => e.stopPropagation()}
+    >
+      <IonSpinner name="circular" />
     </div>
   );
 }

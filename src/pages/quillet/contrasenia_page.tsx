@@ -150,7 +150,9 @@ export default function ContraseniaPage() {
               )}
             </FormularioVista>
           </div>
-          <div style={{ padding: '8px 20px 20px' }}>{booton('Recuperar contraseña', () => void recuperarContrasenia())}</div>
+          <div style={{ padding: '8px 20px 20px' }}>
+            {booton('Recuperar contraseña', () => void recuperarContrasenia())}
+          </div>
         </div>
       </div>
       {/* Over the whole screen, app bar included. */}

@@ -257,9 +257,7 @@ function TituloPestana({ texto, actual, alPulsar }: { texto: string; actual: boo
       }}
     >
       <span style={{ display: 'block', paddingBottom: 6 }}>{texto}</span>
-      <span
-        style={{ display: 'block', height: 3, background: actual ? ACENTO : 'transparent', borderRadius: 1.5 }}
-      />
+      <span style={{ display: 'block', height: 3, background: actual ? ACENTO : 'transparent', borderRadius: 1.5 }} />
     </button>
   );
 }
@@ -305,7 +303,17 @@ function FilaRedes({ apple, alApple, alFacebook }: { apple: boolean; alApple: ()
 
 const COLUMNA: CSSProperties = { maxWidth: 500, margin: '0 auto', padding: '0 20px 32px', boxSizing: 'border-box' };
 
-function Panel({ nombre, ocupado, activo, children }: { nombre: string; ocupado: boolean; activo: boolean; children: ReactNode }) {
+function Panel({
+  nombre,
+  ocupado,
+  activo,
+  children,
+}: {
+  nombre: string;
+  ocupado: boolean;
+  activo: boolean;
+  children: ReactNode;
+}) {
   return (
     <section
       role="tabpanel"
@@ -326,7 +334,15 @@ function recuperarCuenta() {
 }
 
 /** "Contraseña": hidden, at most 12 characters, "Mínimo 4 caracteres" under 4 once trimmed. */
-function CampoClave({ valor, alCambiar, nueva = false }: { valor: string; alCambiar: (t: string) => void; nueva?: boolean }) {
+function CampoClave({
+  valor,
+  alCambiar,
+  nueva = false,
+}: {
+  valor: string;
+  alCambiar: (t: string) => void;
+  nueva?: boolean;
+}) {
   return (
     <CampoTexto
       decoracion={personalizacion.decoration('Contraseña')}

@@ -1,0 +1,35 @@
+// About the app: what it offers, its legal pages and its web site.
+import { configuracion } from '../../sistema/configuracion';
+import { button } from '../../utils/button';
+import { lanzarUrl } from '../../utils/lanzar_url';
+import { BarraCuenta, MarcoCuenta } from './barra_cuenta';
+
+export const RUTA_PRIVACIDAD = 'legal/politica-de-privacidad';
+export const RUTA_TERMINOS = 'legal/terminos-y-condiciones';
+
+function enSitioLegal(ruta: string): string {
+  const base = configuracion.webLegal.endsWith('/') ? configuracion.webLegal : `${configuracion.webLegal}/`;
+  return `${base}${ruta}`;
+}
+
+export default function AboutPage() {
+  return (
+    <>
+      <BarraCuenta titulo="Acerca de" />
+      <MarcoCuenta pie={button.confirmar('POWERED BY BRONTEVIK', () => void lanzarUrl(configuracion.webProducto))}>
+        <img className="velorin-cuenta-imagen" src="assets/icon_.png" alt="Velorin" width={270} />
+        <p className="velorin-cuenta-texto">
+          Velorin permite generar un acercamiento entre el vendedor y sus clientes mediante un chat interactivo con
+          opciones para envío de imágenes y audio, así como la geolocalización del usuario para el despacho de su
+          producto.
+        </p>
+        <p className="velorin-cuenta-texto">
+          También te presentamos opciones para visualizar y comprar promociones, historial de compras y un sistema de
+          puntos para calificar y premiar a los mejores usuarios de la aplicación
+        </p>
+        {button.booton('Política de privacidad', () => void lanzarUrl(enSitioLegal(RUTA_PRIVACIDAD)))}
+        {button.booton('Términos y condiciones', () => void lanzarUrl(enSitioLegal(RUTA_TERMINOS)))}
+      </MarcoCuenta>
+    </>
+  );
+}
