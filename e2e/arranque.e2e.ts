@@ -19,8 +19,11 @@ test.describe('primera pantalla según la sesión guardada', () => {
   ];
   for (const c of casos) {
     test(c.nombre, async ({ page, control, preferencias }) => {
-      void control;
-      await preferencias(c.valores);
+      // A home screen checks the session with the backend, which logs an unknown token out: signed-in cases
+      // carry a real one.
+      const valores: Record<string, string> = { ...c.valores };
+      if (valores.auth) valores.auth = (await control.sesion(valores.idCliente ?? '')).auth;
+      await preferencias(valores);
       await page.goto('/');
       expect(await rutaVisible(page)).toBe(c.ruta);
       await expect(page).toHaveTitle('Velorin');

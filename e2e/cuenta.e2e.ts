@@ -200,7 +200,8 @@ test.describe('perfil', () => {
     // Sent again: taken, stored and shown.
     await dialogo.getByRole('button', { name: 'CAMBIAR' }).click();
     await expect(dialogo).toBeHidden();
-    const [, cambio] = await control.peticiones('cliente/cambiar-imagen');
+    // The refused request was answered by the fault switchboard; only the second reached the backend.
+    const [cambio] = await control.peticiones('cliente/cambiar-imagen');
     const img = campos(cambio).img as string;
     expect(img).toMatch(new RegExp(`^${configuracion.bucketAlmacenamiento}/o/uss%2F100-\\d+\\.jpg$`));
     await expect(perfil.locator('.velorin-anillo img[data-direccion]')).toHaveAttribute(
@@ -255,7 +256,7 @@ test.describe('insignia', () => {
     );
     await expect
       .poll(() => puntos.getByRole('img', { name: 'Insignia' }).evaluate((i: HTMLImageElement) => i.naturalWidth))
-      .toBe(70);
+      .toBe(140);
     await puntos.getByRole('button', { name: '¿Qué es Velorin Money?' }).click();
     await expect(page.getByRole('dialog', { name: 'Velorin Money' })).toContainText(
       'Al invitar a tus amigos a usar Velorin tienes mayor probabilidad de obtener money.',
@@ -275,8 +276,11 @@ test.describe('insignia', () => {
       nombres: 'Diego Ramírez',
       puntos: 300,
       link: 'https://velorin.page.link/ya-tenia',
+      calificaciones: 0,
     });
     const puntos = await abrir(page, 'puntos');
+    // A rating over no ratings shows no stars.
+    await expect(puntos.getByRole('slider', { name: 'Calificación' })).toHaveAttribute('aria-valuenow', '0');
     await expect(campo(puntos, 'saldo')).toHaveValue('25.75');
     await expect(campo(puntos, 'cash')).toHaveValue('4.50');
     await expect(campo(puntos, 'credito')).toHaveValue('10.00');
@@ -337,17 +341,24 @@ test.describe('insignia', () => {
     await control.llamar('falla', { ruta: 'enlaces/acortar', tipo: 'http500' });
     await comoAna(page, control, preferencias);
     const puntos = await abrir(page, 'puntos');
-    await expect.poll(async () => (await control.peticiones('enlaces/acortar')).length).toBe(1);
+    await expect(puntos.getByRole('img', { name: 'Insignia' })).toBeVisible();
     await expect(puntos.locator('.velorin-velo')).toHaveCount(0);
     await expect(campo(puntos, 'link')).toHaveValue('');
-    await puntos.getByRole('button', { name: 'INVITAR AMIGOS' }).click();
-    await expect
-      .poll(() => page.evaluate(() => navigator.clipboard.readText()))
-      .toMatch(/^https:\/\/velorin\.page\.link\/\?link=.* Descarga gratis Velorin/);
-    // Each attempt builds again, and nothing is recorded or stored.
-    expect(await control.peticiones('enlaces/acortar')).toHaveLength(2);
+    const largo = /^https:\/\/velorin\.page\.link\/\?link=[^ ]*token%3D(\d+)[^ ]* Descarga gratis Velorin/;
+    const compartido = async () => {
+      await puntos.getByRole('button', { name: 'INVITAR AMIGOS' }).click();
+      await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toMatch(largo);
+      const texto = await page.evaluate(() => navigator.clipboard.readText());
+      await page.evaluate(() => navigator.clipboard.writeText(''));
+      return texto.match(largo)?.[1];
+    };
+    // Each attempt builds again, with a new token; nothing is recorded or stored.
+    const primero = await compartido();
+    await page.waitForTimeout(5);
+    expect(await compartido()).not.toBe(primero);
     expect(await control.peticiones('cliente/link')).toHaveLength(0);
     expect(await page.evaluate(() => localStorage.getItem('velorin.link'))).toBe(JSON.stringify(''));
+    await expect(campo(puntos, 'link')).toHaveValue('');
   });
 });
 
@@ -427,27 +438,34 @@ test.describe('contacto', () => {
     expect(await rutaVisible(page)).toBe('contacto');
     await expect(comentario).toHaveValue('Muy buen servicio, llegó rápido.');
 
-    // While the slow send runs, the veil takes the second press.
-    await control.llamar('falla', { ruta: 'contacto/enviar', tipo: 'tarde', retrasoMs: 1200, veces: 1 });
-    await contacto.getByRole('button', { name: 'ENVIAR COMENTARIO' }).click();
-    await expect(contacto.getByRole('progressbar', { name: 'Enviando' })).toBeVisible();
-    await captura(page, 'contacto-enviando');
-    await contacto.getByRole('button', { name: 'ENVIAR COMENTARIO' }).click({ force: true });
-    await expect(importante(page)).toBeVisible({ timeout: 5000 });
-    await importante(page).getByRole('button', { name: 'ACEPTAR' }).click();
-    expect(await control.peticiones('contacto/enviar')).toHaveLength(2);
-
     await contacto.getByRole('button', { name: 'ENVIAR COMENTARIO' }).click();
     await expect(importante(page)).toContainText(TEXTOS_CUENTA.contacto);
     const envios = await control.peticiones('contacto/enviar');
-    expect(envios).toHaveLength(3);
-    expect(envios.at(-1)?.campos.filter(([k]) => k !== 'auth')).toEqual([
+    expect(envios).toHaveLength(1);
+    expect(envios[0]?.campos.filter(([k]) => k !== 'auth')).toEqual([
       ['idCliente', '100'],
       ['calificacion', '4.99'],
       ['contacto', 'Muy buen servicio, llegó rápido.'],
     ]);
     await importante(page).getByRole('button', { name: 'ACEPTAR' }).click();
     await expect(page.locator('[data-ruta="contacto"]')).toHaveCount(0);
+
+    // While a slow send runs, the veil takes the second press. The held reply is a success with no text.
+    const otra = await abrir(page, 'contacto');
+    await campo(otra, 'contacto').fill('Otro comentario con más de veinte letras.');
+    await control.llamar('falla', { ruta: 'contacto/enviar', tipo: 'tarde', retrasoMs: 1200, veces: 1 });
+    await otra.getByRole('button', { name: 'ENVIAR COMENTARIO' }).click();
+    await expect(otra.getByRole('progressbar', { name: 'Enviando' })).toBeVisible();
+    await captura(page, 'contacto-enviando');
+    await otra.getByRole('button', { name: 'ENVIAR COMENTARIO' }).click({ force: true });
+    await expect(importante(page)).toBeVisible({ timeout: 5000 });
+    await expect(importante(page).locator('.velorin-dialogo-cuerpo')).toHaveText('');
+    await importante(page).getByRole('button', { name: 'ACEPTAR' }).click();
+    await expect(page.locator('[data-ruta="contacto"]')).toHaveCount(0);
+    // A second press would have reached the backend, the fault being spent on the first.
+    await page.waitForTimeout(300);
+    expect(await control.peticiones('contacto/enviar')).toHaveLength(1);
+    await expect(importante(page)).toHaveCount(0);
   });
 });
 
@@ -498,7 +516,7 @@ test.describe('acerca de y velorinero', () => {
 test.describe('registro de comercio', () => {
   async function llenar(registro: Locator) {
     await campo(registro, 'agencia').fill('Panadería Sol');
-    await registro.locator('input[type="tel"]').fill('987650099');
+    await registro.locator('input[type="tel"]').fill('5512345678');
     await campo(registro, 'mail').fill('sol@pan.ec');
   }
 
@@ -537,6 +555,7 @@ test.describe('registro de comercio', () => {
     await selector.getByText('Local Sol').click();
     await expect(campo(registro, 'direccion')).toHaveValue('Local Sol');
     await expect(registro.locator('.velorin-campo-error')).toHaveCount(0);
+    await captura(page, 'preregistro-lleno');
 
     // The backend fails once: the message, and the screen keeps everything typed.
     await control.llamar('falla', { ruta: 'agencia/pre-registro', tipo: 'http500', veces: 1 });
@@ -549,8 +568,9 @@ test.describe('registro de comercio', () => {
 
     await registro.getByRole('button', { name: 'REGISTRAR COMERCIO' }).click();
     await expect(importante(page)).toContainText(TEXTOS_CUENTA.preRegistro);
+    // The failed send never reached the backend; the one that did carries what was typed before it.
     const envios = await control.peticiones('agencia/pre-registro');
-    expect(envios).toHaveLength(2);
+    expect(envios).toHaveLength(1);
     const datosCreada = campos(creada);
     for (const envio of envios) {
       expect(envio.campos.filter(([k]) => k !== 'auth')).toEqual([
@@ -558,7 +578,7 @@ test.describe('registro de comercio', () => {
         ['agencia', 'Panadería Sol'],
         ['activo', 'null'],
         ['observacion', 'null'],
-        ['contacto', '+593987650099'],
+        ['contacto', '+525512345678'],
         ['mail', 'sol@pan.ec'],
         ['direccion', 'Local Sol'],
         ['idUrbe', datosCreada.idUrbe as string],
@@ -584,5 +604,20 @@ test.describe('registro de comercio', () => {
     await expect(campo(registro, 'agencia')).toBeVisible();
     await expect(registro.getByText('Al enviar el formulario aceptas términos y condiciones.')).toBeVisible();
     await expect(registro.getByRole('button', { name: 'REGISTRAR COMERCIO' })).toHaveCount(0);
+
+    // The guest's profile: no save and no sessions, but the logout; no picking in the picture dialog.
+    const perfil = await abrir(page, 'perfil');
+    await expect(perfil.getByRole('button', { name: 'Cerrar sesión' })).toBeVisible();
+    await expect(perfil.getByRole('button', { name: 'Sesiones' })).toHaveCount(0);
+    await expect(perfil.getByRole('button', { name: 'GUARDAR CAMBIOS' })).toHaveCount(0);
+    await perfil.getByRole('button', { name: 'Cambiar foto' }).click();
+    const dialogo = page.getByRole('dialog', { name: 'Cambiar foto' });
+    if (test.info().project.name === 'android') {
+      await expect(dialogo.getByRole('button', { name: 'Galería' })).toBeDisabled();
+      await expect(dialogo.getByRole('button', { name: 'Cámara' })).toBeDisabled();
+    } else {
+      // In a browser neither picking button is shown.
+      await expect(dialogo.getByRole('button', { name: 'Galería' })).toHaveCount(0);
+    }
   });
 });

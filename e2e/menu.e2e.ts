@@ -38,10 +38,10 @@ async function entrar(
 /** Opens the agency's menu as a link would, and answers the page. */
 async function abrirMenu(page: Page, idPromocion?: string): Promise<Locator> {
   await page.waitForFunction(() => (window as unknown as Ventana).__velorin?.menu !== undefined);
-  const ok = await page.evaluate(
-    ([id, p]) => (window as unknown as Ventana).__velorin?.menu?.abrirMenu(id, p),
-    [ID_AGENCIA_DEMO, idPromocion] as const,
-  );
+  const ok = await page.evaluate(([id, p]) => (window as unknown as Ventana).__velorin?.menu?.abrirMenu(id, p), [
+    ID_AGENCIA_DEMO,
+    idPromocion,
+  ] as const);
   expect(ok).toBe(true);
   const menu = page.locator('.velorin-pagina:not(.ion-page-hidden)').last();
   await expect(menu.locator('ion-title')).toHaveText(NOMBRE);
@@ -84,14 +84,13 @@ test('el menú pide una página a la vez al desplazarse y el pie termina', async
   await page.route('**/api/catalogo/listar-promociones', async (ruta) => {
     retenidas++;
     await retenida;
-    await ruta.continue();
+    await ruta.fallback();
   });
   await alFinal(menu);
   await alFinal(menu);
   await expect(menu.locator('[data-pie]')).toHaveAttribute('data-pie', 'cargando');
   expect(retenidas).toBe(1);
   soltar();
-  await page.unroute('**/api/catalogo/listar-promociones');
 
   for (let i = 0; i < 3 * PAGINAS && (await paginasPedidas(control)).length < PAGINAS; i++) {
     await alFinal(menu);
@@ -132,11 +131,16 @@ test('la búsqueda espera a que se deje de escribir y "listo" la hace al instant
   expect(await busquedas(control)).toEqual(['']);
 
   // Two more letters in a burst search once, about 1.9 s after the last one.
-  await campo.pressSequentially('ún', { delay: 150 });
+  await campo.pressSequentially('ú');
+  await page.waitForTimeout(300);
   const ultima = Date.now();
+  await campo.press('n');
   await expect.poll(() => busquedas(control), { timeout: 5000 }).toEqual(['', 'Atún']);
   const [, busqueda] = await control.peticiones('catalogo/listar-promociones');
-  expect((busqueda?.t ?? 0) - ultima).toBeGreaterThanOrEqual(1800);
+  // The request log keeps the time each request arrived.
+  const llegada = (busqueda as { t?: number } | undefined)?.t ?? 0;
+  expect(llegada - ultima).toBeGreaterThanOrEqual(1900);
+  expect(llegada - ultima).toBeLessThan(3000);
   expect(busqueda?.campos.find(([k]) => k === 'pagina')?.[1]).toBe('0');
   const nombres = menu.locator('.velorin-tarjeta-promo');
   await expect(nombres.first()).toBeVisible();
@@ -188,6 +192,7 @@ test('añadir entera y con sub-producto, quitar, y tras recargar el carrito sigu
   const dialogo = page.getByRole('dialog', { name: nombre });
   await expect(dialogo).toBeVisible();
   await expect(dialogo.locator('[data-producto]')).toHaveText([/Pequeño/, /Mediano/, /Grande/]);
+  const precio = Number((await dialogo.locator('[data-producto="2"]').textContent())?.match(/(\d+\.\d{2})/)?.[1]);
   await dialogo.locator('[data-producto="2"]').click();
   await expect(dialogo.locator('[data-producto="2"]')).toHaveAttribute('data-elegido', 'si');
   await expect(contador(page)).toHaveAttribute('data-carrito', '2');
@@ -203,8 +208,7 @@ test('añadir entera y con sub-producto, quitar, y tras recargar el carrito sigu
   await entera.click();
   await expect(entera).toHaveAttribute('data-comprada', 'no');
   await expect(contador(page)).toHaveAttribute('data-carrito', '1');
-  const precio = Number((await conSub.textContent())?.match(/(\d+\.\d{2})$/)?.[1]);
-  expect(await lineas(page)).toEqual([[6, 2, `${nombre} (Grande)`, precio + 1.5]]);
+  expect(await lineas(page)).toEqual([[6, 2, `${nombre} (Grande)`, precio]]);
 
   // After a reload the cart is as it was, and the menu shows it.
   await page.reload();
@@ -215,7 +219,6 @@ test('añadir entera y con sub-producto, quitar, y tras recargar el carrito sigu
   await expect(contador(page)).toHaveAttribute('data-carrito', '1');
   await tarjeta(menu, 6).click();
   const otra = page.getByRole('dialog', { name: nombre });
-  await expect(otra.locator('[data-producto]')).toHaveAttribute('data-elegido', /si|no/);
   await expect
     .poll(() => otra.locator('[data-producto]').evaluateAll((l) => l.map((e) => e.getAttribute('data-elegido'))))
     .toEqual(['no', 'no', 'si']);
@@ -238,12 +241,18 @@ test('el corazón marca la tienda como favorita y vuelve atrás si el servidor n
   // The demo customer already has this agency among the favourites.
   await expect(corazon).toHaveAttribute('aria-pressed', 'true');
 
+  const favoritos = async () =>
+    (await control.peticiones('catalogo/listar-agencias')).filter((p) =>
+      p.campos.some(([k, v]) => k === 'selectedIndex' && v === '3'),
+    ).length;
+  // The home screen underneath loads its own lists; only what the heart adds is counted.
+  await page.waitForTimeout(500);
+  const antes = await favoritos();
+
   // A second tap during the animation is ignored.
   await corazon.click();
   await corazon.click();
   await expect(corazon).toHaveAttribute('aria-pressed', 'false');
-  await page.waitForTimeout(2500);
-  console.log('LIKES0', JSON.stringify((await control.peticiones('catalogo/like')).map((p) => [p.t, p.campos.filter(([k]) => k !== 'auth')])));
   await expect.poll(async () => (await control.peticiones('catalogo/like')).length).toBe(1);
   const [like] = await control.peticiones('catalogo/like');
   expect(like?.campos.filter(([k]) => k !== 'auth')).toEqual([
@@ -253,22 +262,25 @@ test('el corazón marca la tienda como favorita y vuelve atrás si el servidor n
     ['share', '0'],
     ['idP', '0'],
   ]);
-  const favoritos = async () =>
-    (await control.peticiones('catalogo/listar-agencias')).filter((p) =>
-      p.campos.some(([k, v]) => k === 'selectedIndex' && v === '3'),
-    ).length;
-  await expect.poll(favoritos).toBe(1);
+  await expect.poll(favoritos).toBe(antes + 1);
   await page.waitForTimeout(1100);
-  console.log('LIKES', JSON.stringify((await control.peticiones('catalogo/like')).map((p) => [p.t, p.campos])));
   expect((await control.peticiones('catalogo/like')).length).toBe(1);
 
-  // Refused: the heart goes back and the favourites are not reloaded.
-  await control.llamar('falla', { ruta: 'catalogo/like', tipo: 'http500', veces: 1 });
+  // Refused: the heart shows the change while the request is out, then goes back.
+  let responder: () => void = () => {};
+  const respuesta = new Promise<void>((ok) => {
+    responder = ok;
+  });
+  await page.route('**/api/catalogo/like', async (ruta) => {
+    await respuesta;
+    await ruta.fulfill({ status: 200, json: { estado: 0, error: 'No encontramos esta tienda.' } });
+  });
   await corazon.click();
   await expect(corazon).toHaveAttribute('aria-pressed', 'true');
+  responder();
   await expect(corazon).toHaveAttribute('aria-pressed', 'false');
   await page.waitForTimeout(300);
-  expect(await favoritos()).toBe(1);
+  expect(await favoritos()).toBe(antes + 1);
 });
 
 test('compartir la tienda y una promoción da un enlace corto que abre la aplicación', async ({

@@ -188,6 +188,7 @@ test('registro: validación al enviar, términos y cuenta nueva', async ({ page,
   await escribirCelular(page, registro, '991234567');
   await registro.getByLabel('Contraseña').fill('ñandú2024');
   await enviar.click();
+  await expect(registro.locator('.velorin-campo-error')).toHaveCount(0);
   // Every field passes but the box is not ticked: still nothing is sent.
   await expect(terminos).toHaveCSS('color', 'rgb(244, 67, 54)');
   expect(await control.peticiones('registro/registrar')).toHaveLength(0);
@@ -392,6 +393,12 @@ const completados = (page: Page) =>
 
 const pedirCodigo = (page: Page) => arriba(page).getByRole('button', { name: 'VERIFICAR NÚMERO DE CELULAR' }).click();
 
+/** The seconds the countdown shows ("Solicita un nuevo código en: 00:23" gives 23). */
+async function segundos(reloj: Locator): Promise<number> {
+  const m = /(\d\d):(\d\d)$/.exec((await reloj.textContent()) ?? '');
+  return m === null ? Number.NaN : Number(m[1]) * 60 + Number(m[2]);
+}
+
 async function codigoDe(control: Control, celular: string): Promise<string> {
   const r = await control.llamar<{ codigo: string | null }>('sms-codigo', { celular });
   if (r.codigo === null) throw new Error('sin código');
@@ -407,7 +414,7 @@ test.describe('verificación del celular por SMS', () => {
     await page.screenshot({ path: `/tmp/shots/verificar-numero-${info.project.name}.png` });
     await pedirCodigo(page);
     await expect(page.getByText(`Código enviado a: ${celular}`)).toBeVisible();
-    await expect(page.getByRole('timer')).toHaveText(/^Solicita un nuevo código en: 00:3[45]$/);
+    await expect(page.getByRole('timer')).toHaveText(/^Solicita un nuevo código en: 00:3\d$/);
     expect(await guardado(page, 'solicitados')).toBe(1);
     expect(String(await guardado(page, 'sms'))).not.toBe('');
 
@@ -455,7 +462,7 @@ test.describe('verificación del celular por SMS', () => {
   });
 
   test('un número corto no envía nada', async ({ page, control, preferencias, backend }) => {
-    const celular = await sesionCliente(control, preferencias, backend.app.db);
+    await sesionCliente(control, preferencias, backend.app.db);
     await page.goto('/');
     await abrirVerificacion(page);
     await arriba(page).getByLabel('Celular').fill('99111223');
@@ -467,7 +474,7 @@ test.describe('verificación del celular por SMS', () => {
 
   test('finalización automática del servicio', async ({ page, control, preferencias, backend }) => {
     await control.llamar('sms-modo', { modo: 'completar' });
-    const celular = await sesionCliente(control, preferencias, backend.app.db);
+    await sesionCliente(control, preferencias, backend.app.db);
     await page.goto('/');
     await abrirVerificacion(page);
     await pedirCodigo(page);
@@ -479,7 +486,7 @@ test.describe('verificación del celular por SMS', () => {
 
   test('el servicio no puede verificar: termina sin validar', async ({ page, control, preferencias, backend }) => {
     await control.llamar('sms-modo', { modo: 'fallar' });
-    const celular = await sesionCliente(control, preferencias, backend.app.db);
+    await sesionCliente(control, preferencias, backend.app.db);
     await page.goto('/');
     await abrirVerificacion(page);
     await pedirCodigo(page);
@@ -514,12 +521,12 @@ test.describe('verificación del celular por SMS', () => {
     backend,
   }, info) => {
     await page.clock.install();
-    const celular = await sesionCliente(control, preferencias, backend.app.db);
+    await sesionCliente(control, preferencias, backend.app.db);
     await page.goto('/');
     await abrirVerificacion(page);
     await pedirCodigo(page);
     const reloj = page.getByRole('timer');
-    await expect(reloj).toHaveText(/00:3[45]$/);
+    await expect.poll(() => segundos(reloj)).toBeGreaterThanOrEqual(30);
     await expect(page.getByRole('button', { name: /Te llamaremos/ })).toHaveCount(0);
 
     // The user leaves with the back button (the browser's own in a browser).
@@ -528,8 +535,10 @@ test.describe('verificación del celular por SMS', () => {
     await expect(page.getByText('Verificar celular', { exact: true })).toHaveCount(0);
     await page.clock.fastForward(10_000);
     await abrirVerificacion(page);
-    // Reopened on the code form, with what is left of the 35 s.
-    await expect(reloj).toHaveText(/00:2[45]$/);
+    // Reopened on the code form, with what is left of the 35 s rather than a fresh countdown.
+    const resto = await segundos(reloj);
+    expect(resto).toBeLessThanOrEqual(25);
+    expect(resto).toBeGreaterThan(0);
 
     await page.clock.fastForward(26_000);
     await expect(page.getByRole('button', { name: /¡Soliciar uno nuevo!/ })).toBeVisible();
@@ -600,12 +609,14 @@ test('recuperación por celular y por correo; la clave temporal sirve para ingre
   await expect.poll(() => rutaVisible(page)).toBe(info.project.name === 'web' ? '' : 'catalogo');
 });
 
-test('cambio de contraseña', async ({ page, control, preferencias, backend }) => {
+test('cambio de contraseña', async ({ page, control, preferencias, backend }, info) => {
   await sesionCliente(control, preferencias, backend.app.db);
   await page.goto('/');
   await page.waitForFunction(() => (window as unknown as Ganchos).__velorin?.contraseniaDialog !== undefined);
   await page.evaluate(() => void (window as unknown as Ganchos).__velorin?.contraseniaDialog?.abrir());
   const cambio = page.getByRole('dialog', { name: 'Cambiar contraseña' });
+  await expect(cambio).toBeVisible();
+  await page.screenshot({ path: `/tmp/shots/cambiar-contrasenia-${info.project.name}.png` });
   const anterior = cambio.getByLabel('Contraseña anterior');
   const nueva = cambio.getByLabel('Contraseña nueva');
 

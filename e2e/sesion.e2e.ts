@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { IMAGENES_NOTIFICACION } from '../dev-backend/rutas/sesion';
 import { configuracion } from '../src/sistema/configuracion';
+import { AYUDA_NAVEGADOR, AYUDA_TELEFONO, TEXTO_PERMISO } from '../src/utils/textos_permiso';
 import { type Control, expect, rutaVisible, test } from './fixtures';
 
 type Ventana = {
@@ -79,6 +80,8 @@ test('la lista de mensajes y su diálogo: omitir responde 0, el botón responde 
   await expect(tarjetas.first()).toContainText('¡Bienvenida a Velorin!');
   await expect(tarjetas.nth(3)).toContainText('Escríbenos por WhatsApp');
   await expect(lista.locator('img[data-cargada="si"]')).toHaveCount(4);
+  // The pictures fade in once loaded.
+  await page.waitForTimeout(500);
   await captura(page, 'notificacion_lista');
 
   const idMensaje = await tarjetas.first().getAttribute('data-mensaje');
@@ -86,6 +89,7 @@ test('la lista de mensajes y su diálogo: omitir responde 0, el botón responde 
   const dialogo = page.getByRole('dialog', { name: '¡Bienvenida a Velorin!' });
   await expect(dialogo).toBeVisible();
   await expect(dialogo.locator('img[data-cargada="si"]')).toHaveCount(1);
+  await page.waitForTimeout(500);
   await captura(page, 'notificacion_dialogo');
 
   await dialogo.getByRole('button', { name: 'OMITIR' }).click();
@@ -166,4 +170,37 @@ test('sin mensajes, o con la lista caída, se ve la imagen vacía', async ({ pag
   await control.llamar('falla', { ruta: 'notificacion/listar', tipo: 'http500' });
   lista = await abrirLista(page);
   await expect(lista.getByRole('img', { name: 'Sin notificaciones' })).toBeVisible();
+});
+
+test('sin permiso de notificaciones la compuerta cubre la pantalla y "CONFIGURAR" explica cómo darlo', async ({
+  page,
+  control,
+  preferencias,
+}) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(Notification, 'permission', { get: () => 'denied' });
+  });
+  await entrarComoCliente(page, control, preferencias);
+  // The home screen's own session check may already have opened the gate; each check opens its own.
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => {
+    const w = window as unknown as { __velorin: { sesion: { getCheckNotificationPermStatus(): Promise<string> } } };
+    void w.__velorin.sesion.getCheckNotificationPermStatus();
+  });
+  const textos = page.getByText(TEXTO_PERMISO);
+  await expect(textos.last()).toBeVisible();
+  await page.waitForTimeout(300);
+  await captura(page, 'permiso_notificaciones');
+  const abiertas = await textos.count();
+  await page.goBack();
+  await expect(textos).toHaveCount(abiertas);
+  const ayuda = test.info().project.name === 'web' ? AYUDA_NAVEGADOR : AYUDA_TELEFONO;
+  const dialogoAyuda = page.getByRole('dialog', { name: 'Notificaciones' });
+  for (let i = 0; i < abiertas; i++) {
+    await page.getByRole('button', { name: 'CONFIGURAR' }).last().click();
+    await expect(dialogoAyuda.getByText(ayuda)).toBeVisible();
+    await dialogoAyuda.getByRole('button', { name: 'ACEPTAR' }).click();
+    await expect(dialogoAyuda).toBeHidden();
+  }
+  await expect(textos).toHaveCount(0);
 });

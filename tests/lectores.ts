@@ -96,5 +96,16 @@ export const clavesDe: Record<string, string[]> = {
   ChatCompraEstadoModel: ['id_compra', 'estado'],
   ChatDespachoEstadoModel: ['id_despacho', 'estado'],
   SessionModel: ['actual', 'fecha_actualizo', 'fecha_inicio', 'id_plataforma', 'imei', 'ciudad', 'pais', 'marca'],
-  AgenciaModel: ['id_agencia', 'agencia', 'direccion', 'observacion', 'lt', 'lg', 'contacto', 'mail', 'activo', 'label'],
+  AgenciaModel: [
+    'id_agencia',
+    'agencia',
+    'direccion',
+    'observacion',
+    'lt',
+    'lg',
+    'contacto',
+    'mail',
+    'activo',
+    'label',
+  ],
 };

@@ -1,7 +1,7 @@
 // The account screens' own paths: the partner pre-registration, the contact form and the badge picture.
+import { crc32, deflateSync } from 'node:zlib';
 import { configuracion } from '../../src/sistema/configuracion';
 import { type App, Rechazo, RespuestaEspecial, type Sesion } from '../app';
-import { pngLiso } from './catalogo';
 import { CORREO } from './cliente';
 import { abrirSesion } from './nucleo';
 import { CELULAR_VALIDO } from './sms';
@@ -27,6 +27,62 @@ export function colorInsignia(puntos: number): [number, number, number] {
   if (puntos < 250) return [192, 192, 192];
   if (puntos < 500) return [255, 193, 7];
   return [2, 138, 253];
+}
+
+/** The star's ten corners around the centre, alternating outer and inner points, radius 1 at the rim. */
+function estrella(): Array<[number, number]> {
+  return Array.from({ length: 10 }, (_, i) => {
+    const r = i % 2 === 0 ? 0.55 : 0.23;
+    const a = -Math.PI / 2 + (i * Math.PI) / 5;
+    return [r * Math.cos(a), r * Math.sin(a)] as [number, number];
+  });
+}
+
+function dentro(x: number, y: number, poligono: Array<[number, number]>): boolean {
+  let adentro = false;
+  for (let i = 0, j = poligono.length - 1; i < poligono.length; j = i++) {
+    const [xi, yi] = poligono[i] as [number, number];
+    const [xj, yj] = poligono[j] as [number, number];
+    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) adentro = !adentro;
+  }
+  return adentro;
+}
+
+/** A round medal: a darker rim, the colour inside and a white star in the middle. */
+export function pngInsignia(lado: number, [r, g, b]: [number, number, number]): Buffer {
+  const puntas = estrella();
+  const borde: [number, number, number] = [Math.round(r * 0.7), Math.round(g * 0.7), Math.round(b * 0.7)];
+  const filas: Buffer[] = [];
+  for (let y = 0; y < lado; y++) {
+    const fila = Buffer.alloc(1 + lado * 3);
+    for (let x = 0; x < lado; x++) {
+      const px = ((x + 0.5) / lado) * 2 - 1;
+      const py = ((y + 0.5) / lado) * 2 - 1;
+      const d = Math.hypot(px, py);
+      const color: [number, number, number] =
+        d > 1 ? [255, 255, 255] : d > 0.8 ? borde : dentro(px, py, puntas) ? [255, 255, 255] : [r, g, b];
+      fila.set(color, 1 + x * 3);
+    }
+    filas.push(fila);
+  }
+  const trozo = (tipo: string, datos: Buffer) => {
+    const largo = Buffer.alloc(4);
+    largo.writeUInt32BE(datos.length);
+    const cuerpo = Buffer.concat([Buffer.from(tipo, 'ascii'), datos]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(cuerpo));
+    return Buffer.concat([largo, cuerpo, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(lado, 0);
+  ihdr.writeUInt32BE(lado, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    trozo('IHDR', ihdr),
+    trozo('IDAT', deflateSync(Buffer.concat(filas))),
+    trozo('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 function esInvitado(s: Sesion): boolean {
@@ -126,7 +182,7 @@ export function registrar(app: App): void {
     const clave = color.join(',');
     let png = insignias.get(clave);
     if (png === undefined) {
-      png = pngLiso(70, color);
+      png = pngInsignia(140, color);
       insignias.set(clave, png);
     }
     return new RespuestaEspecial(200, png, 'image/png', { 'Cache-Control': 'public, max-age=86400' });

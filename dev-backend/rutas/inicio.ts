@@ -25,4 +25,12 @@ export function registrar(app: App): void {
     const r = app.db.prepare('UPDATE agencia SET agencia = ? WHERE id_agencia = ?').run(c.agencia, id);
     return { ok: true, cambiadas: r.changes };
   });
+
+  /** Changes an account's e-mail address, so a test can sign in as an account on the exempt list. */
+  app.control('cliente-correo', (c) => {
+    const id = Number(c.idCliente);
+    if (!Number.isInteger(id) || typeof c.correo !== 'string') return { ok: false, error: 'datos no válidos' };
+    const r = app.db.prepare('UPDATE cliente SET correo = ? WHERE id_cliente = ?').run(c.correo, id);
+    return { ok: true, cambiadas: r.changes };
+  });
 }

@@ -3,7 +3,8 @@
 // ("cliente/mensaje") lives with the other account paths.
 import { deflateSync } from 'node:zlib';
 import { configuracion } from '../../src/sistema/configuracion';
-import { type App, Rechazo } from '../app';
+import { type App, Rechazo, RespuestaEspecial } from '../app';
+import { PREFIJO_ALMACEN } from './almacen';
 import { ID_AGENCIA_DEMO } from './catalogo';
 import { clienteJson } from './cliente';
 import { ID_CLIENTE } from './nucleo';
@@ -190,20 +191,6 @@ export function registrar(app: App): void {
     );
 
   app.semilla(({ db }) => {
-    const objeto = db.prepare(
-      'INSERT INTO almacen_objeto (nombre, bucket, tipo, bytes, tamano, id_cliente) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    for (const [clave, [arriba, abajo]] of Object.entries(COLORES_IMAGEN)) {
-      const png = pngDegradado(480, 300, arriba, abajo);
-      objeto.run(
-        `notificacion/${clave}.png`,
-        configuracion.bucketAlmacenamiento,
-        'image/png',
-        png,
-        png.length,
-        ID_CLIENTE,
-      );
-    }
     const pref = db.prepare('INSERT INTO preferencia (id_cliente, codigo, configuracion) VALUES (NULL, ?, ?)');
     for (const p of PREFERENCIAS_DEMO) pref.run(p.codigo, p.configuracion);
     const mensajes: MensajeEntrada[] = [
@@ -239,6 +226,16 @@ export function registrar(app: App): void {
     ];
     for (const m of mensajes) insertarMensaje(ID_CLIENTE, m);
   });
+
+  // The demo pictures are fixed objects of the file-storage stand-in, served from memory at their download
+  // addresses; the storage's own table keeps only what users upload.
+  for (const [clave, [arriba, abajo]] of Object.entries(COLORES_IMAGEN)) {
+    const png = pngDegradado(480, 300, arriba, abajo);
+    app.ruta(
+      `GET ${PREFIJO_ALMACEN}${IMAGENES_NOTIFICACION[clave as keyof typeof IMAGENES_NOTIFICACION]}`,
+      () => new RespuestaEspecial(200, png, 'image/png', { 'Cache-Control': 'public, max-age=86400' }),
+    );
+  }
 
   /** Account rows replace the shared row of the same code. */
   const preferencias = (idCliente: number) => {

@@ -41,10 +41,20 @@ describe('CajeroProvider.listarEnCamino', () => {
   });
 
   it.each([
-    ['estado 1 da las compras en orden', { estado: 1, cajeros: [compra(), compra({ id_compra: 58 })] }, [57, 58], false],
+    [
+      'estado 1 da las compras en orden',
+      { estado: 1, cajeros: [compra(), compra({ id_compra: 58 })] },
+      [57, 58],
+      false,
+    ],
     ['un rechazo da una lista vacía', { estado: 0, error: 'No', cajeros: [compra()] }, [], false],
     ['sin red: vacía, e impreso', fallaRed(), [], true],
-    ['una compra ilegible: las leídas antes, e impreso', { estado: 1, cajeros: [compra(), { costo: 'x' }] }, [57], true],
+    [
+      'una compra ilegible: las leídas antes, e impreso',
+      { estado: 1, cajeros: [compra(), { costo: 'x' }] },
+      [57],
+      true,
+    ],
     ['"cajeros" que no es lista: vacía, e impreso', { estado: 1, cajeros: {} }, [], true],
   ])('%s', async (_c, paso, ids, imprime) => {
     const r = await new CajeroProvider(prefs, enviarFalso(paso).enviar).listarEnCamino();
@@ -99,7 +109,11 @@ describe('CajeroBloc', () => {
   });
 
   it('dos compras con el mismo despacho quedan entregadas y por calificar', async () => {
-    const { bloc } = blocCon(compra({ id_despacho: 9 }), compra({ id_compra: 58, id_despacho: '9' }), compra({ id_compra: 59 }));
+    const { bloc } = blocCon(
+      compra({ id_despacho: 9 }),
+      compra({ id_compra: 58, id_despacho: '9' }),
+      compra({ id_compra: 59 }),
+    );
     await bloc.listarEnCamino();
     await bloc.actualizarPorEntrega(9);
     expect(bloc.cajeros.map((c) => [c.idCompraEstado, c.calificarCliente, c.sinLeerCliente])).toEqual([
@@ -123,7 +137,9 @@ describe('CajeroBloc', () => {
     await bloc.listarEnCamino();
     const propia = bloc.cajeros[0] as CajeroModel;
     await bloc.actualizarPorCajero(propia);
-    expect([propia.sinLeerCliente, propia.sinLeerCajero, propia.idCompraEstado, propia.idDireccion]).toEqual([0, 0, 2, 3]);
+    expect([propia.sinLeerCliente, propia.sinLeerCajero, propia.idCompraEstado, propia.idDireccion]).toEqual([
+      0, 0, 2, 3,
+    ]);
     const d = new DespachoModel(0, 0, 0, 0, 0, 0, { idCompra: 57 });
     await bloc.actualizarPorDespacho(d);
     expect([propia.idCompraEstado, propia.sinLeerCliente]).toEqual([4, 0]);

@@ -67,7 +67,9 @@ describe('ChatCompraCard', () => {
     ['abierta', {}, false, true],
   ])('una sucursal %s', async (_c, campos, banda, llega) => {
     const onTap = vi.fn();
-    render(<ChatCompraCard compra={compra(campos)} isCajero={false} onTap={onTap} prefs={await prefsDe({ perfil: '0' })} />);
+    render(
+      <ChatCompraCard compra={compra(campos)} isCajero={false} onTap={onTap} prefs={await prefsDe({ perfil: '0' })} />,
+    );
     expect(document.querySelector('[data-cerrado]') !== null).toBe(banda);
     fireEvent.click(screen.getByRole('button'));
     expect(onTap).toHaveBeenCalledTimes(llega ? 1 : 0);
@@ -78,7 +80,12 @@ describe('ChatCompraCard', () => {
   it('un marcador sin sucursal no responde al toque; con dirección -1 solo muestra la imagen', async () => {
     const onTap = vi.fn();
     render(
-      <ChatCompraCard compra={compra({ sucursal: '', id_direccion: -1 })} isCajero={false} onTap={onTap} prefs={await prefsDe()} />,
+      <ChatCompraCard
+        compra={compra({ sucursal: '', id_direccion: -1 })}
+        isCajero={false}
+        onTap={onTap}
+        prefs={await prefsDe()}
+      />,
     );
     fireEvent.click(screen.getByRole('button'));
     expect(onTap).not.toHaveBeenCalled();
@@ -88,7 +95,12 @@ describe('ChatCompraCard', () => {
 
   it('sin dirección elegida oculta el precio y lo pide', async () => {
     render(
-      <ChatCompraCard compra={compra({ referencia: 'null' })} isCajero={false} onTap={() => {}} prefs={await prefsDe({ perfil: '0' })} />,
+      <ChatCompraCard
+        compra={compra({ referencia: 'null' })}
+        isCajero={false}
+        onTap={() => {}}
+        prefs={await prefsDe({ perfil: '0' })}
+      />,
     );
     expect(screen.getByText('Para consultar se debe seleccionar una dirección')).toBeTruthy();
     expect(screen.queryByText(/Costo total/)).toBeNull();

@@ -19,7 +19,7 @@ import { mostrar } from './dialog';
 const PREFIJO = 'foto_perfil_dialog error: ';
 
 export interface ServiciosFoto {
-  provider: ClienteProvider;
+  provider: Pick<ClienteProvider, 'subirArchivoMobil' | 'cambiarImagen'>;
   bloc: FotoBloc;
   prefs: PreferenciasUsuario;
   /** The current time in whole microseconds since the epoch. */

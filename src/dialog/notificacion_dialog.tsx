@@ -30,18 +30,11 @@ function NotificacionDialog({
   const titulo = texto(n.hint);
   return (
     <div
-      className="velorin-dialogo velorin-dialogo-entrada"
+      className="velorin-dialogo velorin-dialogo-entrada velorin-noti-dialogo"
       role="dialog"
       aria-modal="true"
       aria-label={titulo}
       data-mensaje={n.idMensaje}
-      style={{
-        width: 'calc(100vw - 40px)',
-        maxWidth: 560,
-        maxHeight: 'calc(100vh - 110px)',
-        margin: '70px 20px 40px',
-        overflow: 'hidden',
-      }}
     >
       <h2
         className="velorin-dialogo-titulo"

@@ -87,8 +87,15 @@ export function mostrarRespuestaRecuperacion(codigo: number, mensaje: string): M
  * Replaces a signed-in user's password. The account it is given is not read: the backend knows whose
  * session asks. Nothing is stored here, and the stored login stays as it was.
  */
-export function ContraseniaDialog({ manejador }: { cliente: ClienteModel; manejador: Manejador }) {
-  const [provider] = useState(() => new ClienteProvider(PreferenciasUsuario.instancia()));
+export function ContraseniaDialog({
+  manejador,
+  provider: dado,
+}: {
+  cliente: ClienteModel;
+  manejador: Manejador;
+  provider?: ClienteProvider;
+}) {
+  const [provider] = useState(() => dado ?? new ClienteProvider(PreferenciasUsuario.instancia()));
   const formulario = useFormulario();
   const [anterior, setAnterior] = useState('');
   const [nueva, setNueva] = useState('');
@@ -158,8 +165,8 @@ export function ContraseniaDialog({ manejador }: { cliente: ClienteModel; maneja
 }
 
 /** Opens the change dialog over the present screen; a tap outside does not close it. */
-export function mostrarContraseniaDialog(cliente: ClienteModel): Manejador {
-  return navegador().abrirDialogo((h) => <ContraseniaDialog cliente={cliente} manejador={h} />, {
+export function mostrarContraseniaDialog(cliente: ClienteModel, provider?: ClienteProvider): Manejador {
+  return navegador().abrirDialogo((h) => <ContraseniaDialog cliente={cliente} manejador={h} provider={provider} />, {
     descartable: true,
     barrera: false,
   });

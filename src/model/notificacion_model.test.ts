@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { impresas } from '../../tests/setup';
 import { EnlacesFalsos } from '../platform/enlaces';
 import { configuracion } from '../sistema/configuracion';
@@ -110,6 +110,8 @@ describe('NotificacionModel.accion', () => {
   });
 
   afterEach(() => fijarVerMenu(null));
+  // The spinner's module loads on first use; loaded here once, so the timing below does not depend on it.
+  beforeAll(() => import('../utils/progreso'), 60000);
 
   const conDatos = (datos: unknown) =>
     new NotificacionModel({ idMensaje: '9', datos: typeof datos === 'string' ? datos : JSON.stringify(datos) });

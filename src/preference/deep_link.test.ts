@@ -17,7 +17,11 @@ describe('leerEnlace', () => {
     ['un enlace de referido', `${WEB}?auth=101&token=1700000000000`, { auth: '101' }],
     ['un enlace de tienda sin promoción', `${WEB}?store=Sabor&catalogo=12&key=1&push=100#store`, { catalogo: '12' }],
     ['un enlace de promoción', `${WEB}?store=S&catalogo=12&idP=27&key=1&push=100#store`, { catalogo: '12', idP: '27' }],
-    ['un nombre con "&" y "#" codificados', `${WEB}?store=Pan%20%26%20Caf%C3%A9%23catalogo%3D9&catalogo=12#store`, { catalogo: '12' }],
+    [
+      'un nombre con "&" y "#" codificados',
+      `${WEB}?store=Pan%20%26%20Caf%C3%A9%23catalogo%3D9&catalogo=12#store`,
+      { catalogo: '12' },
+    ],
     ['sin claves que leer', `${WEB}?store=Sabor`, {}],
     ['la raíz sola', WEB, {}],
     ['otro origen', 'https://otra.app/?catalogo=12', null],
@@ -66,7 +70,8 @@ async function montar(opciones: { lanzamiento?: string; catalogo?: CatalogoModel
     eventos: [],
     deep: null as unknown as DeepLink,
   };
-  const catalogo = opciones.catalogo === undefined ? new CatalogoModel({ idAgencia: 12, agencia: 'Sabor' }) : opciones.catalogo;
+  const catalogo =
+    opciones.catalogo === undefined ? new CatalogoModel({ idAgencia: 12, agencia: 'Sabor' }) : opciones.catalogo;
   m.deep = new DeepLink({
     prefs,
     catalogo: {

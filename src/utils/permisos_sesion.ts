@@ -20,7 +20,10 @@ import { type Manejador, navegador } from './navegador';
 import { colorCss, colores, material, personalizacion } from './personalizacion';
 import { Rastreo } from './rastreo';
 import { EXITO } from './resultados';
+import { AYUDA_NAVEGADOR, AYUDA_TELEFONO, TEXTO_PERMISO } from './textos_permiso';
 import { getDeviceDetails } from './utils';
+
+export { AYUDA_NAVEGADOR, AYUDA_TELEFONO, TEXTO_PERMISO };
 
 export const permGranted = 'granted';
 export const permUnknown = 'unknown';
@@ -28,13 +31,6 @@ export type EstadoPermiso = typeof permGranted | typeof permUnknown;
 
 const PREFIJO = 'permisos error: ';
 export const NOMBRE_INVITADO = 'Invitado Velorin';
-export const TEXTO_PERMISO = 'Para continuar se debe dar permiso de notificaciones';
-export const AYUDA_NAVEGADOR =
-  'Tu navegador tiene bloqueadas las notificaciones de Velorin. Ábrelas desde el icono junto a la dirección de ' +
-  'la página, en "Permisos" o "Configuración del sitio", elige "Permitir" en Notificaciones y vuelve a cargar la página.';
-export const AYUDA_TELEFONO =
-  'Abre los ajustes de tu teléfono, entra en Aplicaciones, busca Velorin y activa sus notificaciones.';
-
 let clienteSesion: ClienteProvider | null = null;
 
 /** The one account service of these routines, made on first use. */

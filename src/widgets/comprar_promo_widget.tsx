@@ -55,7 +55,7 @@ export async function alternarEnCarrito(p: PromocionModel, origen: 'tira' | 'cat
 }
 
 /** The strip's tap: a closed agency and an unavailable promotion say why; sub-products open their dialog. */
-function tocarEnTira(p: PromocionModel, abierto: boolean, mensajeCerrado: string): void {
+export function tocarEnTira(p: PromocionModel, abierto: boolean, mensajeCerrado: string): void {
   if (!abierto) {
     mostrar(mensajeCerrado, { titulo: 'Local cerrado' });
     return;
@@ -171,6 +171,8 @@ export function TarjetaPromocion({
         cursor: 'pointer',
         userSelect: 'none',
         textAlign: 'left',
+        // The horizontal strip lays its items out on one line; the card's texts still wrap.
+        whiteSpace: 'normal',
       }}
     >
       <div

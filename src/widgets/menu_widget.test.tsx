@@ -27,7 +27,26 @@ let nav: Navegador;
 beforeEach(() => {
   impresas.length = 0;
   cerrasSesion.mockClear();
-  nav = new Navegador(Object.fromEntries(['notificacion', 'compras_cliente', 'perfil', 'puntos', 'about', 'sucursales', 'ventas', 'agencia', 'catalogo', 'facturas_cliente', 'direcciones_cliente', 'contacto', 'preregistro', 'info_velorinero'].map((r) => [r, Nada])));
+  nav = new Navegador(
+    Object.fromEntries(
+      [
+        'notificacion',
+        'compras_cliente',
+        'perfil',
+        'puntos',
+        'about',
+        'sucursales',
+        'ventas',
+        'agencia',
+        'catalogo',
+        'facturas_cliente',
+        'direcciones_cliente',
+        'contacto',
+        'preregistro',
+        'info_velorinero',
+      ].map((r) => [r, Nada]),
+    ),
+  );
   fijarNavegador(nav);
 });
 afterEach(cleanup);
@@ -43,12 +62,12 @@ const CAJERO = { perfil: '1', idCliente: '101' };
 
 describe('MenuWidget', () => {
   it.each<[string, Record<string, unknown>, string[]]>([
+    ['un cliente', { perfil: '0' }, ['Mi historial', 'Métodos de pago & Gift', 'Mis direcciones', 'Datos de facturas']],
     [
-      'un cliente',
-      { perfil: '0' },
+      'una cuenta sin perfil guardado',
+      {},
       ['Mi historial', 'Métodos de pago & Gift', 'Mis direcciones', 'Datos de facturas'],
     ],
-    ['una cuenta sin perfil guardado', {}, ['Mi historial', 'Métodos de pago & Gift', 'Mis direcciones', 'Datos de facturas']],
     ['un invitado', { perfil: '0', idCliente: configuracion.idClienteInvitado }, ['Mi historial', 'Mis direcciones']],
     ['un velorinero', { perfil: '2' }, ['Datos de facturas']],
     [
@@ -74,7 +93,9 @@ describe('MenuWidget', () => {
   ])('%s ve sus entradas', async (_c, valores, propias) => {
     await dibujar(valores);
     const invitado = valores.idCliente === configuracion.idClienteInvitado;
-    const pie = invitado ? ['Acerca de'] : ['Contactanos', 'Registrar mi negocio', 'Quiero ser repartidor', 'Acerca de'];
+    const pie = invitado
+      ? ['Acerca de']
+      : ['Contactanos', 'Registrar mi negocio', 'Quiero ser repartidor', 'Acerca de'];
     expect(entradas()).toEqual(['Notificaciones', ...propias, 'Insignia & Money | Cash', ...pie]);
   });
 

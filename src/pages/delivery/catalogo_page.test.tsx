@@ -26,15 +26,18 @@ vi.mock('../../dialog/dialog', () => ({
   },
 }));
 const direccionDialog = vi.fn();
-vi.mock('../../dialog/direccion_dialog', () => ({ mostrarDireccionDialog: (...a: unknown[]) => direccionDialog(...a) }));
+vi.mock('../../dialog/direccion_dialog', () => ({
+  mostrarDireccionDialog: (...a: unknown[]) => direccionDialog(...a),
+}));
 
 const { CatalogoPageState, VISTA_CAMINO, VISTA_CATALOGO, VISTA_VACIA, leeEnlace } = await import('./catalogo_page');
 const { CalificacionCompraPorVenir, DespachoPorVenir, SolicitudPorVenir } = await import('../pantallas_por_venir');
 
 type Pedido = [number, unknown, number, string];
 
+const Nada = () => null;
+
 function montar(prefs: PreferenciasUsuario, opciones: { urbe?: number } = {}) {
-  const Nada = () => null;
   const nav = new Navegador({ catalogo: Nada, principal: Nada, carrito: Nada, perfil: Nada });
   fijarNavegador(nav);
   void nav.pushNamed('catalogo');

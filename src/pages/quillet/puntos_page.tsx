@@ -33,7 +33,7 @@ export const RUTA_INSIGNIA = 'cliente/insignia/';
 
 export interface ServiciosPuntos {
   prefs: PreferenciasUsuario;
-  provider: ClienteProvider;
+  provider: Pick<ClienteProvider, 'link' | 'saldo'>;
   acortador: Acortador;
   ahoraMs: () => number;
 }

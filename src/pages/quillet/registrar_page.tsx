@@ -530,6 +530,8 @@ function Registro({ pestanas, activo }: { pestanas: ControlPestanas; activo: boo
       if (!terminos) setAviso(true);
       return;
     }
+    // Every field passes: messages left from an earlier press would now contradict the form.
+    formulario.reiniciar();
     if (!terminos) {
       setOcupado(false);
       setAviso(true);
