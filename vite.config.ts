@@ -1,14 +1,20 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { ionicPorComponente } from './scripts/ionic_por_componente';
+import { politicaEnPagina } from './scripts/politica_en_pagina';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), ionicPorComponente(), politicaEnPagina()],
   build: {
     target: 'es2022',
     sourcemap: false,
     rolldownOptions: {
-      // @ionic/core declares no sideEffects, so without this every component it ships stays in the bundle.
-      treeshake: { moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components/.test(id) },
+      treeshake: {
+        // @ionic/core declares no sideEffects, so without this every component it ships stays in the bundle.
+        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components/.test(id),
+        // Ionic React's component factories only build wrappers; unmarked, every unused wrapper would stay.
+        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
+      },
     },
   },
   server: { port: 5173, proxy: {} },

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { tiposErroneos } from './fallas';
+import { MARCADO_DEMO, marcarSubProductos, tiposErroneos } from './fallas';
+import { ID_CLIENTE, abrirSesion } from './rutas/nucleo';
 import { type Backend, iniciarBackend } from './servidor';
 
 let b: Backend;
@@ -47,5 +48,63 @@ describe('centralita de fallas', () => {
 
   it('un tipo desconocido se rechaza', async () => {
     expect(await control('falla', { tipo: 'nada' })).toMatchObject({ ok: false });
+  });
+});
+
+describe('marcado', () => {
+  const enviar = async (ruta: string, campos: Record<string, string>) => {
+    const sesion = { idCliente: String(ID_CLIENTE), auth: abrirSesion(b.app, ID_CLIENTE) };
+    const r = await fetch(`${b.url}/api/${ruta}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ ...sesion, ...campos }),
+    });
+    return (await r.json()) as Record<string, unknown>;
+  };
+  const agencias = async () =>
+    (await enviar('catalogo/listar-agencias', { idUrbe: '1', selectedIndex: '0', categoria: '0', criterio: '' }))
+      .catalogos as Array<Record<string, unknown>>;
+
+  it('los textos de la demostración y los mensajes del servidor llevan el marcado hasta el reinicio', async () => {
+    const antes = await agencias();
+    await control('marcado', {});
+    const despues = await agencias();
+    for (const [i, a] of despues.entries()) {
+      expect(a.agencia).toBe(`${MARCADO_DEMO} ${String(antes[i]?.agencia)}`);
+      // An empty label means "no band": it stays empty.
+      if (antes[i]?.label === '') expect(a.label).toBe('');
+      else expect(a.label).toContain(MARCADO_DEMO);
+    }
+    const promos = (await enviar('catalogo/listar-promociones', {
+      pagina: '0',
+      idAgencia: '1',
+      perfil: '0',
+      alias: '',
+      idPromocion: '0',
+    })) as { promociones: Array<Record<string, unknown>> };
+    expect(promos.promociones.every((p) => String(p.producto).startsWith(MARCADO_DEMO))).toBe(true);
+    const categorias = (await enviar('categoria/listar', { idUrbe: '1' })).categorias as Array<{ nombre: string }>;
+    expect(categorias.every((c) => c.nombre.startsWith(MARCADO_DEMO))).toBe(true);
+    // A refusal's message carries it too.
+    expect(await enviar('catalogo/ver', { idCatalogo: '999999' })).toEqual({
+      estado: 0,
+      error: `${MARCADO_DEMO} No encontramos esta tienda.`,
+    });
+
+    await control('reiniciar', {});
+    expect((await agencias()).map((a) => a.agencia)).toEqual(antes.map((a) => a.agencia));
+    expect((await enviar('catalogo/ver', { idCatalogo: '999999' })).error).toBe('No encontramos esta tienda.');
+  });
+
+  it.each([
+    [
+      'una lista de sub productos',
+      '{"lP":[{"id":"0","d":"Grande","p":"2.00"}]}',
+      `{"lP":[{"id":"0","d":"${MARCADO_DEMO.replace(/"/g, '\\"')} Grande","p":"2.00"}]}`,
+    ],
+    ['un texto que no es JSON queda igual', 'x{', 'x{'],
+    ['sin lista queda igual', '{"a":1}', '{"a":1}'],
+  ])('sub productos: %s', (_caso, entrada, salida) => {
+    expect(marcarSubProductos(entrada, MARCADO_DEMO)).toBe(salida);
   });
 });

@@ -45,9 +45,86 @@ export function tiposErroneos(v: unknown, clave = ''): unknown {
   }
 }
 
+/** The markup that the "marcado" control writes into every text; a screen must show it, never run it. */
+export const MARCADO_DEMO = '<img src=x onerror=alert(1)>';
+
+/** Puts the markup in front of a text; an empty text stays empty, since it means "none" to the app. */
+export function marcar(texto: unknown, marca: string): unknown {
+  return typeof texto === 'string' && texto !== '' ? `${marca} ${texto}` : texto;
+}
+
+/** The same for the sub-product names inside a promotion's "productos" JSON text. */
+export function marcarSubProductos(productos: string | null, marca: string): string | null {
+  if (productos === null) return null;
+  try {
+    const v = JSON.parse(productos) as { lP?: unknown };
+    if (!Array.isArray(v.lP)) return productos;
+    const lP = v.lP.map((e: unknown) =>
+      typeof e === 'object' && e !== null ? { ...e, d: marcar((e as { d?: unknown }).d, marca) } : e,
+    );
+    return JSON.stringify({ ...v, lP });
+  } catch {
+    return productos;
+  }
+}
+
+/** Writes the markup into the stored demo texts: agencies, promotions, categories, cities, accounts, messages. */
+export function marcarTextos(app: App, marca: string): void {
+  const db = app.db;
+  const columnas: Record<string, string[]> = {
+    agencia: ['agencia', 'direccion', 'label', 'mensaje_cerrado'],
+    promocion: ['producto', 'descripcion', 'incentivo', 'mensaje'],
+    categoria: ['nombre'],
+    urbe: ['urbe'],
+    cliente: ['nombres', 'apellidos'],
+    notificacion: ['hint', 'detalle', 'boton'],
+  };
+  db.transaction(() => {
+    for (const [tabla, lista] of Object.entries(columnas)) {
+      // Table and column names are ours; only the texts travel as values.
+      const fijar = lista.map(
+        (c) => `${c} = CASE WHEN ${c} IS NULL OR ${c} = '' THEN ${c} ELSE @marca || ' ' || ${c} END`,
+      );
+      db.prepare(`UPDATE ${tabla} SET ${fijar.join(', ')}`).run({ marca });
+    }
+    const subProductos = db
+      .prepare('SELECT id_promocion, productos FROM promocion WHERE productos IS NOT NULL')
+      .all() as Array<{ id_promocion: number; productos: string }>;
+    const fijarSub = db.prepare('UPDATE promocion SET productos = ? WHERE id_promocion = ?');
+    for (const f of subProductos) fijarSub.run(marcarSubProductos(f.productos, marca), f.id_promocion);
+    // The server's preference messages ("m") are texts the app shows as they come.
+    const preferencias = db.prepare('SELECT id, configuracion FROM preferencia').all() as Array<{
+      id: number;
+      configuracion: string;
+    }>;
+    const fijarPref = db.prepare('UPDATE preferencia SET configuracion = ? WHERE id = ?');
+    for (const f of preferencias) {
+      try {
+        const v = JSON.parse(f.configuracion) as unknown;
+        if (!Array.isArray(v)) continue;
+        const marcada = v.map((e: unknown) =>
+          typeof e === 'object' && e !== null ? { ...e, m: marcar((e as { m?: unknown }).m, marca) } : e,
+        );
+        fijarPref.run(JSON.stringify(marcada), f.id);
+      } catch {
+        // A preference that is not a JSON list is left as stored.
+      }
+    }
+  })();
+}
+
 export class Centralita {
   private fallas = new Map<string, Falla>();
   socketCortado = false;
+  /** While set, every refusal's "error" text carries this markup. */
+  marca: string | null = null;
+
+  /** The reply body as sent, once the active markup is in its message. */
+  salida(cuerpo: unknown): unknown {
+    if (this.marca === null || typeof cuerpo !== 'object' || cuerpo === null || Array.isArray(cuerpo)) return cuerpo;
+    const o = cuerpo as Record<string, unknown>;
+    return 'error' in o ? { ...o, error: marcar(o.error, this.marca) } : cuerpo;
+  }
 
   fijar(ruta: string, tipo: TipoFalla, retrasoMs = 65000, veces = Number.POSITIVE_INFINITY): void {
     this.fallas.set(ruta, { tipo, retrasoMs, restantes: veces });
@@ -135,8 +212,16 @@ export function registrarControles(app: App, centralita: Centralita): void {
     centralita.socketCortado = false;
     return { ok: true };
   });
+  /** Every demo text and every server message turns into markup (`texto`, or the default markup). */
+  app.control('marcado', (c) => {
+    const marca = typeof c.texto === 'string' && c.texto !== '' ? c.texto : MARCADO_DEMO;
+    marcarTextos(app, marca);
+    centralita.marca = marca;
+    return { ok: true, marca };
+  });
   app.enReinicio(() => {
     centralita.quitar();
     centralita.socketCortado = false;
+    centralita.marca = null;
   });
 }

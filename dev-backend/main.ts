@@ -1,5 +1,6 @@
 // Starts the dev backend: the API under /api/, the built app at /, Socket.IO on the same port.
 import { resolve } from 'node:path';
+import { activarDemoGrande } from './rutas/demo_grande';
 import { CLAVES_DEMO, CORREOS_DEMO } from './rutas/nucleo';
 import { iniciarBackend } from './servidor';
 
@@ -14,12 +15,20 @@ const modoPrueba = process.argv.includes('--prueba') || process.env.VELORIN_PRUE
 const estaticos = resolve(argumento('estaticos') ?? process.env.VELORIN_ESTATICOS ?? 'dist');
 const archivoDb = argumento('datos') ?? process.env.VELORIN_DATOS ?? ':memory:';
 
+const demo = argumento('demo') ?? process.env.VELORIN_DEMO ?? '';
+
 const backend = await iniciarBackend({ puerto, host, modoPrueba, estaticos, archivoDb });
+if (demo === 'grande') {
+  const { agencias, promociones } = activarDemoGrande(backend.app, { fija: true });
+  console.log(`Ciudad grande: ${agencias} agencias y ${promociones} promociones más`);
+} else if (demo !== '') {
+  console.error(`--demo desconocido: ${demo} (use "grande")`);
+}
 console.log(`Velorin dev backend en ${backend.url}/ (API en ${backend.url}/api/)${modoPrueba ? ' [modo prueba]' : ''}`);
-console.log('Cuentas de demostración (correo / contraseña):');
-console.log(`  cliente     ${CORREOS_DEMO.cliente} / ${CLAVES_DEMO.cliente}`);
-console.log(`  cajero      ${CORREOS_DEMO.cajero} / ${CLAVES_DEMO.cajero}`);
-console.log(`  velorinero  ${CORREOS_DEMO.velorinero} / ${CLAVES_DEMO.velorinero}`);
+console.log('Cuentas de demostración (celular / correo / contraseña):');
+console.log(`  cliente     +593 987654321 / ${CORREOS_DEMO.cliente} / ${CLAVES_DEMO.cliente}`);
+console.log(`  cajero      +593 987650001 / ${CORREOS_DEMO.cajero} / ${CLAVES_DEMO.cajero}`);
+console.log(`  velorinero  +593 987650002 / ${CORREOS_DEMO.velorinero} / ${CLAVES_DEMO.velorinero}`);
 
 const salir = () => {
   void backend.cerrar().finally(() => process.exit(0));

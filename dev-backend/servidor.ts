@@ -1,9 +1,11 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { type IncomingMessage, type Server, type ServerResponse, createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { Server as IoServer } from 'socket.io';
 import { App, type Contexto, Formulario, type Manejador, Rechazo, RespuestaEspecial, type Sesion } from './app';
 import { Centralita, registrarControles, tiposErroneos } from './fallas';
+import { POLITICA_CONTENIDO } from './politica_contenido';
 import { registrarModulos } from './rutas';
 
 export const PREFIJO_API = '/api/';
@@ -108,20 +110,23 @@ function cors(res: ServerResponse): void {
 }
 
 /** Security headers of the served app; the policy lets scripts come only from the app itself. */
-export const POLITICA_CONTENIDO = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https:",
-  "media-src 'self' data: blob: https:",
-  "connect-src 'self' ws: wss: https:",
-  "font-src 'self' data:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+export { POLITICA_CONTENIDO };
 
-function servirEstatico(carpeta: string, url: string, res: ServerResponse): boolean {
+const COMPRIMIBLES = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.wasm', '.webmanifest', '.ttf']);
+const comprimidos = new Map<string, { marca: string; datos: Buffer }>();
+
+/** The file gzipped once per version, as a production server (or its CDN) would send it. */
+function gzipDe(archivo: string): Buffer {
+  const st = statSync(archivo);
+  const marca = `${st.mtimeMs}:${st.size}`;
+  const hecho = comprimidos.get(archivo);
+  if (hecho?.marca === marca) return hecho.datos;
+  const datos = gzipSync(readFileSync(archivo), { level: 9 });
+  comprimidos.set(archivo, { marca, datos });
+  return datos;
+}
+
+function servirEstatico(carpeta: string, url: string, res: ServerResponse, codificaciones = ''): boolean {
   let ruta: string;
   try {
     ruta = decodeURIComponent(url.split('?')[0] ?? '/');
@@ -149,6 +154,15 @@ function servirEstatico(carpeta: string, url: string, res: ServerResponse): bool
   if (tipo.startsWith('text/html')) {
     cabeceras['Content-Security-Policy'] = POLITICA_CONTENIDO;
     cabeceras['Referrer-Policy'] = 'no-referrer';
+  }
+  if (COMPRIMIBLES.has(extname(archivo))) {
+    cabeceras.Vary = 'Accept-Encoding';
+    if (/\bgzip\b/.test(codificaciones)) {
+      const datos = gzipDe(archivo);
+      res.writeHead(200, { ...cabeceras, 'Content-Encoding': 'gzip', 'Content-Length': String(datos.length) });
+      res.end(datos);
+      return true;
+    }
   }
   res.writeHead(200, cabeceras);
   createReadStream(archivo).pipe(res);
@@ -190,6 +204,13 @@ async function atenderApi(
   req: IncomingMessage,
   res: ServerResponse,
 ): Promise<void> {
+  // Read and log first, so a faulted request still shows in the log the tests read.
+  const cuerpo = req.method === 'GET' ? Buffer.alloc(0) : await leerCuerpo(req);
+  const tipo = req.headers['content-type'] ?? '';
+  const form = tipo.startsWith('application/x-www-form-urlencoded')
+    ? Formulario.desde(cuerpo.toString('utf8'))
+    : new Formulario([...new URL(req.url ?? '/', 'http://x').searchParams.entries()]);
+  app.registrar(ruta, req.method ?? 'GET', form.campos, req.headers);
   const falla = centralita.tomar(ruta);
   if (falla !== null && centralita.responder(falla, res, req)) return;
   const mezclar = falla?.tipo === 'tipos-erroneos';
@@ -197,12 +218,6 @@ async function atenderApi(
     enviarJson(res, 200, { status: true });
     return;
   }
-  const cuerpo = await leerCuerpo(req);
-  const tipo = req.headers['content-type'] ?? '';
-  const form = tipo.startsWith('application/x-www-form-urlencoded')
-    ? Formulario.desde(cuerpo.toString('utf8'))
-    : new Formulario([...new URL(req.url ?? '/', 'http://x').searchParams.entries()]);
-  app.registrar(ruta, req.method ?? 'GET', form.campos, req.headers);
   const clave = `${req.method === 'GET' ? 'GET ' : req.method === 'PUT' ? 'PUT ' : ''}${ruta}`;
   const manejador =
     app.rutas.get(clave) ?? (req.method === 'POST' ? app.rutas.get(ruta) : undefined) ?? porPrefijo(app, clave);
@@ -218,10 +233,10 @@ async function atenderApi(
       return;
     }
     const respuesta = r ?? { estado: 1 };
-    enviarJson(res, 200, mezclar ? tiposErroneos(respuesta) : respuesta);
+    enviarJson(res, 200, centralita.salida(mezclar ? tiposErroneos(respuesta) : respuesta));
   } catch (e) {
     if (e instanceof Rechazo) {
-      enviarJson(res, e.status, { estado: 0, error: e.message, ...e.extra });
+      enviarJson(res, e.status, centralita.salida({ estado: 0, error: e.message, ...e.extra }));
       return;
     }
     console.error(`dev-backend: ${ruta}: ${e instanceof Error ? e.message : String(e)}`);
@@ -281,7 +296,7 @@ export async function iniciarBackend(op: OpcionesServidor): Promise<Backend> {
       atenderApi(app, centralita, camino.slice(PREFIJO_API.length), req, res).catch(responderError);
       return;
     }
-    if (op.estaticos !== undefined && req.method === 'GET' && servirEstatico(op.estaticos, url, res)) return;
+    if (op.estaticos !== undefined && req.method === 'GET' && servirEstatico(op.estaticos, url, res, String(req.headers['accept-encoding'] ?? ''))) return;
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('No encontrado');
   });

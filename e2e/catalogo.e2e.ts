@@ -178,6 +178,27 @@ test.describe('como invitado', () => {
     ]);
   });
 
+  test('una ciudad con cientos de agencias solo construye las tarjetas cercanas a la vista', async ({
+    page,
+    control,
+  }) => {
+    await control.llamar('demo-grande');
+    await page.goto('/');
+    const home = inicio(page);
+    await expect(home.locator('[data-grilla="1"] [data-agencia]')).toHaveCount(8);
+    const lista = home.locator('.velorin-catalogo-lista');
+    for (let i = 0; i < 12; i++) {
+      await lista.evaluate((el) => {
+        el.scrollTop += 2500;
+      });
+      await page.waitForTimeout(50);
+    }
+    await expect(home.locator('[data-grilla="3"] [data-agencia]').first()).toBeVisible();
+    const montadas = await home.locator('[data-agencia]').count();
+    expect(montadas).toBeGreaterThan(0);
+    expect(montadas).toBeLessThan(120);
+  });
+
   test('una agencia de tipo 2 abre la solicitud con el punto de entrega y el tipo 4', async ({ page }) => {
     await page.goto('/');
     const home = inicio(page);
@@ -322,6 +343,28 @@ test.describe('como cliente', () => {
     await tarjeta(5001).click();
     await page.waitForTimeout(300);
     expect(await pila(page)).toEqual([['pagina', 'catalogo']]);
+  });
+
+  test('al volver al primer plano revisa la sesión otra vez y recarga la vista mostrada', async ({
+    page,
+    control,
+    preferencias,
+  }) => {
+    await entrarComoCliente(page, control, preferencias);
+    await inicio(page).getByRole('tab', { name: 'En proceso' }).click();
+    await expect(inicio(page).locator('[data-id-compra]')).toHaveCount(4);
+    await expect.poll(async () => (await control.peticiones('cliente/ver')).length).toBe(1);
+    const antes = (await control.peticiones('cajero/listar-en-camino')).length;
+    await page.evaluate(() => {
+      const fijar = (v: string) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => v });
+        document.dispatchEvent(new Event('visibilitychange'));
+      };
+      fijar('hidden');
+      fijar('visible');
+    });
+    await expect.poll(async () => (await control.peticiones('cliente/ver')).length).toBe(2);
+    await expect.poll(async () => (await control.peticiones('cajero/listar-en-camino')).length).toBe(antes + 1);
   });
 
   test('un enlace de tienda abre su menú sobre la primera pantalla, también uno que llega después', async ({
@@ -555,12 +598,15 @@ test.describe('las direcciones desde el inicio', () => {
     await expect(dialogo).toHaveCount(0);
     await expect(home.getByText('¡ Cerca de Cumbayá !')).toBeVisible();
     await expect.poll(() => page.evaluate(() => localStorage.getItem('velorin.idUrbe'))).toBe(JSON.stringify(idUrbe));
+    // The lists asked for last are the new city's, without a category (a reload of the old city may still
+    // have been on its way when the choice was made).
     const agencias = await control.peticiones('catalogo/listar-agencias');
-    expect(agencias.length).toBeGreaterThan(0);
-    for (const p of agencias) expect(campos(p)).toMatchObject({ idUrbe, categoria: '0' });
+    const ultimas = agencias.slice(-3);
+    expect(ultimas.map((p) => campos(p).selectedIndex).sort()).toEqual(['0', '3', '4']);
+    for (const p of ultimas) expect(campos(p)).toMatchObject({ idUrbe, categoria: '0' });
     await expect
-      .poll(async () => (await control.peticiones('categoria/listar')).map((p) => campos(p).idUrbe))
-      .toEqual([idUrbe]);
+      .poll(async () => (await control.peticiones('categoria/listar')).map((p) => campos(p).idUrbe).at(-1))
+      .toBe(idUrbe);
     // The new city has no agencies: the grids wait with their loading cards.
     await expect(home.locator('[data-grilla="1"] [data-agencia]')).toHaveCount(0);
   });
@@ -599,6 +645,7 @@ test.describe('las direcciones desde el inicio', () => {
     await expect
       .poll(async () => (await control.peticiones('catalogo/listar-agencias')).map((p) => campos(p).idUrbe))
       .toContain(idUrbe);
-    for (const p of await control.peticiones('catalogo/listar-agencias')) expect(campos(p).idUrbe).toBe(idUrbe);
+    const ultimas = (await control.peticiones('catalogo/listar-agencias')).slice(-3);
+    for (const p of ultimas) expect(campos(p).idUrbe).toBe(idUrbe);
   });
 });

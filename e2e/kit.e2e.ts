@@ -17,6 +17,11 @@ type ConKit = { __velorin: Kit };
 mkdirSync('/tmp/shots', { recursive: true });
 
 async function abrirPrincipal(page: Page) {
+  // A fresh start enters as guest; an account signed out on this device starts on "principal".
+  await page.addInitScript(() => {
+    localStorage.setItem('velorin.idCliente', '"100"');
+    localStorage.setItem('velorin.auth', '""');
+  });
   await page.goto('/');
   expect(await rutaVisible(page)).toBe('principal');
   await page.evaluate(async () => {

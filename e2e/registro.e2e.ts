@@ -666,3 +666,23 @@ test('capturas de la pantalla de ingreso', async ({ page, control, preferencias 
   await page.waitForTimeout(200);
   await page.screenshot({ path: `/tmp/shots/registro-vacio-${info.project.name}.png` });
 });
+
+test('un deslizamiento cambia de pestaña y vuelve', async ({ page, control, preferencias }) => {
+  void control;
+  await abrirPrincipal(page, preferencias);
+  const deslizar = async (desde: number, hasta: number) => {
+    await page.mouse.move(desde, 820);
+    await page.mouse.down();
+    await page.mouse.move((desde + hasta) / 2, 822, { steps: 4 });
+    await page.mouse.move(hasta, 824, { steps: 4 });
+    await page.mouse.up();
+  };
+  await deslizar(340, 60);
+  await expect(pestanaRegistro(page)).toBeInViewport({ ratio: 0.99 });
+  // A short pull springs back to the tab it started on.
+  await deslizar(200, 170);
+  await expect(pestanaRegistro(page)).toBeInViewport({ ratio: 0.99 });
+  await deslizar(60, 340);
+  await expect(pestanaLogin(page)).toBeInViewport({ ratio: 0.99 });
+  await expect(pestanaLogin(page).getByRole('button', { name: 'INICIAR SESIÓN' })).toBeEnabled();
+});

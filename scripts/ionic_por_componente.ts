@@ -21,7 +21,9 @@ interface Envoltura {
 /** The wrappers made with `createComponent` in @ionic/react's bundle, by export name. */
 export function leerEnvolturas(fuente: string): Map<string, Envoltura> {
   const importaciones = new Map<string, string>();
-  for (const m of fuente.matchAll(/^import \{ (Ion\w+) as (Ion\w+\$\d+), defineCustomElement as [^}]+\} from '[^']+';$/gm)) {
+  for (const m of fuente.matchAll(
+    /^import \{ (Ion\w+) as (Ion\w+\$\d+), defineCustomElement as [^}]+\} from '[^']+';$/gm,
+  )) {
     importaciones.set(m[2] as string, m[0]);
   }
   const envolturas = new Map<string, Envoltura>();
@@ -32,8 +34,12 @@ export function leerEnvolturas(fuente: string): Map<string, Envoltura> {
     if (importacion !== undefined) envolturas.set(nombre, { importacion, cuerpo: m[0] });
   }
   // The wrappers that follow router links are made by a helper of the bundle, exported for them below.
-  for (const m of fuente.matchAll(/^const (Ion\w+) = \/\*@__PURE__\*\/ createRoutingComponent\('[\w-]+', (Ion\w+\$\d+)\);$/gm)) {
-    const importacion = fuente.match(new RegExp(`^import \\{ \\w+ as ${(m[2] as string).replace('$', '\\$')} \\} from '[^']+';$`, 'm'))?.[0];
+  for (const m of fuente.matchAll(
+    /^const (Ion\w+) = \/\*@__PURE__\*\/ createRoutingComponent\('[\w-]+', (Ion\w+\$\d+)\);$/gm,
+  )) {
+    const importacion = fuente.match(
+      new RegExp(`^import \\{ \\w+ as ${(m[2] as string).replace('$', '\\$')} \\} from '[^']+';$`, 'm'),
+    )?.[0];
     if (importacion === undefined) continue;
     envolturas.set(m[1] as string, {
       importacion: `import { ${AYUDANTE_RUTAS} as createRoutingComponent } from '@ionic/react';\n${importacion}`,
@@ -55,7 +61,8 @@ export function reescribirImportaciones(codigo: string, propias: ReadonlySet<str
         const e = crudo.trim();
         if (e === '') continue;
         const nombre = /^(\w+)(?:\s+as\s+\w+)?$/.exec(e)?.[1];
-        if (nombre !== undefined && propias.has(nombre)) fuera.push(`import { ${e} } from '${ESPECIFICADOR}${nombre}';`);
+        if (nombre !== undefined && propias.has(nombre))
+          fuera.push(`import { ${e} } from '${ESPECIFICADOR}${nombre}';`);
         else quedan.push(e);
       }
       if (fuera.length === 0) return todo;

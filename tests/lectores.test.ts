@@ -8,24 +8,41 @@ import { clavesDe, lectores } from './lectores';
 function archivos(dir: string): string[] {
   return readdirSync(dir).flatMap((n) => {
     const p = join(dir, n);
-    if (statSync(p).isDirectory()) return archivos(p);
+    if (statSync(p).isDirectory()) return n === 'node_modules' ? [] : archivos(p);
     return /\.tsx?$/.test(n) && !/\.test\.tsx?$/.test(n) ? [p] : [];
   });
 }
 
-/** Classes that define a static fromJson anywhere under src/. */
-function clasesConLector(): string[] {
-  const nombres: string[] = [];
-  for (const a of archivos('src')) {
-    const texto = readFileSync(a, 'utf8');
-    const re = /export class (\w+)[^{]*\{[\s\S]*?static fromJson\(/g;
-    for (const m of texto.matchAll(re)) {
-      const cuerpo = m[0];
-      // The match must not run past another class declaration.
-      if ((cuerpo.match(/export class /g) ?? []).length === 1 && m[1]) nombres.push(m[1]);
-    }
+/** The source without its comments and string contents, so that neither can pass for a declaration. */
+function sinComentariosNiTextos(texto: string): string {
+  return texto.replace(/\/\*[\s\S]*?\*\/|\/\/[^\n]*|'(?:\\.|[^'\\\n])*'|"(?:\\.|[^"\\\n])*"|`(?:\\.|[^`\\])*`/g, (m) =>
+    m.startsWith('/') ? ' ' : "''",
+  );
+}
+
+/**
+ * The classes that define a static fromJson in a file: exported or not, default or abstract, as a method (async or
+ * override too) or a property. Each reader belongs to the closest class declared before it.
+ */
+function clasesConLectorEn(fuente: string): string[] {
+  const texto = sinComentariosNiTextos(fuente);
+  const clases = [...texto.matchAll(/\bclass\s+([A-Za-z_$][\w$]*)/g)].map((m) => ({
+    nombre: m[1] as string,
+    en: m.index,
+  }));
+  const nombres = new Set<string>();
+  for (const m of texto.matchAll(/\bstatic\s+(?:(?:async|override|public|protected|private)\s+)*fromJson\s*[(<=:]/g)) {
+    const duena = clases.filter((c) => c.en < m.index).at(-1);
+    nombres.add(duena?.nombre ?? '(sin clase)');
   }
-  return nombres.sort();
+  return [...nombres];
+}
+
+/** Classes that define a static fromJson anywhere in the app or the dev backend. */
+function clasesConLector(): string[] {
+  return ['src', 'dev-backend']
+    .flatMap((d) => archivos(d).flatMap((a) => clasesConLectorEn(readFileSync(a, 'utf8'))))
+    .sort();
 }
 
 function json(claves: string[]) {
@@ -49,6 +66,33 @@ function json(claves: string[]) {
 describe('lectores JSON', () => {
   it('todos los fromJson están en el arnés', () => {
     expect(Object.keys(lectores).sort()).toEqual(clasesConLector());
+  });
+
+  it.each([
+    ['exportada', 'export class A { static fromJson(j: unknown) { return j; } }', ['A']],
+    ['sin exportar, tras una clase sin lector', 'class X {}\nclass B { static fromJson(j: unknown) {} }', ['B']],
+    [
+      'por defecto y abstracta',
+      'export default class C { static fromJson(j: unknown) {} }\nexport abstract class D { static fromJson = (j: unknown) => j; }',
+      ['C', 'D'],
+    ],
+    [
+      'genérica y asíncrona',
+      'class E { static fromJson<T>(j: T) {} }\nclass F { static async fromJson(j: unknown) {} }',
+      ['E', 'F'],
+    ],
+    [
+      'dos en un archivo',
+      'export class G { static fromJson(j: unknown) {} }\nexport class H extends G { static override fromJson(j: unknown) {} }',
+      ['G', 'H'],
+    ],
+    [
+      'un comentario o un texto no cuentan',
+      '// class Z { static fromJson() }\nconst t = "class Y static fromJson(";',
+      [],
+    ],
+  ])('el rastreo encuentra una clase %s', (_caso, fuente, esperado) => {
+    expect(clasesConLectorEn(fuente).sort()).toEqual(esperado);
   });
 
   for (const [nombre, leer] of Object.entries(lectores)) {

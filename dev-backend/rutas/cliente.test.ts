@@ -191,7 +191,7 @@ describe('contraseñas y sesiones', () => {
         'cliente/autenticar-clave',
         {
           cliente: '+593987650002',
-          clave: md5('velorinero123'),
+          clave: md5('velorin123'),
           token: 'tok-push',
           simCountryCode: 'EC',
           codigoPais: '+593',

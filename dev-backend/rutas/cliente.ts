@@ -575,7 +575,8 @@ export function registrar(app: App): void {
   app.ruta('cliente/link', (ctx) => {
     const s = ctx.sesion();
     const link = ctx.form.texto('link').trim();
-    if (!/^https:\/\/\S+$/.test(link) || link.length > 500) throw new Rechazo(TEXTOS.datosNoValidos);
+    if (!/^(https:\/\/|http:\/\/(localhost|127\.\d+\.\d+\.\d+)(:\d+)?\/)\S+$/.test(link) || link.length > 500)
+      throw new Rechazo(TEXTOS.datosNoValidos);
     app.db.prepare('UPDATE cliente SET link = ? WHERE id_cliente = ?').run(link, s.idCliente);
     return { estado: 1 };
   });

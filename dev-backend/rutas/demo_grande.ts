@@ -1,4 +1,4 @@
-// The large demo city: the demo city grown to 500 agencies, one of them a hypermarket with 1,000 promotions.
+// The large demo city: the demo city grown to 500 agencies, its big supermarket to 1,000 promotions.
 // The benchmarks measure the home and the menu on it; `--demo grande` starts the backend with it, and the
 // control "demo-grande" switches it on until the next reset.
 import type { App, Db } from '../app';
@@ -7,8 +7,10 @@ import { ID_URBE } from './nucleo';
 
 export const AGENCIAS_GRANDE = 500;
 export const PROMOCIONES_GRANDE = 1000;
-/** The hypermarket; ids of the grown city start here, clear of the small demo's. */
-export const ID_AGENCIA_GRANDE = 1001;
+/** The agency with 1,000 promotions a customer sees: the small demo's big supermarket, first on the home. */
+export const ID_AGENCIA_GRANDE = ID_AGENCIA_DEMO;
+/** Ids of the added agencies start here, clear of the small demo's. */
+export const ID_PRIMERA_AGENCIA_NUEVA = 1001;
 
 const RUBROS = ['Comercial', 'Tienda', 'Bodega', 'Almacén', 'Mercadito', 'Despensa', 'Rincón', 'Casa'];
 const APELLIDOS = ['Andrade', 'Benítez', 'Cevallos', 'Durán', 'Espinosa', 'Flores', 'Guerrero', 'Herrera', 'Izurieta'];
@@ -44,19 +46,20 @@ export function sembrarDemoGrande(db: Db): { agencias: number; promociones: numb
     precio, minimo, maximo, productos, aprobado, destacado, promocion, estado, mensaje, inventario, activo, visible,
     orden) VALUES (@agencia, @urbe, @incentivo, @producto, @descripcion, @precio, 1, 10, NULL, 1, @destacado, 0, 1, '',
     '100', 1, 1, @orden)`);
-  let promociones = 0;
+  const { visibles } = db
+    .prepare('SELECT COUNT(*) AS visibles FROM promocion WHERE id_agencia = ? AND visible = 1 AND aprobado = 1')
+    .get(ID_AGENCIA_GRANDE) as { visibles: number };
+  const promociones = Math.max(0, PROMOCIONES_GRANDE - visibles);
   db.transaction(() => {
     for (let i = 0; i < faltan; i++) {
-      const id = ID_AGENCIA_GRANDE + i;
-      const nombre =
-        i === 0
-          ? 'Hipermercado Velorin'
-          : `${RUBROS[i % RUBROS.length]} ${APELLIDOS[(i * 7) % APELLIDOS.length]} ${Math.floor(i / 8) + 1}`;
-      const abierta = i === 0 || i % 6 !== 0;
+      const id = ID_PRIMERA_AGENCIA_NUEVA + i;
+      const nombre = `${RUBROS[i % RUBROS.length]} ${APELLIDOS[(i * 7) % APELLIDOS.length]} ${Math.floor(i / 8) + 1}`;
+      const abierta = i % 6 !== 0;
       insertarAgencia.run({
         id,
         urbe: ID_URBE,
-        categoria: i === 0 ? 2 : (CATEGORIAS[i % (CATEGORIAS.length - 1)]?.id ?? 1),
+        // Every category but the request services, whose agencies open no menu.
+        categoria: CATEGORIAS[i % (CATEGORIAS.length - 1)]?.id ?? 1,
         nombre,
         direccion: `Av. ${APELLIDOS[i % APELLIDOS.length]} ${100 + i}, Quito`,
         observacion: nombre
@@ -73,27 +76,29 @@ export function sembrarDemoGrande(db: Db): { agencias: number; promociones: numb
         recomendada: i % 4 === 0 ? 1 : 0,
       });
     }
-    if (faltan > 0) {
-      for (let i = 0; i < PROMOCIONES_GRANDE; i++, promociones++) {
-        const producto = `${ARTICULOS[i % ARTICULOS.length]} ${VARIANTES[i % VARIANTES.length]} ${i + 1}`;
-        insertarPromocion.run({
-          agencia: ID_AGENCIA_GRANDE,
-          urbe: ID_URBE,
-          incentivo: i % 9 === 0 ? '2x1' : '',
-          producto,
-          descripcion: `${producto}, presentación de ${1 + (i % 5)} unidad(es).`,
-          precio: Math.round((0.75 + ((i * 29) % 300) / 20) * 4) / 4,
-          destacado: i % 50 === 0 ? 1 : 0,
-          orden: i,
-        });
-      }
+    for (let i = 0; i < promociones; i++) {
+      const producto = `${ARTICULOS[i % ARTICULOS.length]} ${VARIANTES[i % VARIANTES.length]} ${i + 1}`;
+      insertarPromocion.run({
+        agencia: ID_AGENCIA_GRANDE,
+        urbe: ID_URBE,
+        incentivo: i % 9 === 0 ? '2x1' : '',
+        producto,
+        descripcion: `${producto}, presentación de ${1 + (i % 5)} unidad(es).`,
+        precio: Math.round((0.75 + ((i * 29) % 300) / 20) * 4) / 4,
+        destacado: i % 50 === 0 ? 1 : 0,
+        // After the small demo's own, so their order stays as it was.
+        orden: 10000 + i,
+      });
     }
   })();
   return { agencias: faltan, promociones };
 }
 
 /** Switches the large city on now; with `fija` it is seeded again after every reset. */
-export function activarDemoGrande(app: App, opciones: { fija?: boolean } = {}): { agencias: number; promociones: number } {
+export function activarDemoGrande(
+  app: App,
+  opciones: { fija?: boolean } = {},
+): { agencias: number; promociones: number } {
   const e = estado(app);
   e.activa = true;
   e.fija ||= opciones.fija === true;
@@ -114,6 +119,5 @@ export function registrar(app: App): void {
     ok: true,
     ...activarDemoGrande(app),
     idAgencia: ID_AGENCIA_GRANDE,
-    agenciaPequena: ID_AGENCIA_DEMO,
   }));
 }

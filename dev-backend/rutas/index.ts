@@ -16,6 +16,7 @@ import * as cliente from './cliente';
 import * as cuenta from './cuenta';
 import * as sesion from './sesion';
 import * as inicio from './inicio';
+import * as demoGrande from './demo_grande';
 
 export function registrarModulos(app: App): void {
   nucleo.registrar(app);
@@ -34,4 +35,5 @@ export function registrarModulos(app: App): void {
   cuenta.registrar(app);
   sesion.registrar(app);
   inicio.registrar(app);
+  demoGrande.registrar(app);
 }

@@ -14,7 +14,7 @@ export const ID_URBE = 1;
 export const CLAVES_DEMO = {
   cliente: process.env.DEMO_CLAVE_CLIENTE ?? 'cliente123',
   cajero: process.env.DEMO_CLAVE_CAJERO ?? 'cajero123',
-  velorinero: process.env.DEMO_CLAVE_VELORINERO ?? 'velorinero123',
+  velorinero: process.env.DEMO_CLAVE_VELORINERO ?? 'velorin123',
 };
 
 export const CORREOS_DEMO = {

@@ -22,7 +22,6 @@ import { PreferenciasUsuario } from '../../preference/preferencias_usuario';
 import { PushProvider } from '../../preference/push_provider';
 import { CategoriaProvider } from '../../providers/categoria_provider';
 import { ClienteProvider } from '../../providers/cliente_provider';
-import { exponerParaPruebas } from '../../sistema/ganchos_prueba';
 import { plataforma } from '../../sistema/plataforma';
 import { confirmar } from '../../utils/button';
 import { despachoPage } from '../../utils/compra';
@@ -688,4 +687,3 @@ export function CatalogoPage({ args }: PropsPantalla) {
 
 export default CatalogoPage;
 
-exponerParaPruebas('catalogo', { CajeroBloc, CatalogoBloc });

@@ -137,10 +137,6 @@ export class VerificacionCelular {
     };
   }
 
-  get enMarcha(): Verificacion | null {
-    return this.actual !== null && !this.actual.terminada ? this.actual : null;
-  }
-
   private vigente(v: Verificacion): boolean {
     return v === this.actual && !v.terminada;
   }

@@ -78,7 +78,7 @@ export function registroAceptable(celular: string, nombres: string, correo: stri
   );
 }
 
-/** Flutter's elastic in-and-out curve (period 0.4): it overshoots on both ends. */
+/** The elastic in-and-out curve (period 0.4): it swings past both ends before it settles. */
 export function elasticoEntradaSalida(t: number): number {
   if (t <= 0) return 0;
   if (t >= 1) return 1;
