@@ -1,5 +1,5 @@
 // The catalogue: categories and agencies of a city, favourites, shares and referral visits.
-import { crc32, deflateSync } from 'node:zlib';
+import { codificarPng } from '../png';
 import { type App, type Db, Rechazo, RespuestaEspecial } from '../app';
 import { ID_CAJERO, ID_CLIENTE, ID_URBE } from './nucleo';
 
@@ -204,25 +204,11 @@ export function comoPromocion(f: FilaPromocion): Record<string, unknown> {
 export function pngLiso(lado: number, [r, g, b]: [number, number, number]): Buffer {
   const fila = Buffer.alloc(1 + lado * 3);
   for (let x = 0; x < lado; x++) fila.set([r, g, b], 1 + x * 3);
-  const crudo = Buffer.concat(Array.from({ length: lado }, () => fila));
-  const trozo = (tipo: string, datos: Buffer) => {
-    const largo = Buffer.alloc(4);
-    largo.writeUInt32BE(datos.length);
-    const cuerpo = Buffer.concat([Buffer.from(tipo, 'ascii'), datos]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(cuerpo));
-    return Buffer.concat([largo, cuerpo, crc]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(lado, 0);
-  ihdr.writeUInt32BE(lado, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    trozo('IHDR', ihdr),
-    trozo('IDAT', deflateSync(crudo)),
-    trozo('IEND', Buffer.alloc(0)),
-  ]);
+  return codificarPng(
+    lado,
+    lado,
+    Array.from({ length: lado }, () => fila),
+  );
 }
 
 export function registrar(app: App): void {

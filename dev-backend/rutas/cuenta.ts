@@ -1,5 +1,5 @@
 // The account screens' own paths: the partner pre-registration, the contact form and the badge picture.
-import { crc32, deflateSync } from 'node:zlib';
+import { codificarPng } from '../png';
 import { configuracion } from '../../src/sistema/configuracion';
 import { type App, Rechazo, RespuestaEspecial, type Sesion } from '../app';
 import { CORREO } from './cliente';
@@ -65,24 +65,7 @@ export function pngInsignia(lado: number, [r, g, b]: [number, number, number]): 
     }
     filas.push(fila);
   }
-  const trozo = (tipo: string, datos: Buffer) => {
-    const largo = Buffer.alloc(4);
-    largo.writeUInt32BE(datos.length);
-    const cuerpo = Buffer.concat([Buffer.from(tipo, 'ascii'), datos]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(cuerpo));
-    return Buffer.concat([largo, cuerpo, crc]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(lado, 0);
-  ihdr.writeUInt32BE(lado, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    trozo('IHDR', ihdr),
-    trozo('IDAT', deflateSync(Buffer.concat(filas))),
-    trozo('IEND', Buffer.alloc(0)),
-  ]);
+  return codificarPng(lado, lado, filas);
 }
 
 function esInvitado(s: Sesion): boolean {

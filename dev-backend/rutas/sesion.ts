@@ -1,25 +1,13 @@
 // The session paths: the account check ("cliente/ver") with its server message and the server's preferences,
 // and the account's list of server messages ("notificacion/listar"). The answer to a message
 // ("cliente/mensaje") lives with the other account paths.
-import { deflateSync } from 'node:zlib';
+import { codificarPng } from '../png';
 import { configuracion } from '../../src/sistema/configuracion';
 import { type App, Rechazo, RespuestaEspecial } from '../app';
 import { PREFIJO_ALMACEN } from './almacen';
 import { ID_AGENCIA_DEMO } from './catalogo';
 import { clienteJson } from './cliente';
 import { ID_CLIENTE } from './nucleo';
-
-const TABLA_CRC = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(b: Buffer): number {
-  let c = 0xffffffff;
-  for (const x of b) c = (TABLA_CRC[(c ^ x) & 0xff] as number) ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
 
 type Rgb = readonly [number, number, number];
 
@@ -33,24 +21,7 @@ export function pngDegradado(ancho: number, alto: number, arriba: Rgb, abajo: Rg
     for (let x = 0; x < ancho; x++) fila.set(c, 1 + x * 3);
     filas.push(fila);
   }
-  const trozo = (tipo: string, datos: Buffer) => {
-    const largo = Buffer.alloc(4);
-    largo.writeUInt32BE(datos.length);
-    const cuerpo = Buffer.concat([Buffer.from(tipo, 'ascii'), datos]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(cuerpo));
-    return Buffer.concat([largo, cuerpo, crc]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(ancho, 0);
-  ihdr.writeUInt32BE(alto, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    trozo('IHDR', ihdr),
-    trozo('IDAT', deflateSync(Buffer.concat(filas))),
-    trozo('IEND', Buffer.alloc(0)),
-  ]);
+  return codificarPng(ancho, alto, filas);
 }
 
 /** The stored picture path of a file-storage object, as the app turns it into an address. */

@@ -686,4 +686,3 @@ export function CatalogoPage({ args }: PropsPantalla) {
 }
 
 export default CatalogoPage;
-

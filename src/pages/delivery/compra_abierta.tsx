@@ -1,10 +1,7 @@
 // What both stand-in conversations show: the purchase record they were given.
-import { IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/react';
 import type { CajeroModel } from '../../model/cajero_model';
-import { Glifo } from '../../utils/iconos';
-import { navegador } from '../../utils/navegador';
-import { material } from '../../utils/personalizacion';
-import { useEntrada } from '../../utils/use_navegador';
+import { BotonAtras } from '../../widgets/boton_atras';
 
 const mostrado = (v: unknown) => (v === undefined || v === null || v === '' ? '—' : String(v));
 
@@ -17,7 +14,6 @@ export function CompraAbierta({
   compra: CajeroModel | undefined;
   quien: 'cliente' | 'cajero';
 }) {
-  const entrada = useEntrada();
   const filas: Array<[string, unknown]> = compra
     ? [
         ['Compra', compra.idCompra],
@@ -32,16 +28,7 @@ export function CompraAbierta({
     <>
       <IonHeader>
         <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <button
-              type="button"
-              aria-label="Atrás"
-              style={{ background: 'none', border: 0, padding: 12, color: 'inherit', display: 'flex' }}
-              onClick={() => (entrada ? navegador().quitar(entrada.id) : navegador().pop())}
-            >
-              <Glifo icono={material('arrow_back')} size={24} color={0xffffffff} />
-            </button>
-          </IonButtons>
+          <BotonAtras conLeading={false} />
           <IonTitle>{titulo}</IonTitle>
         </IonToolbar>
       </IonHeader>

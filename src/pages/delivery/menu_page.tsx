@@ -26,15 +26,15 @@ import { plataforma } from '../../sistema/plataforma';
 import { Glifo } from '../../utils/iconos';
 import { imprimirError } from '../../utils/imprimir';
 import { navegador, type PropsPantalla } from '../../utils/navegador';
-import { colores, material, personalizacion } from '../../utils/personalizacion';
+import { material, personalizacion } from '../../utils/personalizacion';
 import { VeloOcupado } from '../../utils/progreso';
 import { mostrarSnackBar } from '../../utils/snackbar';
-import { iconoCount, leading } from '../../utils/ui';
-import { useEntrada } from '../../utils/use_navegador';
+import { iconoCount } from '../../utils/ui';
 import { CampoDecorado } from '../../widgets/campo_widget';
 import { ComprarPromoWidget, MARGEN_TARJETA } from '../../widgets/comprar_promo_widget';
 import { PromocionesPromoWidget } from '../../widgets/promociones_promo_widget';
 import { ShimmerCard } from '../../widgets/shimmer_card';
+import { BotonAtras } from '../../widgets/boton_atras';
 
 export interface ArgsMenuPage {
   catalogo: CatalogoModel;
@@ -231,7 +231,6 @@ export function useBuscarAlEscribir(alBuscar: () => void): { buscar: (texto: str
 }
 
 function Menu({ catalogo, verChat }: ArgsMenuPage) {
-  const entradaPila = useEntrada();
   const [catalogoBloc] = useState(() => CatalogoBloc.instancia());
   const [promocionBloc] = useState(() => PromocionBloc.instancia());
   const [provider] = useState(() => new CatalogoProvider());
@@ -450,18 +449,7 @@ function Menu({ catalogo, verChat }: ArgsMenuPage) {
     <>
       <IonHeader>
         <IonToolbar>
-          {leading() ?? (
-            <IonButtons slot="start">
-              <button
-                type="button"
-                aria-label="Atrás"
-                style={{ background: 'none', border: 0, padding: 12, color: 'inherit', display: 'flex' }}
-                onClick={() => (entradaPila ? navegador().quitar(entradaPila.id) : navegador().pop())}
-              >
-                <Glifo icono={material('arrow_back')} size={24} color={colores.blanco} />
-              </button>
-            </IonButtons>
-          )}
+          <BotonAtras />
           <IonTitle>{catalogo.agencia}</IonTitle>
           <IonButtons slot="end">
             <button

@@ -1,7 +1,7 @@
 // Makes sure the signed-in user receives SMS at the account's number, then has the backend mark it
 // validated. The caller (the checkout) gives one completion action and decides what follows; the screen
 // never closes itself.
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { mostrar } from '../../dialog/dialog';
 import { PreferenciasUsuario, isoLocal } from '../../preference/preferencias_usuario';
@@ -21,10 +21,9 @@ import { navegador, type PropsPantalla } from '../../utils/navegador';
 import { hexToColor, material } from '../../utils/personalizacion';
 import { VeloOcupado } from '../../utils/progreso';
 import { quitarFoco } from '../../utils/redes_sociales';
-import { leading } from '../../utils/ui';
-import { useEntrada } from '../../utils/use_navegador';
 import { FormularioVista, useFormulario } from '../../widgets/campo_widget';
 import { crearCelular } from '../../widgets/celular_widget';
+import { BotonAtras } from '../../widgets/boton_atras';
 
 const PREFIJO_ERROR = 'verificar_celular_page error: ';
 
@@ -375,7 +374,6 @@ function CuentaAtras({ alPedirNuevo, alLlamar }: { alPedirNuevo: () => void; alL
 // The screen
 
 export function VerificarCelularPage({ args }: PropsPantalla<AccionCompletar>) {
-  const entrada = useEntrada();
   const [prefs] = useState(() => PreferenciasUsuario.instancia());
   const [control] = useState(() => VerificacionCelular.instancia());
   const [cuenta] = useState(() => prefs.clienteModel);
@@ -438,18 +436,7 @@ export function VerificarCelularPage({ args }: PropsPantalla<AccionCompletar>) {
     <>
       <IonHeader>
         <IonToolbar>
-          {leading() ?? (
-            <IonButtons slot="start">
-              <button
-                type="button"
-                aria-label="Atrás"
-                style={{ background: 'none', border: 0, padding: 12, color: 'inherit', display: 'flex' }}
-                onClick={() => (entrada ? navegador().quitar(entrada.id) : navegador().pop())}
-              >
-                <Glifo icono={material('arrow_back')} size={24} color={0xffffffff} />
-              </button>
-            </IonButtons>
-          )}
+          <BotonAtras />
           <IonTitle>Verificar celular</IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -1,21 +1,19 @@
 // Password recovery for a user who cannot sign in: the backend sends a new password to the account found by
 // its phone number or its e-mail address, and its answer is shown word for word.
-import { IonButtons, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { mostrarRespuestaRecuperacion } from '../../dialog/recuperar_dialog';
 import { ClienteModel } from '../../model/cliente_model';
 import { PreferenciasUsuario } from '../../preference/preferencias_usuario';
 import { ClienteProvider } from '../../providers/cliente_provider';
 import { booton } from '../../utils/button';
-import { Glifo } from '../../utils/iconos';
-import { navegador } from '../../utils/navegador';
-import { material, personalizacion } from '../../utils/personalizacion';
+import { personalizacion } from '../../utils/personalizacion';
 import { quitarFoco } from '../../utils/redes_sociales';
 import { leading } from '../../utils/ui';
-import { useEntrada } from '../../utils/use_navegador';
 import { validarCorreo } from '../../utils/validar';
 import { CampoTexto, FormularioVista, useFormulario } from '../../widgets/campo_widget';
 import { crearCelular } from '../../widgets/celular_widget';
+import { BotonAtras } from '../../widgets/boton_atras';
 
 const ACENTO = '#028afd';
 
@@ -61,7 +59,6 @@ function Interruptor({ eleccion, alCambiar }: { eleccion: number; alCambiar: (e:
 }
 
 export default function ContraseniaPage() {
-  const entrada = useEntrada();
   const [prefs] = useState(() => PreferenciasUsuario.instancia());
   const [provider] = useState(() => new ClienteProvider(prefs));
   const formulario = useFormulario();
@@ -97,18 +94,7 @@ export default function ContraseniaPage() {
     <>
       <IonHeader>
         <IonToolbar>
-          {leading({ path: 'registrar' }) ?? (
-            <IonButtons slot="start">
-              <button
-                type="button"
-                aria-label="Atrás"
-                style={{ background: 'none', border: 0, padding: 12, color: 'inherit', display: 'flex' }}
-                onClick={() => (entrada ? navegador().quitar(entrada.id) : navegador().pop())}
-              >
-                <Glifo icono={material('arrow_back')} size={24} color={0xffffffff} />
-              </button>
-            </IonButtons>
-          )}
+          {leading({ path: 'registrar' }) ?? <BotonAtras conLeading={false} />}
           <IonTitle>Recuperar contraseña</IonTitle>
         </IonToolbar>
       </IonHeader>

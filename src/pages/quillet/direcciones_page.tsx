@@ -1,6 +1,5 @@
 // The customer's address book: lists, opens the map page to create or change one, deletes and reorders.
 import {
-  IonButtons,
   IonContent,
   IonHeader,
   IonItem,
@@ -33,12 +32,11 @@ import { material, personalizacion } from '../../utils/personalizacion';
 import { LATITUD_RECHAZO, localizarTo } from '../../utils/permisos';
 import { VeloOcupado } from '../../utils/progreso';
 import { mostrarSnackBar } from '../../utils/snackbar';
-import { leading } from '../../utils/ui';
-import { useEntrada } from '../../utils/use_navegador';
 import { texto } from '../../utils/valores_form';
 import { ShimmerCard } from '../../widgets/shimmer_card';
 import { BarraFina } from '../../dialog/mapa_dialog';
 import { type ArgsDireccionPage, MODO_DIRECCIONES } from './direccion_page';
+import { BotonAtras } from '../../widgets/boton_atras';
 
 const DireccionPage = perezosa<ArgsDireccionPage>(() => import('./direccion_page'));
 
@@ -67,7 +65,6 @@ export async function eliminarConAviso(bloc: DireccionBloc, d: DireccionModel): 
 }
 
 export default function DireccionesPage({ args }: PropsPantalla<unknown>) {
-  const entrada = useEntrada();
   const [bloc] = useState(() => DireccionBloc.instancia());
   const [provider] = useState(() => new DireccionProvider());
   const { lista } = useBloc(bloc.direccionStream);
@@ -134,18 +131,7 @@ export default function DireccionesPage({ args }: PropsPantalla<unknown>) {
     <>
       <IonHeader>
         <IonToolbar>
-          {leading() ?? (
-            <IonButtons slot="start">
-              <button
-                type="button"
-                aria-label="Atrás"
-                style={{ background: 'none', border: 0, padding: 12, color: 'inherit', display: 'flex' }}
-                onClick={() => (entrada ? navegador().quitar(entrada.id) : navegador().pop())}
-              >
-                <Glifo icono={material('arrow_back')} size={24} color={0xffffffff} />
-              </button>
-            </IonButtons>
-          )}
+          <BotonAtras />
           <IonTitle>Mis direcciones</IonTitle>
         </IonToolbar>
       </IonHeader>

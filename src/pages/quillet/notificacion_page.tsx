@@ -1,6 +1,5 @@
 // The account's server messages; a tap opens the message's dialog.
 import {
-  IonButtons,
   IonContent,
   IonHeader,
   IonList,
@@ -15,18 +14,14 @@ import { NotificacionBloc } from '../../bloc/notificacion_bloc';
 import { useBloc } from '../../bloc/use_bloc';
 import { NotificacionCard } from '../../card/notificacion_card';
 import type { NotificacionModel } from '../../model/notificacion_model';
-import { Glifo } from '../../utils/iconos';
-import { navegador, type PropsPantalla } from '../../utils/navegador';
-import { material } from '../../utils/personalizacion';
+import type { PropsPantalla } from '../../utils/navegador';
 import { mostrarNoti } from '../../utils/permisos_sesion';
-import { leading } from '../../utils/ui';
-import { useEntrada } from '../../utils/use_navegador';
 import { ShimmerCard } from '../../widgets/shimmer_card';
+import { BotonAtras } from '../../widgets/boton_atras';
 
 export const IMAGEN_VACIA = 'assets/screen/notificacion.png';
 
 export default function NotificacionPage(_props: PropsPantalla<unknown>) {
-  const entrada = useEntrada();
   const [bloc] = useState(() => NotificacionBloc.instancia());
   const { lista } = useBloc(bloc.notificacionStream);
 
@@ -46,18 +41,7 @@ export default function NotificacionPage(_props: PropsPantalla<unknown>) {
     <>
       <IonHeader>
         <IonToolbar>
-          {leading() ?? (
-            <IonButtons slot="start">
-              <button
-                type="button"
-                aria-label="Atrás"
-                style={{ background: 'none', border: 0, padding: 12, color: 'inherit', display: 'flex' }}
-                onClick={() => (entrada ? navegador().quitar(entrada.id) : navegador().pop())}
-              >
-                <Glifo icono={material('arrow_back')} size={24} color={0xffffffff} />
-              </button>
-            </IonButtons>
-          )}
+          <BotonAtras />
           <IonTitle className="ion-text-center">Notificaciones</IonTitle>
         </IonToolbar>
       </IonHeader>
