@@ -1,29 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { configuracion } from '../../src/sistema/configuracion';
-import { type Backend, iniciarBackend } from '../servidor';
+import { usarBackend } from '../prueba_backend';
 import { TEXTOS_CUENTA, colorInsignia } from './cuenta';
 
-let b: Backend;
-beforeAll(async () => {
-  b = await iniciarBackend({ puerto: 0, host: '127.0.0.1', modoPrueba: true });
-});
-afterAll(async () => {
-  await b.cerrar();
-});
-
-const control = (nombre: string, cuerpo: unknown = {}) =>
-  fetch(`${b.url}/__control/${nombre}`, { method: 'POST', body: JSON.stringify(cuerpo) }).then(
-    (r) => r.json() as Promise<Record<string, unknown>>,
-  );
-
-async function post(ruta: string, campos: Record<string, string>) {
-  const r = await fetch(`${b.url}/api/${ruta}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(campos).toString(),
-  });
-  return { status: r.status, json: (await r.json()) as Record<string, unknown> };
-}
+const prueba = usarBackend();
+const { control, post } = prueba;
 
 let ana: { idCliente: string; auth: string };
 beforeEach(async () => {
@@ -118,7 +99,7 @@ describe('cliente/insignia', () => {
     [900, [2, 138, 253]],
   ])('%i puntos dan una insignia de color %j', async (puntos, color) => {
     expect(colorInsignia(puntos)).toEqual(color);
-    const r = await fetch(`${b.url}/api/cliente/insignia/${puntos}`);
+    const r = await fetch(`${prueba.b.url}/api/cliente/insignia/${puntos}`);
     expect(r.status).toBe(200);
     expect(r.headers.get('content-type')).toBe('image/png');
     const bytes = new Uint8Array(await r.arrayBuffer());
@@ -126,6 +107,6 @@ describe('cliente/insignia', () => {
   });
 
   it.each(['abc', '-5', '1.5', '../x'])('"%s" no es una insignia', async (puntos) => {
-    expect((await fetch(`${b.url}/api/cliente/insignia/${puntos}`)).status).toBe(404);
+    expect((await fetch(`${prueba.b.url}/api/cliente/insignia/${puntos}`)).status).toBe(404);
   });
 });

@@ -1,29 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { configuracion } from '../../src/sistema/configuracion';
-import { type Backend, iniciarBackend } from '../servidor';
+import { usarBackend } from '../prueba_backend';
 import { URBE_CUMBAYA, distanciaKm } from './direccion';
 
-let b: Backend;
-beforeAll(async () => {
-  b = await iniciarBackend({ puerto: 0, host: '127.0.0.1', modoPrueba: true });
-});
-afterAll(async () => {
-  await b.cerrar();
-});
-
-const control = (nombre: string, cuerpo: unknown = {}) =>
-  fetch(`${b.url}/__control/${nombre}`, { method: 'POST', body: JSON.stringify(cuerpo) }).then(
-    (r) => r.json() as Promise<Record<string, unknown>>,
-  );
-
-async function post(ruta: string, campos: Record<string, string>) {
-  const r = await fetch(`${b.url}/api/${ruta}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(campos).toString(),
-  });
-  return { status: r.status, json: (await r.json()) as Record<string, unknown> };
-}
+const prueba = usarBackend();
+const { control, post } = prueba;
 
 let ana: { idCliente: string; auth: string };
 let otro: { idCliente: string; auth: string };
@@ -35,7 +16,7 @@ beforeEach(async () => {
 
 const centro = configuracion.puntoPorDefecto;
 const idUrbe = (nombre: string) =>
-  (b.app.db.prepare('SELECT id_urbe FROM urbe WHERE urbe = ?').get(nombre) as { id_urbe: number }).id_urbe;
+  (prueba.b.app.db.prepare('SELECT id_urbe FROM urbe WHERE urbe = ?').get(nombre) as { id_urbe: number }).id_urbe;
 const listar = async (s = ana) =>
   ((await post('direccion/listar', s)).json.direcciones as Array<Record<string, unknown>>).map((d) => d.id_direccion);
 
@@ -143,7 +124,9 @@ describe('ciudad de un punto', () => {
     expect(
       (await post('cliente/urbe', { idCliente: ana.idCliente, idUrbe: String(id), auth: ana.auth })).json.estado,
     ).toBe(1);
-    const fila = b.app.db.prepare('SELECT id_urbe FROM cliente WHERE id_cliente = 100').get() as { id_urbe: number };
+    const fila = prueba.b.app.db.prepare('SELECT id_urbe FROM cliente WHERE id_cliente = 100').get() as {
+      id_urbe: number;
+    };
     expect(fila.id_urbe).toBe(id);
   });
 });

@@ -1,37 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { prefsDe } from '../../tests/enviar_falso';
 import { PreferenciasBloc } from '../../src/bloc/preferencias_bloc';
 import type { NotificacionModel } from '../../src/model/notificacion_model';
 import { verCliente } from '../../src/providers/cliente_ver';
 import { NotificacionProvider } from '../../src/providers/notificacion_provider';
-import { configuracion } from '../../src/sistema/configuracion';
 import { post as postApp } from '../../src/utils/peticion';
-import { type Backend, iniciarBackend } from '../servidor';
+import { usarBackend } from '../prueba_backend';
 import { IMAGENES_NOTIFICACION } from './sesion';
 
-let b: Backend;
-beforeAll(async () => {
-  b = await iniciarBackend({ puerto: 0, host: '127.0.0.1', modoPrueba: true });
-  configuracion.fijarUrlBase(`${b.url}/api/`);
-});
-afterAll(async () => {
-  configuracion.fijarUrlBase(null);
-  await b.cerrar();
-});
-
-const control = (nombre: string, cuerpo: unknown = {}) =>
-  fetch(`${b.url}/__control/${nombre}`, { method: 'POST', body: JSON.stringify(cuerpo) }).then(
-    (r) => r.json() as Promise<Record<string, unknown>>,
-  );
-
-async function post(ruta: string, campos: Record<string, string>) {
-  const r = await fetch(`${b.url}/api/${ruta}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(campos).toString(),
-  });
-  return { status: r.status, json: (await r.json()) as Record<string, unknown> };
-}
+const prueba = usarBackend({ fijarUrl: true });
+const { control, post } = prueba;
 
 let ana: { idCliente: string; auth: string };
 beforeEach(async () => {
@@ -131,7 +109,7 @@ describe('notificacion/listar', () => {
       'Califica Velorin',
       'Escríbenos por WhatsApp',
     ]);
-    const img = await fetch(`${b.url}/api/almacen/v0/b/${IMAGENES_NOTIFICACION.bienvenida}?alt=media`);
+    const img = await fetch(`${prueba.b.url}/api/almacen/v0/b/${IMAGENES_NOTIFICACION.bienvenida}?alt=media`);
     expect(img.headers.get('content-type')).toBe('image/png');
   });
 

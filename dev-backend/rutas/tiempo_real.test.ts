@@ -1,36 +1,17 @@
 import { io, type Socket } from 'socket.io-client';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Backend, iniciarBackend } from '../servidor';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { usarBackend } from '../prueba_backend';
 import { COMPRAS_DEMO, ID_DESPACHO_DEMO } from './compra';
 import { ID_CAJERO, ID_CLIENTE, ID_VELORINERO } from './nucleo';
 import { asociarToken, pushes } from './push';
 
-let b: Backend;
-beforeAll(async () => {
-  b = await iniciarBackend({ puerto: 0, host: '127.0.0.1', modoPrueba: true });
-});
-afterAll(async () => {
-  await b.cerrar();
-});
+const prueba = usarBackend();
+const { control, post } = prueba;
 
 const abiertos: Socket[] = [];
 afterEach(() => {
   for (const s of abiertos.splice(0)) s.close();
 });
-
-const control = (nombre: string, cuerpo: unknown = {}) =>
-  fetch(`${b.url}/__control/${nombre}`, { method: 'POST', body: JSON.stringify(cuerpo) }).then(
-    (r) => r.json() as Promise<Record<string, unknown>>,
-  );
-
-async function post(ruta: string, campos: Record<string, string>) {
-  const r = await fetch(`${b.url}/api/${ruta}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(campos).toString(),
-  });
-  return { status: r.status, json: (await r.json()) as Record<string, unknown> };
-}
 
 type Sesion = { idCliente: string; auth: string };
 let ana: Sesion;
@@ -44,7 +25,7 @@ beforeEach(async () => {
 });
 
 function socket(espacio: string, opciones: Parameters<typeof io>[1]): Socket {
-  const s = io(`${b.url}${espacio}`, {
+  const s = io(`${prueba.b.url}${espacio}`, {
     path: '/api/socket.io',
     transports: ['websocket'],
     forceNew: true,
@@ -115,11 +96,11 @@ describe('canal de push', () => {
     const s = socket('/push', {});
     const { token } = await esperar<{ token: string }>(s, 'token');
     s.on('push', (_p: unknown, acuse: (r: unknown) => void) => acuse({ destino: 'primer-plano' }));
-    b.app.db.prepare('UPDATE sesion SET token = ? WHERE auth = ?').run(token, ana.auth);
+    prueba.b.app.db.prepare('UPDATE sesion SET token = ? WHERE auth = ?').run(token, ana.auth);
     expect((await control('push', { idCliente: ID_CLIENTE, data: {} })).entregas).toEqual([
       { token, destino: 'primer-plano' },
     ]);
-    asociarToken(b.app, ID_CAJERO, token);
+    asociarToken(prueba.b.app, ID_CAJERO, token);
     expect((await control('push-tokens', { idCliente: ID_CAJERO })).tokens).toEqual([{ token, conectados: 1 }]);
   });
 
@@ -187,12 +168,12 @@ describe('compra/ver y cajero/ver', () => {
 
 describe('acuses de chat', () => {
   const estadoDe = (tabla: string, id: number) =>
-    (b.app.db.prepare(`SELECT estado FROM ${tabla} WHERE id_chat = ?`).get(id) as { estado: number }).estado;
+    (prueba.b.app.db.prepare(`SELECT estado FROM ${tabla} WHERE id_chat = ?`).get(id) as { estado: number }).estado;
 
   it('el receptor marca como entregados los mensajes de su contraparte y esta recibe el estado por push', async () => {
     const s = socket('/push', {});
     const { token } = await esperar<{ token: string }>(s, 'token');
-    asociarToken(b.app, ID_CAJERO, token);
+    asociarToken(prueba.b.app, ID_CAJERO, token);
     const push = new Promise((ok) =>
       s.on('push', (p: unknown, acuse: (r: unknown) => void) => {
         acuse({ destino: 'primer-plano' });
