@@ -200,8 +200,10 @@ test.describe('perfil', () => {
     // Sent again: taken, stored and shown.
     await dialogo.getByRole('button', { name: 'CAMBIAR' }).click();
     await expect(dialogo).toBeHidden();
-    // The refused request was answered by the fault switchboard; only the second reached the backend.
-    const [cambio] = await control.peticiones('cliente/cambiar-imagen');
+    // The log holds the refused request and the one taken; the picture is the taken one's.
+    const cambios = await control.peticiones('cliente/cambiar-imagen');
+    expect(cambios).toHaveLength(2);
+    const cambio = cambios[1];
     const img = campos(cambio).img as string;
     expect(img).toMatch(new RegExp(`^${configuracion.bucketAlmacenamiento}/o/uss%2F100-\\d+\\.jpg$`));
     await expect(perfil.locator('.velorin-anillo img[data-direccion]')).toHaveAttribute(
@@ -440,13 +442,16 @@ test.describe('contacto', () => {
 
     await contacto.getByRole('button', { name: 'ENVIAR COMENTARIO' }).click();
     await expect(importante(page)).toContainText(TEXTOS_CUENTA.contacto);
+    // The failed send and the retry carry the same typed text.
     const envios = await control.peticiones('contacto/enviar');
-    expect(envios).toHaveLength(1);
-    expect(envios[0]?.campos.filter(([k]) => k !== 'auth')).toEqual([
-      ['idCliente', '100'],
-      ['calificacion', '4.99'],
-      ['contacto', 'Muy buen servicio, llegó rápido.'],
-    ]);
+    expect(envios).toHaveLength(2);
+    for (const envio of envios) {
+      expect(envio.campos.filter(([k]) => k !== 'auth')).toEqual([
+        ['idCliente', '100'],
+        ['calificacion', '4.99'],
+        ['contacto', 'Muy buen servicio, llegó rápido.'],
+      ]);
+    }
     await importante(page).getByRole('button', { name: 'ACEPTAR' }).click();
     await expect(page.locator('[data-ruta="contacto"]')).toHaveCount(0);
 
@@ -462,9 +467,9 @@ test.describe('contacto', () => {
     await expect(importante(page).locator('.velorin-dialogo-cuerpo')).toHaveText('');
     await importante(page).getByRole('button', { name: 'ACEPTAR' }).click();
     await expect(page.locator('[data-ruta="contacto"]')).toHaveCount(0);
-    // A second press would have reached the backend, the fault being spent on the first.
+    // Two sends before, the held one now: a second press would have made a fourth.
     await page.waitForTimeout(300);
-    expect(await control.peticiones('contacto/enviar')).toHaveLength(1);
+    expect(await control.peticiones('contacto/enviar')).toHaveLength(3);
     await expect(importante(page)).toHaveCount(0);
   });
 });
@@ -568,9 +573,9 @@ test.describe('registro de comercio', () => {
 
     await registro.getByRole('button', { name: 'REGISTRAR COMERCIO' }).click();
     await expect(importante(page)).toContainText(TEXTOS_CUENTA.preRegistro);
-    // The failed send never reached the backend; the one that did carries what was typed before it.
+    // The failed send and the retry both carry what was typed.
     const envios = await control.peticiones('agencia/pre-registro');
-    expect(envios).toHaveLength(1);
+    expect(envios).toHaveLength(2);
     const datosCreada = campos(creada);
     for (const envio of envios) {
       expect(envio.campos.filter(([k]) => k !== 'auth')).toEqual([

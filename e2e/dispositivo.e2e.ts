@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { configuracion } from '../src/sistema/configuracion';
-import { expect, test } from './fixtures';
+import { expect, rutaVisible, test } from './fixtures';
 
 interface Ganchos {
   navegador: { push(pantalla: unknown): Promise<unknown> };
@@ -11,9 +11,21 @@ interface Ganchos {
   };
 }
 
-/** Opens the test screen that embeds the banner and drives location, picking and upload. */
-async function abrirPantalla(page: Page) {
+/** The demo customer. */
+const ID_CLIENTE = '100';
+
+type Sembrar = (valores: Record<string, string>) => Promise<void>;
+
+/**
+ * Opens the test screen that embeds the banner and drives location, picking and upload. Without a session of
+ * the test's own it starts as an account signed out on this device, so the screen lies over the sign-in page:
+ * a live home underneath would have its own banner record the connection first (a later banner hears nothing
+ * of a state already recorded), and it locates the device and probes the backend by itself.
+ */
+async function abrirPantalla(page: Page, preferencias: Sembrar, sesion?: Record<string, string>) {
+  await preferencias(sesion ?? { idCliente: ID_CLIENTE, auth: '' });
   await page.goto('/');
+  if (sesion === undefined) expect(await rutaVisible(page)).toBe('principal');
   await page.waitForFunction(() => {
     const v = (window as unknown as { __velorin?: Partial<Ganchos> }).__velorin;
     return v?.navegador !== undefined && v?.dispositivo !== undefined;
@@ -30,11 +42,16 @@ async function abrirPantalla(page: Page) {
 const { lt: LT, lg: LG } = configuracion.puntoPorDefecto;
 
 test.describe('ubicación', () => {
-  test('con permiso: la posición del dispositivo llega y el radar se cierra', async ({ page, context, control }) => {
+  test('con permiso: la posición del dispositivo llega y el radar se cierra', async ({
+    page,
+    context,
+    control,
+    preferencias,
+  }) => {
     void control;
     const punto = { latitude: LT + 0.01, longitude: LG - 0.02 };
     await context.setGeolocation(punto);
-    const pantalla = await abrirPantalla(page);
+    const pantalla = await abrirPantalla(page, preferencias);
     await pantalla.getByRole('button', { name: 'Localizar', exact: true }).click();
     await expect(pantalla.getByTestId('posiciones')).toHaveText(`${punto.latitude},${punto.longitude}`);
     await expect(page.getByRole('status', { name: 'Localizando' })).toHaveCount(0);
@@ -47,9 +64,13 @@ test.describe('ubicación', () => {
   test.describe('sin permiso', () => {
     test.use({ permissions: [] });
 
-    test('sin forzar responde el punto por defecto; forzando, el diálogo "Alerta" y 2.2', async ({ page, control }) => {
+    test('sin forzar responde el punto por defecto; forzando, el diálogo "Alerta" y 2.2', async ({
+      page,
+      control,
+      preferencias,
+    }) => {
       void control;
-      const pantalla = await abrirPantalla(page);
+      const pantalla = await abrirPantalla(page, preferencias);
       await pantalla.getByRole('button', { name: 'Localizar sin forzar' }).click();
       await expect(pantalla.getByTestId('posiciones')).toHaveText(`${LT},${LG}`);
       await expect(page.getByRole('status', { name: 'Localizando' })).toHaveCount(0);
@@ -65,7 +86,7 @@ test.describe('ubicación', () => {
       await alerta.getByRole('button', { name: 'CONFIGURAR' }).click();
       await expect(page.getByRole('dialog', { name: 'Alerta' })).toContainText('Permite la ubicación para este sitio');
 
-      await page.getByRole('button', { name: 'ACEPTAR' }).click();
+      await page.getByRole('dialog', { name: 'Alerta' }).getByRole('button', { name: 'ACEPTAR' }).click();
       await pantalla.getByRole('button', { name: 'Solo posiciones reales' }).click();
       await page.getByRole('dialog', { name: 'Alerta' }).getByRole('button', { name: 'CANCELAR' }).click();
       await expect(page.getByRole('dialog', { name: 'Alerta' })).toHaveCount(0);
@@ -79,9 +100,10 @@ test.describe('banner de conexión', () => {
     page,
     context,
     control,
+    preferencias,
   }) => {
     void control;
-    const pantalla = await abrirPantalla(page);
+    const pantalla = await abrirPantalla(page, preferencias);
     const banner = pantalla.locator('.velorin-en-linea');
     await expect(pantalla.getByTestId('recibidos')).toHaveText('true');
     await expect(banner).toHaveAttribute('data-visible', 'no');
@@ -102,10 +124,11 @@ test.describe('banner de conexión', () => {
   test('el servidor no responde: amarillo, y al volver la pantalla recibe true y el banner se va', async ({
     page,
     control,
+    preferencias,
   }) => {
     // Every probe of the base URL is cut before it is answered.
     await control.llamar('falla', { ruta: '', tipo: 'cortar' });
-    const pantalla = await abrirPantalla(page);
+    const pantalla = await abrirPantalla(page, preferencias);
     const banner = pantalla.locator('.velorin-en-linea');
     await expect(banner).toContainText('Por favor cambia de red');
     await expect(banner).toHaveAttribute('data-visible', 'si');
@@ -128,9 +151,12 @@ test('una foto elegida se sube al almacenamiento y se muestra desde su direcció
   preferencias,
   request,
 }) => {
-  const sesion = await control.sesion(100);
-  await preferencias({ idCliente: sesion.idCliente, auth: sesion.auth, perfil: '0' });
-  const pantalla = await abrirPantalla(page);
+  const sesion = await control.sesion(ID_CLIENTE);
+  const pantalla = await abrirPantalla(page, preferencias, {
+    idCliente: sesion.idCliente,
+    auth: sesion.auth,
+    perfil: '0',
+  });
   await page.evaluate(async () => {
     const v = (window as unknown as { __velorin: Ganchos }).__velorin;
     const lienzo = new OffscreenCanvas(1200, 800);

@@ -38,7 +38,12 @@ export const test = base.extend<DeTest & Opciones, DeWorker>({
   backend: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright requires the destructuring form.
     async ({}, use) => {
-      const b = await iniciarBackend({ puerto: 0, host: '127.0.0.1', modoPrueba: true, estaticos: 'dist-test' });
+      const b = await iniciarBackend({
+        puerto: 0,
+        host: '127.0.0.1',
+        modoPrueba: true,
+        estaticos: process.env.VELORIN_DIST_PRUEBA ?? 'dist-test',
+      });
       await use(b);
       await b.cerrar();
     },

@@ -92,8 +92,10 @@ test('diálogo, cubierta de espera y snackbar sobre la pantalla principal', asyn
   await abrir(page, 'aviso', 'mensaje');
   await cerrar(page, 'espera');
   await expect(espera).toBeHidden();
-  await expect(page.getByRole('dialog', { name: 'Importante' })).toContainText('Tu dirección fue guardada.');
-  await page.getByRole('button', { name: 'ACEPTAR' }).click();
+  const aviso = page.getByRole('dialog', { name: 'Importante' });
+  await expect(aviso).toContainText('Tu dirección fue guardada.');
+  // Scoped to the dialog: the sign-in page underneath has an "Aceptar términos y condiciones" button.
+  await aviso.getByRole('button', { name: 'ACEPTAR', exact: true }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(await rutaVisible(page)).toBe('principal');
 

@@ -246,9 +246,12 @@ test('con la página oculta: se acusa y se muestra, sin sonido ni publicación',
   expect(await estado(page)).toMatchObject({ sonidos: [], escuchas: { chatsCompra: 0 } });
 });
 
-for (const [cuenta, testid, otro] of [
-  ['cliente', 'chat-cliente', 'Carlos Pérez'],
-  ['cajero', 'chat-cajero', 'Ana María López'],
+// Where the first screen registers itself with the push handler when it opens (the customer home), the tap
+// opens the conversation at once; the cashier's first screen does not yet, so there the tap only brings the app
+// forward until the test registers that first screen the way a home does.
+for (const [cuenta, testid, otro, registraSola] of [
+  ['cliente', 'chat-cliente', 'Carlos Pérez', true],
+  ['cajero', 'chat-cajero', 'Ana María López', false],
 ] as const) {
   test(`abrir la notificación de un mensaje como ${cuenta} abre su conversación sobre la primera pantalla`, async ({
     page,
@@ -256,15 +259,22 @@ for (const [cuenta, testid, otro] of [
     preferencias,
   }, info) => {
     const token = await abrir(page, control, preferencias, cuenta);
-    // Before any screen registers, opening only brings the app forward.
-    await control.llamar('push-abrir', { token, data: { PUSH: '1', chat: JSON.stringify(mensajeCompra()) } });
-    await page.waitForTimeout(300);
-    await expect(page.getByTestId(testid)).toHaveCount(0);
-    await page.evaluate(() => {
-      const v = (window as unknown as Ventana).__velorin;
-      v.tiempoReal.push().registrarContexto(v.navegador.entradas[0]);
-    });
-    await control.llamar('push-abrir', { token, data: { PUSH: '1', chat: JSON.stringify(mensajeCompra()) } });
+    const abrirNotificacion = () =>
+      control.llamar('push-abrir', { token, data: { PUSH: '1', chat: JSON.stringify(mensajeCompra()) } });
+    if (registraSola) {
+      // The home registers before it sends the push token: once that request is in, the context is there.
+      await expect.poll(async () => (await control.peticiones('cliente/actualizar-token')).length).toBeGreaterThan(0);
+    } else {
+      // Before any screen registers, opening only brings the app forward.
+      await abrirNotificacion();
+      await page.waitForTimeout(300);
+      await expect(page.getByTestId(testid)).toHaveCount(0);
+      await page.evaluate(() => {
+        const v = (window as unknown as Ventana).__velorin;
+        v.tiempoReal.push().registrarContexto(v.navegador.entradas[0]);
+      });
+    }
+    await abrirNotificacion();
     const lista = page.getByTestId(testid);
     await expect(lista).toBeVisible();
     await expect(lista).toHaveAttribute('data-id-compra', '5001');
