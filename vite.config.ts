@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { ionicPorComponente } from './scripts/ionic_por_componente';
-import { politicaEnPagina } from './scripts/politica_en_pagina';
+import { ionicPorComponente } from './scripts/ionic_por_componente.js';
+import { politicaEnPagina } from './scripts/politica_en_pagina.js';
 
 export default defineConfig({
   plugins: [react(), ionicPorComponente(), politicaEnPagina()],

@@ -25,8 +25,7 @@ export function rutaChrome(): string {
 }
 
 function elementoLcp(detalles: unknown): string {
-  const items = (detalles as { items?: Array<{ items?: Array<{ node?: { snippet?: string } }> }> } | undefined)
-    ?.items;
+  const items = (detalles as { items?: Array<{ items?: Array<{ node?: { snippet?: string } }> }> } | undefined)?.items;
   const snippet = items?.[0]?.items?.[0]?.node?.snippet;
   return typeof snippet === 'string' ? snippet.slice(0, 120) : '';
 }

@@ -20,7 +20,7 @@ export async function abrirChromium(): Promise<Browser> {
 }
 
 async function contexto(navegador: Browser): Promise<BrowserContext> {
-  return navegador.newContext({
+  const ctx = await navegador.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -29,21 +29,25 @@ async function contexto(navegador: Browser): Promise<BrowserContext> {
     timezoneId: 'America/Guayaquil',
     permissions: ['notifications'],
   });
+  // tsx keeps function names with a helper that the page does not have; the functions sent there call it.
+  await ctx.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
+  return ctx;
 }
 
-async function ralentizar(page: Page): Promise<CDPSession> {
+async function ralentizar(page: Page, veces = RALENTIZACION_CPU): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTIZACION_CPU });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: veces });
   return cdp;
 }
 
 /** Notes, in page time, when an element matching each selector first appears. */
-function vigilarPrimeras(page: Page, selectores: Record<string, string>): Promise<void> {
-  return page.addInitScript((sel: Record<string, string>) => {
+async function vigilarPrimeras(page: Page, selectores: Record<string, string>): Promise<void> {
+  await page.addInitScript((sel: Record<string, string>) => {
     const w = window as unknown as { __primeras: Record<string, number> };
     w.__primeras = {};
     const mirar = () => {
-      for (const [k, s] of Object.entries(sel)) if (w.__primeras[k] === undefined && document.querySelector(s)) w.__primeras[k] = performance.now();
+      for (const [k, s] of Object.entries(sel))
+        if (w.__primeras[k] === undefined && document.querySelector(s)) w.__primeras[k] = performance.now();
     };
     new MutationObserver(mirar).observe(document, { childList: true, subtree: true });
   }, selectores);
@@ -190,7 +194,11 @@ export async function menuGrande(navegador: Browser, url: string): Promise<Despl
   const ctx = await contexto(navegador);
   const page = await ctx.newPage();
   await ralentizar(page);
-  await vigilarPrimeras(page, { tarjetas: '[data-agencia]', promos: '.velorin-tarjeta-promo' });
+  // The home shows promotion cards of its own: only those of a screen above it count.
+  await vigilarPrimeras(page, {
+    tarjetas: '[data-agencia]',
+    promos: '.velorin-pagina ~ .velorin-pagina .velorin-tarjeta-promo',
+  });
   await page.goto(url);
   await primera(page, 'tarjetas');
   await page.waitForLoadState('networkidle');
@@ -225,12 +233,12 @@ export interface TiemposCarrito {
 }
 
 /** The cart database through the app's own provider: 200 lines added, edited, listed and removed. */
-export async function carrito(navegador: Browser, url: string, lineas = 200): Promise<TiemposCarrito> {
+export async function carrito(navegador: Browser, url: string, cpu = 1, lineas = 200): Promise<TiemposCarrito> {
   const ctx = await contexto(navegador);
   const page = await ctx.newPage();
   await page.goto(url);
   await page.waitForFunction(() => (window as unknown as { __velorin?: { carrito?: unknown } }).__velorin?.carrito);
-  await ralentizar(page);
+  await ralentizar(page, cpu);
   const r = await page.evaluate(async (n) => {
     type Linea = Record<string, unknown>;
     type Db = {
@@ -307,7 +315,7 @@ async function heap(cdp: CDPSession): Promise<number> {
 }
 
 /** A burst of purchase-message pushes to a signed-in customer, through the dev backend's push channel. */
-export async function rafagaPushes(navegador: Browser, url: string, app: App, cuantos = 500): Promise<Rafaga> {
+export async function rafagaPushes(navegador: Browser, url: string, app: App, cpu = 1, cuantos = 500): Promise<Rafaga> {
   const ctx = await contexto(navegador);
   const page = await ctx.newPage();
   const auth = abrirSesion(app, ID_CLIENTE);
@@ -323,7 +331,7 @@ export async function rafagaPushes(navegador: Browser, url: string, app: App, cu
   });
   const token = JSON.parse((await page.evaluate(() => localStorage.getItem('velorin.token'))) ?? '""') as string;
   await page.waitForLoadState('networkidle');
-  const cdp = await ralentizar(page);
+  const cdp = await ralentizar(page, cpu);
   await page.evaluate(() => {
     type Observable = { subscribe(f: (r: { idChat?: unknown }) => void): unknown };
     const w = window as unknown as {

@@ -69,7 +69,8 @@ export function markdown(r: Resultado): string {
 export function texto(r: Resultado): string {
   const filas = r.cifras.map((c) => {
     const ok = cumple(c);
-    const objetivo = c.objetivo === null ? '' : `${c.sentido === 'max' ? '<=' : '>='} ${conUnidad(c.objetivo, c.unidad)}`;
+    const objetivo =
+      c.objetivo === null ? '' : `${c.sentido === 'max' ? '<=' : '>='} ${conUnidad(c.objetivo, c.unidad)}`;
     return [
       `${c.grupo} / ${c.nombre}`.padEnd(58),
       conUnidad(c.valor, c.unidad).padStart(12),

@@ -108,3 +108,33 @@ describe('marcado', () => {
     expect(marcarSubProductos(entrada, MARCADO_DEMO)).toBe(salida);
   });
 });
+
+describe('socket cortado', () => {
+  it('corta toda conexión, rechaza las nuevas mientras dura y el cliente vuelve solo al restaurarlo', async () => {
+    const { io } = await import('socket.io-client');
+    const s = io(`${b.url}/push`, {
+      path: '/api/socket.io',
+      transports: ['websocket'],
+      forceNew: true,
+      reconnectionDelay: 50,
+      reconnectionDelayMax: 100,
+    });
+    const evento = (nombre: string) => new Promise<void>((ok) => s.once(nombre, () => ok()));
+    try {
+      await evento('connect');
+      const caida = evento('disconnect');
+      await control('cortar-socket', {});
+      await caida;
+      // Refused as a lost network refuses: the client's own reconnection keeps trying.
+      await evento('connect_error');
+      await evento('connect_error');
+      expect(s.connected).toBe(false);
+      const vuelta = evento('connect');
+      await control('restaurar-socket', {});
+      await vuelta;
+      expect(s.connected).toBe(true);
+    } finally {
+      s.close();
+    }
+  });
+});

@@ -205,7 +205,9 @@ export function registrarControles(app: App, centralita: Centralita): void {
   });
   app.control('cortar-socket', () => {
     centralita.socketCortado = true;
-    app.io?.disconnectSockets(true);
+    // Every connection drops, whatever namespace it carries (the app's socket and the push stand-in alike).
+    const motor = app.io?.engine as unknown as { clients?: Record<string, { close(): void }> } | undefined;
+    for (const c of Object.values(motor?.clients ?? {})) c.close();
     return { ok: true };
   });
   app.control('restaurar-socket', () => {

@@ -296,18 +296,25 @@ export async function iniciarBackend(op: OpcionesServidor): Promise<Backend> {
       atenderApi(app, centralita, camino.slice(PREFIJO_API.length), req, res).catch(responderError);
       return;
     }
-    if (op.estaticos !== undefined && req.method === 'GET' && servirEstatico(op.estaticos, url, res, String(req.headers['accept-encoding'] ?? ''))) return;
+    if (
+      op.estaticos !== undefined &&
+      req.method === 'GET' &&
+      servirEstatico(op.estaticos, url, res, String(req.headers['accept-encoding'] ?? ''))
+    )
+      return;
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('No encontrado');
   });
 
-  const io = new IoServer(http, { path: `${PREFIJO_API}socket.io`, transports: ['websocket'], cors: { origin: '*' } });
+  const io = new IoServer(http, {
+    path: `${PREFIJO_API}socket.io`,
+    transports: ['websocket'],
+    cors: { origin: '*' },
+    // A cut socket refuses the connection itself, as a lost network does: clients keep retrying by their policy.
+    allowRequest: (_req, listo) => listo(centralita.socketCortado ? 'socket cortado' : null, !centralita.socketCortado),
+  });
   app.io = io;
   const conectores = app.alConectarSocket;
-  io.use((_socket, siguiente) => {
-    if (centralita.socketCortado) siguiente(new Error('socket cortado'));
-    else siguiente();
-  });
   io.on('connection', (socket) => {
     for (const fn of conectores) fn(socket);
   });

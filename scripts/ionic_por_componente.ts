@@ -10,6 +10,11 @@ import type { Plugin } from 'vite';
 const PREFIJO_VIRTUAL = '\0velorin-ionic:';
 const ESPECIFICADOR = 'velorin-ionic:';
 const AYUDANTE_RUTAS = 'createRoutingComponent$velorin';
+/** Helpers of the bundle that the icon wrapper needs, exported under these names. */
+const AYUDANTES = {
+  createReactComponent: 'createReactComponent$velorin',
+  createForwardRef: 'createForwardRef$velorin',
+} as const;
 
 interface Envoltura {
   /** The import of the component's class and definer, as Ionic writes it. */
@@ -46,7 +51,37 @@ export function leerEnvolturas(fuente: string): Map<string, Envoltura> {
       cuerpo: m[0],
     });
   }
+  const icono = envolturaIcono(fuente);
+  if (icono !== null) envolturas.set('IonIcon', icono);
   return envolturas;
+}
+
+/**
+ * The icon wrapper is a class over an inner wrapper; it carries the icon runtime of its own (ionicons), which
+ * the first screen does not draw. Its text is taken from the bundle as it is.
+ */
+function envolturaIcono(fuente: string): Envoltura | null {
+  const interior =
+    /^const IonIconInner = \/\*@__PURE__\*\/ createReactComponent\('ion-icon', undefined, undefined, (defineCustomElement\$\w+)\);$/m.exec(
+      fuente,
+    );
+  const definidor = interior?.[1];
+  if (interior === null || definidor === undefined) return null;
+  const importacion = fuente.match(
+    new RegExp(`^import \\{ defineCustomElement as ${definidor.replace('$', '\\$')} \\} from '[^']+';$`, 'm'),
+  )?.[0];
+  const desde = fuente.indexOf('class IonIconContainer extends React.PureComponent {');
+  const fin = "const IonIcon = createForwardRef(IonIconContainer, 'IonIcon');";
+  const hasta = fuente.indexOf(fin, desde);
+  if (importacion === undefined || desde < 0 || hasta < 0) return null;
+  return {
+    importacion: [
+      "import { jsx } from 'react/jsx-runtime';",
+      `import { ${AYUDANTES.createReactComponent} as createReactComponent, ${AYUDANTES.createForwardRef} as createForwardRef, getConfig, NavContext } from '@ionic/react';`,
+      importacion,
+    ].join('\n'),
+    cuerpo: `${interior[0]}\n${fuente.slice(desde, hasta + fin.length)}`,
+  };
 }
 
 /** Rewrites `import { A, B } from '@ionic/react'`, sending the wrappers that have a module of their own there. */
@@ -85,7 +120,12 @@ export function basesPorImportacion(fuente: string): string {
     .replace(/extends React\.PureComponent\b/g, 'extends ComponentePuroBase$velorin')
     .replace(/\bReact\.memo\(/g, '/*@__PURE__*/ memo$velorin(');
   if (cambiado === fuente) return fuente;
-  return `export { createRoutingComponent as ${AYUDANTE_RUTAS} };\nimport { Component as ComponenteBase$velorin, PureComponent as ComponentePuroBase$velorin, memo as memo$velorin } from 'react';\n${cambiado}`;
+  const exportados = [
+    `createRoutingComponent as ${AYUDANTE_RUTAS}`,
+    `createReactComponent as ${AYUDANTES.createReactComponent}`,
+    `createForwardRef as ${AYUDANTES.createForwardRef}`,
+  ];
+  return `export { ${exportados.join(', ')} };\nimport { Component as ComponenteBase$velorin, PureComponent as ComponentePuroBase$velorin, memo as memo$velorin } from 'react';\n${cambiado}`;
 }
 
 export function ionicPorComponente(): Plugin {

@@ -1,7 +1,7 @@
 // The page carries the same content security policy that the dev backend sends with it, so the policy holds
 // wherever the built app is served from. The dev server drops it: its hot reload runs an inline script.
 import type { Plugin } from 'vite';
-import { POLITICA_CONTENIDO_PAGINA } from '../dev-backend/politica_contenido';
+import { POLITICA_CONTENIDO_PAGINA } from '../dev-backend/politica_contenido.js';
 
 const ETIQUETA = /[ \t]*<meta http-equiv="Content-Security-Policy" content="[^"]*" \/>\r?\n?/;
 

@@ -63,6 +63,8 @@ if (!unitOk) fallos.push('unit');
 
 const construido = correr('build (test)', 'npx', ['vite', 'build', '--outDir', 'dist-test', '--emptyOutDir'], {
   VITE_MODO_PRUEBA: '1',
+  // The fault walks wait for a reply held past the time limit: a short limit keeps them quick.
+  VITE_TIEMPO_LIMITE_MS: '8000',
 });
 if (!construido) {
   fallidas++;

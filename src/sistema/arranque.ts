@@ -4,6 +4,8 @@ import { imprimirError } from '../utils/imprimir';
 import { getDeviceDetails } from '../utils/utils';
 import { configuracion } from './configuracion';
 import { plataforma } from './plataforma';
+import { primeraRuta } from './primera_ruta';
+import { precargarRuta } from './rutas';
 import { nubeDev } from '../platform/nube';
 
 export interface PasosOpcionales {
@@ -22,6 +24,9 @@ export function registrarPasos(nuevos: PasosOpcionales): void {
   pasos = { ...pasos, ...nuevos };
 }
 
+/** Nobody, or the guest, is signed in. */
+const sinCuenta = (id: unknown) => id === undefined || id === '' || id === configuracion.idClienteInvitado;
+
 /** The start sequence, in its order; each awaited step ends before the next. */
 export async function arrancar(): Promise<PreferenciasUsuario> {
   // 1. Bind the toolkit.
@@ -31,6 +36,8 @@ export async function arrancar(): Promise<PreferenciasUsuario> {
   // 3. Session store.
   const prefs = PreferenciasUsuario.instancia();
   await prefs.init();
+  // The first screen's code loads while the rest of the sequence runs; the guest entry ends on the home.
+  precargarRuta(sinCuenta(prefs.leerCrudo('idCliente')) && pasos.ingresar ? 'catalogo' : primeraRuta(prefs));
   // 4. Device identity from the device's own identifier.
   await getDeviceDetails();
   // 5. Shared text.
@@ -38,8 +45,7 @@ export async function arrancar(): Promise<PreferenciasUsuario> {
   // 6. Push handler.
   pasos.push?.();
   // 7. Guest entry while nobody (or the guest) is signed in.
-  const id = prefs.leerCrudo('idCliente');
-  if ((id === undefined || id === '' || id === configuracion.idClienteInvitado) && pasos.ingresar) {
+  if (sinCuenta(prefs.leerCrudo('idCliente')) && pasos.ingresar) {
     await pasos.ingresar();
   }
   // 8. Country preselected in phone fields.

@@ -3,12 +3,17 @@
 
 type Entorno = Record<string, string | boolean | undefined>;
 
+let entornoLeido: Entorno | null = null;
+
+/** Read once: the bundler writes the variables in as an object that each read would build again. */
 function entorno(): Entorno {
+  if (entornoLeido !== null) return entornoLeido;
   try {
-    return (import.meta as unknown as { env?: Entorno }).env ?? {};
+    entornoLeido = (import.meta as unknown as { env?: Entorno }).env ?? {};
   } catch {
-    return {};
+    entornoLeido = {};
   }
+  return entornoLeido;
 }
 
 function texto(nombre: string, porDefecto: string): string {
@@ -53,7 +58,7 @@ export function validarUrlBase(url: string): string {
   return u.href.endsWith('/') ? u.href : `${u.href}/`;
 }
 
-function urlBasePorDefecto(): string {
+function calcularUrlBase(): string {
   const fijada = texto('VITE_URL_BASE', '');
   if (fijada !== '') return fijada;
   // The same build works behind any port or proxy: the backend answers under /api/ on the page's own origin.
@@ -61,12 +66,24 @@ function urlBasePorDefecto(): string {
   return 'http://127.0.0.1:8100/api/';
 }
 
+let urlBaseCalculada: string | null = null;
+
+/** Worked out once: a page keeps its origin, and reading the location is slow next to a picture address. */
+function urlBasePorDefecto(): string {
+  urlBaseCalculada ??= calcularUrlBase();
+  return urlBaseCalculada;
+}
+
 let urlBaseFijada: string | null = null;
+/** The last address checked: every request and every picture address reads the base URL. */
+let ultimaValidada: { entrada: string; salida: string } | null = null;
 
 export const configuracion = {
   /** Backend base URL, always ending in "/". */
   get urlBase(): string {
-    return validarUrlBase(urlBaseFijada ?? urlBasePorDefecto());
+    const entrada = urlBaseFijada ?? urlBasePorDefecto();
+    if (ultimaValidada?.entrada !== entrada) ultimaValidada = { entrada, salida: validarUrlBase(entrada) };
+    return ultimaValidada.salida;
   },
   /** Tests and embedders may point the app at another backend. */
   fijarUrlBase(url: string | null): void {

@@ -33,8 +33,21 @@ export const NOMBRES_RUTAS = [
 
 export type NombreRuta = (typeof NOMBRES_RUTAS)[number];
 
+const cargas = new WeakMap<object, () => Promise<unknown>>();
+
 export function perezosa<A>(cargar: () => Promise<{ default: Pantalla<A> }>): Pantalla<A> {
-  return lazy(cargar) as unknown as Pantalla<A>;
+  const pantalla = lazy(cargar) as unknown as Pantalla<A>;
+  cargas.set(pantalla, cargar);
+  return pantalla;
+}
+
+/** Starts fetching a route's code now, so that it is there (or on its way) when the route is first shown. */
+export function precargarRuta(nombre: NombreRuta): void {
+  cargas
+    .get(rutas[nombre])?.()
+    .catch(() => {
+      // The route's own load tries again and reports the failure.
+    });
 }
 
 export const rutas: Record<NombreRuta, Pantalla> = {

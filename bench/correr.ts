@@ -1,0 +1,276 @@
+// npm run bench: builds the app, serves it from the dev backend with the large demo city and writes the table
+// of figures, each beside its target, to bench/results/ (markdown and JSON). A benchmark, not a test: a miss is
+// reported, it does not fail the run.
+import { execSync } from 'node:child_process';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join } from 'node:path';
+import {
+  activarDemoGrande,
+  AGENCIAS_GRANDE,
+  ID_AGENCIA_GRANDE,
+  PROMOCIONES_GRANDE,
+} from '../dev-backend/rutas/demo_grande';
+import { iniciarBackend } from '../dev-backend/servidor';
+import { construir, tamanosJsCss } from './construir';
+import { medirLighthouse } from './lighthouse';
+import {
+  abrirChromium,
+  carrito,
+  cargaPrimeraPantalla,
+  type Desplazamiento,
+  inicioGrande,
+  menuGrande,
+  RALENTIZACION_CPU,
+  rafagaPushes,
+} from './medidas';
+import { type Cifra, markdown, mediana, percentil, type Resultado, texto } from './tabla';
+
+const CARPETA = 'bench/results';
+const VECES_LIGHTHOUSE = Number(process.env.BENCH_VECES_LIGHTHOUSE ?? 3);
+const KB = 1024;
+
+function paso(t: string) {
+  console.log(`\n== ${t}`);
+}
+
+function commit(): string {
+  try {
+    return execSync('git rev-parse --short HEAD', { encoding: 'utf8' }).trim();
+  } catch {
+    return '?';
+  }
+}
+
+const cifra = (c: Omit<Cifra, 'sentido'> & { sentido?: Cifra['sentido'] }): Cifra => ({ sentido: 'max', ...c });
+
+function cifrasDesplazamiento(grupo: string, clave: string, d: Desplazamiento, que: string): Cifra[] {
+  const nota = d.alFinal ? `${d.frames} frames, ${Math.round(d.recorridoPx)} px` : 'no llegó al final';
+  return [
+    cifra({
+      clave: `${clave}.primeras`,
+      grupo,
+      nombre: que,
+      valor: d.primerasTarjetasMs,
+      unidad: 'ms',
+      objetivo: null,
+    }),
+    cifra({
+      clave: `${clave}.p50`,
+      grupo,
+      nombre: 'frame al desplazar p50',
+      valor: d.p50,
+      unidad: 'ms',
+      objetivo: null,
+    }),
+    cifra({
+      clave: `${clave}.p95`,
+      grupo,
+      nombre: 'frame al desplazar p95',
+      valor: d.p95,
+      unidad: 'ms',
+      objetivo: 16.7,
+      nota,
+    }),
+    cifra({ clave: `${clave}.max`, grupo, nombre: 'frame más largo', valor: d.maximo, unidad: 'ms', objetivo: null }),
+  ];
+}
+
+async function main(): Promise<void> {
+  paso('construcción de producción');
+  const produccion = await construir('produccion');
+  paso('construcción con los ganchos de prueba (carrito y pushes)');
+  const conGanchos = await construir('ganchos', { VITE_MODO_PRUEBA: '1' });
+
+  const backend = await iniciarBackend({ puerto: 0, host: '127.0.0.1', modoPrueba: false, estaticos: produccion });
+  const backendGanchos = await iniciarBackend({
+    puerto: 0,
+    host: '127.0.0.1',
+    modoPrueba: false,
+    estaticos: conGanchos,
+  });
+  for (const b of [backend, backendGanchos]) activarDemoGrande(b.app, { fija: true });
+  const cifras: Cifra[] = [];
+  const navegador = await abrirChromium();
+  try {
+    paso('Lighthouse (móvil)');
+    for (const [clave, nombre, ruta] of [
+      ['lh.invitado', 'Lighthouse primera pantalla del invitado', '/'],
+      ['lh.menu', 'Lighthouse menú de una agencia', `/?catalogo=${ID_AGENCIA_GRANDE}`],
+    ] as const) {
+      const m = await medirLighthouse(`${backend.url}${ruta}`, VECES_LIGHTHOUSE);
+      const nota = `mediana de ${m.corridas}; FCP ${Math.round(m.fcpMs)} ms; LCP: ${m.elementoLcp.replace(/\|/g, '/')}`;
+      cifras.push(
+        cifra({
+          clave: `${clave}.puntos`,
+          grupo: nombre,
+          nombre: 'rendimiento',
+          valor: m.puntos,
+          unidad: 'puntos',
+          objetivo: 95,
+          sentido: 'min',
+        }),
+        cifra({
+          clave: `${clave}.lcp`,
+          grupo: nombre,
+          nombre: 'LCP',
+          valor: m.lcpMs,
+          unidad: 'ms',
+          objetivo: 1500,
+          nota,
+        }),
+        cifra({ clave: `${clave}.tbt`, grupo: nombre, nombre: 'TBT', valor: m.tbtMs, unidad: 'ms', objetivo: 100 }),
+        cifra({ clave: `${clave}.cls`, grupo: nombre, nombre: 'CLS', valor: m.cls, unidad: '', objetivo: 0.05 }),
+      );
+    }
+
+    paso('tamaños');
+    const tamanos = tamanosJsCss(produccion);
+    const carga = await cargaPrimeraPantalla(navegador, `${backend.url}/`, tamanos);
+    const todo = [...tamanos.values()].reduce((s, v) => s + v, 0);
+    const despues = carga.archivos.filter((a) => !a.antes).map((a) => a.ruta.replace('/assets/', ''));
+    cifras.push(
+      cifra({
+        clave: 'kb.primera',
+        grupo: 'JS+CSS gzip',
+        nombre: 'primera pantalla (hasta sus primeras tarjetas)',
+        valor: carga.antesDeTarjetas / KB,
+        unidad: 'KB',
+        objetivo: 170,
+        nota: `${carga.archivos.filter((a) => a.antes).length} archivos`,
+      }),
+      cifra({
+        clave: 'kb.primera-total',
+        grupo: 'JS+CSS gzip',
+        nombre: 'primera pantalla con lo que carga después',
+        valor: carga.total / KB,
+        unidad: 'KB',
+        objetivo: null,
+        nota:
+          despues.length === 0 ? '' : `después: ${despues.slice(0, 12).join(', ')}${despues.length > 12 ? '…' : ''}`,
+      }),
+      cifra({
+        clave: 'kb.build',
+        grupo: 'JS+CSS gzip',
+        nombre: 'toda la construcción',
+        valor: todo / KB,
+        unidad: 'KB',
+        objetivo: null,
+        nota: `${tamanos.size} archivos`,
+      }),
+    );
+
+    paso(`inicio con ${AGENCIAS_GRANDE} agencias (CPU ${RALENTIZACION_CPU}x)`);
+    const inicio = await inicioGrande(navegador, `${backend.url}/`);
+    cifras.push(
+      ...cifrasDesplazamiento(
+        `Inicio, ${AGENCIAS_GRANDE} agencias, CPU ${RALENTIZACION_CPU}x`,
+        'inicio',
+        inicio,
+        'navegación a las primeras tarjetas',
+      ),
+    );
+
+    paso(`menú con ${PROMOCIONES_GRANDE} promociones (CPU ${RALENTIZACION_CPU}x)`);
+    const menu = await menuGrande(navegador, `${backend.url}/`);
+    cifras.push(
+      ...cifrasDesplazamiento(
+        `Menú, ${PROMOCIONES_GRANDE} promociones, CPU ${RALENTIZACION_CPU}x`,
+        'menu',
+        menu,
+        'toque a las primeras promociones',
+      ),
+    );
+
+    // The cart and the push burst run at the machine's own speed: their targets name no slowdown.
+    paso('carrito');
+    const c = await carrito(navegador, `${backendGanchos.url}/`);
+    const grupoCarrito = `Carrito, ${c.lineas} líneas, con la escritura en IndexedDB`;
+    for (const [op, tiempos] of [
+      ['agregar', c.agregar],
+      ['editar', c.editar],
+      ['eliminar', c.eliminar],
+      ['listar', c.listar],
+    ] as const) {
+      cifras.push(
+        cifra({
+          clave: `carrito.${op}.mediana`,
+          grupo: grupoCarrito,
+          nombre: `${op} mediana`,
+          valor: mediana(tiempos),
+          unidad: 'ms',
+          objetivo: 5,
+        }),
+        cifra({
+          clave: `carrito.${op}.p95`,
+          grupo: grupoCarrito,
+          nombre: `${op} p95`,
+          valor: percentil(tiempos, 95),
+          unidad: 'ms',
+          objetivo: null,
+        }),
+      );
+    }
+
+    paso('ráfaga de pushes');
+    const r = await rafagaPushes(navegador, `${backendGanchos.url}/`, backendGanchos.app);
+    const grupoPush = `Ráfaga de ${r.enviados} mensajes de compra`;
+    cifras.push(
+      cifra({
+        clave: 'push.ms',
+        grupo: grupoPush,
+        nombre: 'hasta todos tratados y publicados',
+        valor: r.msHastaPublicar,
+        unidad: 'ms',
+        objetivo: 1000,
+      }),
+      cifra({
+        clave: 'push.perdidos',
+        grupo: grupoPush,
+        nombre: 'perdidos',
+        valor: r.enviados - r.distintos,
+        unidad: '',
+        objetivo: 0,
+        nota: `${r.publicados} publicados, ${r.enPrimerPlano} acusados en primer plano`,
+      }),
+      cifra({
+        clave: 'push.heap-antes',
+        grupo: grupoPush,
+        nombre: 'heap antes',
+        valor: r.heapAntesMB,
+        unidad: 'MB',
+        objetivo: null,
+      }),
+      cifra({
+        clave: 'push.heap-despues',
+        grupo: grupoPush,
+        nombre: 'heap después',
+        valor: r.heapDespuesMB,
+        unidad: 'MB',
+        objetivo: null,
+      }),
+    );
+  } finally {
+    await navegador.close();
+    await backend.cerrar();
+    await backendGanchos.cerrar();
+    rmSync(produccion, { recursive: true, force: true });
+    rmSync(conGanchos, { recursive: true, force: true });
+  }
+
+  const resultado: Resultado = {
+    fecha: new Date().toISOString(),
+    commit: commit(),
+    maquina: `${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}, Node ${process.version}`,
+    cifras,
+  };
+  mkdirSync(CARPETA, { recursive: true });
+  writeFileSync(join(CARPETA, 'resultados.json'), `${JSON.stringify(resultado, null, 2)}\n`);
+  writeFileSync(join(CARPETA, 'resultados.md'), markdown(resultado));
+  console.log(`\n${texto(resultado)}\n\nTabla escrita en ${CARPETA}/resultados.md y resultados.json`);
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
