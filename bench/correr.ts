@@ -3,7 +3,7 @@
 // reported, it does not fail the run.
 import { execSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import {
   activarDemoGrande,
@@ -76,7 +76,11 @@ function cifrasDesplazamiento(grupo: string, clave: string, d: Desplazamiento, q
   ];
 }
 
+/** The one-minute load average: other work on the machine slows every figure down. */
+const carga = () => (loadavg()[0] ?? 0).toFixed(1);
+
 async function main(): Promise<void> {
+  const cargaInicial = carga();
   paso('construcción de producción');
   const produccion = await construir('produccion');
   paso('construcción con los ganchos de prueba (carrito y pushes)');
@@ -99,7 +103,7 @@ async function main(): Promise<void> {
       ['lh.menu', 'Lighthouse menú de una agencia', `/?catalogo=${ID_AGENCIA_GRANDE}`],
     ] as const) {
       const m = await medirLighthouse(`${backend.url}${ruta}`, VECES_LIGHTHOUSE);
-      const nota = `mediana de ${m.corridas}; FCP ${Math.round(m.fcpMs)} ms; LCP: ${m.elementoLcp.replace(/\|/g, '/')}`;
+      const nota = `mediana de ${m.corridas}; FCP ${Math.round(m.fcpMs)} ms; sin simular: LCP ${Math.round(m.lcpObservadoMs)} ms`;
       cifras.push(
         cifra({
           clave: `${clave}.puntos`,
@@ -261,7 +265,7 @@ async function main(): Promise<void> {
   const resultado: Resultado = {
     fecha: new Date().toISOString(),
     commit: commit(),
-    maquina: `${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}, Node ${process.version}`,
+    maquina: `${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}, Node ${process.version}, carga media ${cargaInicial} al empezar y ${carga()} al terminar`,
     cifras,
   };
   mkdirSync(CARPETA, { recursive: true });

@@ -9,8 +9,8 @@ export interface MedidaLighthouse {
   tbtMs: number;
   cls: number;
   fcpMs: number;
-  /** What the largest paint was, to tell the shell from the content. */
-  elementoLcp: string;
+  /** The largest paint as the unthrottled load behind the simulation saw it. */
+  lcpObservadoMs: number;
   corridas: number;
 }
 
@@ -24,10 +24,10 @@ export function rutaChrome(): string {
   return process.env.CHROME_PATH ?? process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 }
 
-function elementoLcp(detalles: unknown): string {
-  const items = (detalles as { items?: Array<{ items?: Array<{ node?: { snippet?: string } }> }> } | undefined)?.items;
-  const snippet = items?.[0]?.items?.[0]?.node?.snippet;
-  return typeof snippet === 'string' ? snippet.slice(0, 120) : '';
+function lcpObservado(detalles: unknown): number {
+  const items = (detalles as { items?: Array<{ observedLargestContentfulPaint?: unknown }> } | undefined)?.items;
+  const v = items?.[0]?.observedLargestContentfulPaint;
+  return typeof v === 'number' ? v : Number.NaN;
 }
 
 export async function medirLighthouse(url: string, veces: number): Promise<MedidaLighthouse> {
@@ -50,7 +50,7 @@ export async function medirLighthouse(url: string, veces: number): Promise<Medid
         tbtMs: num('total-blocking-time'),
         cls: num('cumulative-layout-shift'),
         fcpMs: num('first-contentful-paint'),
-        elementoLcp: elementoLcp(a['largest-contentful-paint-element']?.details),
+        lcpObservadoMs: lcpObservado(a.metrics?.details),
         corridas: veces,
       });
     }

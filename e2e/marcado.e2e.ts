@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { MARCADO_DEMO } from '../dev-backend/fallas';
+import { POLITICA_CONTENIDO, POLITICA_CONTENIDO_PAGINA } from '../dev-backend/politica_contenido';
 import { ID_AGENCIA_DEMO, agenciasDemo } from '../dev-backend/rutas/catalogo';
 import { TEXTOS } from '../dev-backend/rutas/cliente';
 import { CLAVES_DEMO, ID_CLIENTE } from '../dev-backend/rutas/nucleo';
@@ -164,4 +165,28 @@ test('los mensajes del servidor y la cuenta hechos marcado se muestran como text
   await verTexto(cajon, M);
   await captura(page, 'cajon');
   await comprobar('cajón de la cuenta');
+});
+
+test('la página trae su política de contenido, sin script en línea, y el carrito (WASM) funciona bajo ella', async ({
+  page,
+  control,
+}) => {
+  void control;
+  const comprobar = await vigilar(page);
+  const respuesta = await page.goto('/');
+  expect(respuesta?.headers()['content-security-policy']).toBe(POLITICA_CONTENIDO);
+  await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute(
+    'content',
+    POLITICA_CONTENIDO_PAGINA,
+  );
+  expect(await page.locator('script:not([src])').count()).toBe(0);
+  await page.waitForFunction(() => (window as unknown as { __velorin?: { carrito?: unknown } }).__velorin?.carrito);
+  const lineas = await page.evaluate(async () => {
+    const c = (
+      window as unknown as { __velorin: { carrito: { DBProvider: { db: { listar(u: string): Promise<unknown[]> } } } } }
+    ).__velorin.carrito;
+    return (await c.DBProvider.db.listar('1')).length;
+  });
+  expect(lineas).toBe(0);
+  await comprobar('política');
 });
