@@ -1,24 +1,12 @@
-// The same contract for the in-memory fake and for the dev implementation against an in-process dev backend.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Backend, iniciarBackend } from '../../dev-backend/servidor';
+// The same contract for the in-memory fake and for the dev implementation against an in-process dev prueba.b.
+import { beforeEach, describe, expect, it } from 'vitest';
 import { configuracion } from '../sistema/configuracion';
 import { ALCANCES_APPLE, type Apple, AppleFalso, type CredencialApple } from './apple';
 import { appleDev } from './apple_dev';
+import { usarBackend } from '../../dev-backend/prueba_backend';
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await iniciarBackend({ puerto: 0, host: '127.0.0.1', modoPrueba: true });
-  configuracion.fijarUrlBase(`${backend.url}/api/`);
-});
-afterAll(async () => {
-  configuracion.fijarUrlBase(null);
-  await backend.cerrar();
-});
-
-const control = async (nombre: string, cuerpo: unknown = {}) =>
-  (
-    await fetch(`${backend.url}/__control/${nombre}`, { method: 'POST', body: JSON.stringify(cuerpo) })
-  ).json() as Promise<Record<string, unknown>>;
+const prueba = usarBackend({ fijarUrl: true });
+const { control } = prueba;
 
 type Resultado = 'autorizado' | 'cancelado' | 'error';
 interface Banco {
@@ -110,7 +98,7 @@ describe('Apple: dev', () => {
     try {
       expect(await appleDev.disponible()).toBe(false);
     } finally {
-      configuracion.fijarUrlBase(`${backend.url}/api/`);
+      configuracion.fijarUrlBase(`${prueba.b.url}/api/`);
     }
   });
 });

@@ -1,6 +1,5 @@
-// The same contract for the in-memory fake and for the dev implementation against an in-process dev backend.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Backend, iniciarBackend } from '../../dev-backend/servidor';
+// The same contract for the in-memory fake and for the dev implementation against an in-process dev prueba.b.
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ErrorLectura } from '../model/lectura';
 import { configuracion } from '../sistema/configuracion';
 import {
@@ -12,23 +11,12 @@ import {
   leerPerfilFacebook,
 } from './facebook';
 import { FacebookDev, urlPerfil } from './facebook_dev';
+import { usarBackend } from '../../dev-backend/prueba_backend';
 
 const LUCIA: PerfilFacebook = { id: '5550001', firstName: 'Lucía', lastName: 'Andrade', email: 'lucia@velorin.app' };
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await iniciarBackend({ puerto: 0, host: '127.0.0.1', modoPrueba: true });
-  configuracion.fijarUrlBase(`${backend.url}/api/`);
-});
-afterAll(async () => {
-  configuracion.fijarUrlBase(null);
-  await backend.cerrar();
-});
-
-const control = async (nombre: string, cuerpo: unknown = {}) =>
-  (
-    await fetch(`${backend.url}/__control/${nombre}`, { method: 'POST', body: JSON.stringify(cuerpo) })
-  ).json() as Promise<Record<string, unknown>>;
+const prueba = usarBackend({ fijarUrl: true });
+const { control } = prueba;
 
 interface Banco {
   fb: Facebook;

@@ -1,6 +1,5 @@
-// The same contract for the in-memory fake and for the dev implementation against an in-process dev backend.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Backend, iniciarBackend } from '../../dev-backend/servidor';
+// The same contract for the in-memory fake and for the dev implementation against an in-process dev prueba.b.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { impresas } from '../../tests/setup';
 import { configuracion } from '../sistema/configuracion';
 import {
@@ -14,6 +13,7 @@ import {
   VerificacionSmsFalsa,
 } from './verificacion_sms';
 import { VerificacionSmsDev } from './verificacion_sms_dev';
+import { usarBackend } from '../../dev-backend/prueba_backend';
 
 const CELULAR = '+593987654321';
 /** Short, so the time-out reaction arrives within the test; the default is the service's 35 s. */
@@ -30,20 +30,8 @@ interface Banco {
   cerrar(): void;
 }
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await iniciarBackend({ puerto: 0, host: '127.0.0.1', modoPrueba: true });
-  configuracion.fijarUrlBase(`${backend.url}/api/`);
-});
-afterAll(async () => {
-  configuracion.fijarUrlBase(null);
-  await backend.cerrar();
-});
-
-const control = async (nombre: string, cuerpo: unknown = {}) =>
-  (
-    await fetch(`${backend.url}/__control/${nombre}`, { method: 'POST', body: JSON.stringify(cuerpo) })
-  ).json() as Promise<Record<string, unknown>>;
+const prueba = usarBackend({ fijarUrl: true });
+const { control } = prueba;
 
 function bancoFalso(): Banco {
   const s = new VerificacionSmsFalsa();
@@ -240,7 +228,7 @@ describe('verificación por SMS: dev', () => {
       await hasta(1);
       expect(vistas.map(([n]) => n)).toEqual(['fallida']);
     } finally {
-      configuracion.fijarUrlBase(`${backend.url}/api/`);
+      configuracion.fijarUrlBase(`${prueba.b.url}/api/`);
     }
   });
 
