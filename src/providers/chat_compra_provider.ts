@@ -1,9 +1,7 @@
 // The backend client of a purchase conversation: load, send and delivery or read receipts.
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
-import { esExito, post } from '../utils/peticion';
+import { type Enviar, esExito, post } from '../utils/peticion';
 import { entero, texto, type ValorCrudo } from '../utils/valores_form';
-
-export type Enviar = typeof post;
 
 export interface RutasChat {
   readonly obtener: string;
