@@ -15,9 +15,8 @@ export const RUTAS_CHAT_COMPRA: RutasChat = {
   estado: 'chat-compra/estado',
 };
 
-/** Read-receipt states: 2 delivered (the push handler), 3 read (the conversation screens). */
+/** The read-receipt state the push handler reports: delivered. */
 export const ESTADO_ENTREGADO = 2;
-export const ESTADO_LEIDO = 3;
 
 export class ChatCompraProvider {
   constructor(
