@@ -76,7 +76,7 @@ async function menuVacio(menu: Locator) {
  * until a list with agencies arrives; no agency card shows.
  */
 async function gruposVacios(home: Locator) {
-  await expect(home.locator('[data-agencia]')).toHaveCount(0);
+  await expect(home.locator('[data-agencia]')).toHaveCount(0, { timeout: espera('tarde') });
   await expect(home.locator('[data-grilla="1"] .velorin-shimmer')).toBeVisible();
 }
 

@@ -13,6 +13,7 @@ import {
   VerificacionSmsFalsa,
 } from './verificacion_sms';
 import { VerificacionSmsDev } from './verificacion_sms_dev';
+import { post } from '../utils/peticion';
 import { usarBackend } from '../../dev-backend/prueba_backend';
 
 const CELULAR = '+593987654321';
@@ -60,7 +61,7 @@ async function bancoDev(): Promise<Banco> {
   await control('reiniciar');
   const sesion = (await control('sesion', { idCliente: '100' })) as { idCliente: string; auth: string };
   return {
-    servicio: new VerificacionSmsDev(() => sesion),
+    servicio: new VerificacionSmsDev(() => sesion, post),
     async modo(m) {
       await control('sms-modo', { modo: m });
     },
@@ -220,7 +221,7 @@ describe.each([
 
 describe('verificación por SMS: dev', () => {
   it('sin conexión con el servicio la verificación falla, no se queda esperando', async () => {
-    const s = new VerificacionSmsDev(() => ({ idCliente: '100', auth: 'x' }));
+    const s = new VerificacionSmsDev(() => ({ idCliente: '100', auth: 'x' }), post);
     configuracion.fijarUrlBase('http://127.0.0.1:9/api/');
     try {
       const { r, vistas, hasta } = reacciones();
@@ -237,11 +238,11 @@ describe('verificación por SMS: dev', () => {
     const ana = (await control('sesion', { idCliente: '100' })) as { idCliente: string; auth: string };
     const diego = (await control('sesion', { idCliente: '102' })) as { idCliente: string; auth: string };
     const { r, vistas, hasta } = reacciones();
-    await new VerificacionSmsDev(() => ana).verificar(CELULAR, r, ESPERA_MS);
+    await new VerificacionSmsDev(() => ana, post).verificar(CELULAR, r, ESPERA_MS);
     await hasta(1);
     const { id } = enviado(vistas);
     const codigo = String((await control('sms-codigo', { celular: CELULAR })).codigo);
-    const otro = new VerificacionSmsDev(() => diego);
+    const otro = new VerificacionSmsDev(() => diego, post);
     await expect(otro.ingresar(otro.credencial(id, codigo))).rejects.toBeInstanceOf(ErrorVerificacionSms);
     await hasta(2);
   });

@@ -19,7 +19,6 @@ import './menu_widget.css';
 
 const ACENTO = '#028afd';
 const AZUL_OSCURO = '#072779';
-export const ANCHO_MENU = 304;
 const RADIO_ANILLO = 70;
 const GROSOR_ANILLO = 3;
 

@@ -24,7 +24,7 @@ import { mostrar } from '../../dialog/dialog';
 import { claveDe } from '../../dialog/direccion_dialog';
 import { DireccionModel } from '../../model/direccion_model';
 import { DireccionProvider, textoIds } from '../../providers/direccion_provider';
-import { perezosa } from '../../sistema/rutas';
+import { perezosa } from '../../sistema/perezosa';
 import { Glifo } from '../../utils/iconos';
 import { imprimirError } from '../../utils/imprimir';
 import { navegador, type PropsPantalla } from '../../utils/navegador';
