@@ -1,10 +1,7 @@
-import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { URBE_CUMBAYA } from '../dev-backend/rutas/direccion';
 import { configuracion } from '../src/sistema/configuracion';
-import { type Control, expect, rutaVisible, test } from './fixtures';
-
-mkdirSync('/tmp/shots', { recursive: true });
+import { captura, type Control, expect, rutaVisible, test } from './fixtures';
 
 type EntradaPila = { tipo: string; nombre: string | null; args: unknown };
 type Ventana = {
@@ -18,10 +15,6 @@ type Ventana = {
 type Sembrar = (v: Record<string, string | number | boolean>) => Promise<void>;
 
 const CLIENTE = { id: 100, nombres: 'Ana María', correo: 'ana@velorin.app' };
-
-async function captura(page: Page, nombre: string) {
-  await page.screenshot({ path: `/tmp/shots/${nombre}-${test.info().project.name}.png` });
-}
 
 /** The screen on top. */
 const tope = (page: Page) => page.locator('.velorin-pagina:not(.ion-page-hidden)').last();

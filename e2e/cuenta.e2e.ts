@@ -1,8 +1,7 @@
-import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { TEXTOS_CUENTA } from '../dev-backend/rutas/cuenta';
 import { configuracion } from '../src/sistema/configuracion';
-import { type Control, expect, rutaVisible, test } from './fixtures';
+import { captura, type Control, expect, rutaVisible, test } from './fixtures';
 
 test.use({ permissions: ['geolocation', 'notifications', 'clipboard-read', 'clipboard-write'] });
 
@@ -62,13 +61,6 @@ async function abrir(page: Page, ruta: string): Promise<Locator> {
   const pantalla = page.locator(`[data-ruta="${ruta}"]:not(.ion-page-hidden)`);
   await expect(pantalla).toBeVisible();
   return pantalla;
-}
-
-async function captura(page: Page, nombre: string) {
-  mkdirSync('/tmp/shots', { recursive: true });
-  // Let entrance transitions settle before the picture is taken.
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: `/tmp/shots/${nombre}-${test.info().project.name}.png` });
 }
 
 const campo = (pantalla: Locator, nombre: string) => pantalla.locator(`[name="${nombre}"]`);
@@ -597,8 +589,7 @@ test.describe('registro de comercio', () => {
     expect(preRegistros).toHaveLength(1);
   });
 
-  test('un invitado ve el formulario sin el botón', async ({ page, control, preferencias }) => {
-    void control;
+  test('un invitado ve el formulario sin el botón', async ({ page, preferencias }) => {
     await entrar(
       page,
       preferencias,

@@ -1,8 +1,7 @@
-import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { ID_AGENCIA_DEMO, PAGINA_PROMOCIONES, agenciasDemo } from '../dev-backend/rutas/catalogo';
 import { PROMOCIONES_AGENCIA_DEMO } from '../dev-backend/rutas/promocion';
-import { type Control, expect, test } from './fixtures';
+import { captura, type Control, expect, test } from './fixtures';
 
 type Ventana = {
   __velorin?: {
@@ -16,13 +15,6 @@ const NOMBRE = AGENCIA?.nombre ?? '';
 /** What a customer sees of the big agency: one promotion in twenty-five is still under review. */
 const VISIBLES = PROMOCIONES_AGENCIA_DEMO - Math.floor(PROMOCIONES_AGENCIA_DEMO / 25);
 const PAGINAS = Math.ceil(VISIBLES / PAGINA_PROMOCIONES);
-
-async function captura(page: Page, nombre: string, objetivo?: Locator) {
-  mkdirSync('/tmp/shots', { recursive: true });
-  const path = `/tmp/shots/${nombre}-${test.info().project.name}.png`;
-  if (objetivo) await objetivo.screenshot({ path });
-  else await page.screenshot({ path });
-}
 
 async function entrar(
   page: Page,

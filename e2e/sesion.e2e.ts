@@ -1,20 +1,14 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { IMAGENES_NOTIFICACION } from '../dev-backend/rutas/sesion';
 import { configuracion } from '../src/sistema/configuracion';
 import { AYUDA_NAVEGADOR, AYUDA_TELEFONO, TEXTO_PERMISO } from '../src/utils/textos_permiso';
-import { type Control, expect, rutaVisible, test } from './fixtures';
+import { captura, type Control, expect, rutaVisible, test } from './fixtures';
 
 type Ventana = {
   __velorin: { navegador: { pushNamed(n: string): Promise<unknown> } };
   __abiertas: Array<[string, string | undefined, string | undefined]>;
   __atacado?: number;
 };
-
-async function captura(page: Page, nombre: string) {
-  mkdirSync('/tmp/shots', { recursive: true });
-  await page.screenshot({ path: `/tmp/shots/${nombre}-${test.info().project.name}.png` });
-}
 
 /** Records what the app hands to the browser's opener instead of opening it. */
 async function registrarAperturas(page: Page) {

@@ -1,8 +1,5 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { type Control, expect, test } from './fixtures';
-
-mkdirSync('/tmp/shots', { recursive: true });
+import { captura, type Control, expect, test } from './fixtures';
 
 // What the test build exposes on window.__velorin for these tests.
 type Ganchos = {
@@ -257,7 +254,7 @@ for (const [cuenta, testid, otro, registraSola] of [
     page,
     control,
     preferencias,
-  }, info) => {
+  }) => {
     const token = await abrir(page, control, preferencias, cuenta);
     const abrirNotificacion = () =>
       control.llamar('push-abrir', { token, data: { PUSH: '1', chat: JSON.stringify(mensajeCompra()) } });
@@ -283,7 +280,7 @@ for (const [cuenta, testid, otro, registraSola] of [
     expect(await page.evaluate(() => (window as unknown as Ventana).__velorin.navegador.entradas.length)).toBe(2);
     const ruta = cuenta === 'cliente' ? 'compra/ver' : 'cajero/ver';
     expect((await control.peticiones(ruta))[0]?.campos.find(([k]) => k === 'idCompra')).toEqual(['idCompra', '5001']);
-    await page.screenshot({ path: `/tmp/shots/${testid}_${info.project.name}.png` });
+    await captura(page, testid);
   });
 }
 
