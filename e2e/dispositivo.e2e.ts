@@ -106,7 +106,6 @@ test.describe('banner de conexión', () => {
     await expect(banner).toHaveAttribute('data-visible', 'si');
     await expect(banner).toContainText('Sin acceso a internet');
     await expect(pantalla.getByTestId('recibidos')).toHaveText('true,false');
-    await page.waitForTimeout(600);
     await captura(page, 'banner-sin-red');
 
     await context.setOffline(false);
@@ -127,7 +126,6 @@ test.describe('banner de conexión', () => {
     await expect(banner).toContainText('Por favor cambia de red');
     await expect(banner).toHaveAttribute('data-visible', 'si');
     await expect(pantalla.getByTestId('recibidos')).toHaveText('false,false');
-    await page.waitForTimeout(600);
     await captura(page, 'banner-servidor');
 
     await control.llamar('quitar-falla', { ruta: '' });

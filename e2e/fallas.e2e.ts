@@ -342,6 +342,11 @@ test('con el socket cortado la aplicación sigue; al restaurarlo vuelven el sock
   const sockets = async () =>
     (await control.llamar<{ sockets: unknown[] }>('sockets', { idCliente: ID_CLIENTE })).sockets.length;
   await expect.poll(sockets).toBe(1);
+  // The app's socket attempts made while the socket is cut, counted once each has ended.
+  let intentosRechazados = 0;
+  page.on('websocket', (ws) => {
+    if (ws.url().includes('idcliente=')) ws.on('close', () => intentosRechazados++);
+  });
   await control.llamar('cortar-socket');
   await expect.poll(sockets).toBe(0);
   // Requests do not need the socket: the home still reloads its lists and opens a menu.
@@ -356,7 +361,8 @@ test('con el socket cortado la aplicación sigue; al restaurarlo vuelven el sock
     data: { PUSH: '1', chat: JSON.stringify(mensajeCompra({ id_chat: 9200 })) },
   });
   expect(cortado.entregas).toEqual([{ token, destino: 'en-cola' }]);
-  await page.waitForTimeout(1500);
+  // The client tries again by its reconnection policy and is turned away.
+  await expect.poll(() => intentosRechazados, { timeout: 30000 }).toBeGreaterThan(0);
   expect(await sockets()).toBe(0);
   // The clients keep retrying by their reconnection policy and come back once the server takes them again.
   await control.llamar('restaurar-socket');

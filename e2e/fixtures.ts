@@ -118,6 +118,30 @@ export async function vueltaDelBucle(page: Page): Promise<void> {
 }
 
 /**
+ * Holds the page's clock (installed with `page.clock.install()`) where it stands: from here on its timers
+ * fire only when the test moves the clock. `pauseAt` takes a time still to come, so it aims a little ahead
+ * of the page's time, and again should that moment pass before the call arrives.
+ */
+export async function detenerReloj(page: Page): Promise<void> {
+  for (;;) {
+    const ahora = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(ahora + 50);
+      return;
+    } catch (e) {
+      if (!String(e).includes('to the past')) throw e;
+    }
+  }
+}
+
+/** Waits for the page to paint two more frames: a scroll or a resize has then been acted on. */
+export async function cuadros(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((listo) => requestAnimationFrame(() => requestAnimationFrame(() => listo()))),
+  );
+}
+
+/**
  * Waits until the page is at rest: what it had queued has run and no request of its context is in flight.
  * A request that an action would have caused has then reached the backend, so its absence can be checked.
  */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { captura, expect, rutaVisible, test } from './fixtures';
+import { captura, expect, rutaVisible, sinAnimaciones, test } from './fixtures';
 
 // The kit as the test build exposes it on window.__velorin.
 type Kit = {
@@ -58,8 +58,8 @@ test('diálogo, cubierta de espera y snackbar sobre la pantalla principal', asyn
   const dialogo = page.getByRole('dialog', { name: 'Alerta' });
   await expect(dialogo).toBeVisible();
   await expect(dialogo.getByRole('button')).toHaveText(['CANCELAR', 'ELIMINAR']);
-  // The entrance has ended: the dialog sits centred, with its frame and the half-black barrier.
-  await page.waitForTimeout(350);
+  // Once the entrance has ended the dialog sits centred, with its frame and the half-black barrier.
+  await sinAnimaciones(page);
   const caja = await dialogo.boundingBox();
   const ancho = page.viewportSize()?.width ?? 0;
   expect(caja).not.toBeNull();
@@ -100,7 +100,7 @@ test('diálogo, cubierta de espera y snackbar sobre la pantalla principal', asyn
   );
   const snack = page.locator('.velorin-snack');
   await expect(snack).toHaveText('Dirección eliminada');
-  await page.waitForTimeout(300);
+  await sinAnimaciones(page);
   const s = await snack.boundingBox();
   expect(Math.round((s?.y ?? 0) + (s?.height ?? 0))).toBe(page.viewportSize()?.height);
   await captura(page, 'kit-snackbar');

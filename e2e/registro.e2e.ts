@@ -6,7 +6,7 @@ import { CLAVES_DEMO, CORREOS_DEMO, ID_CLIENTE } from '../dev-backend/rutas/nucl
 import { PERFIL_APPLE_DEMO, PERFIL_FACEBOOK_DEMO } from '../dev-backend/rutas/social';
 import { configuracion } from '../src/sistema/configuracion';
 import type { Backend } from '../dev-backend/servidor';
-import { captura, type Control, expect, rutaVisible, test } from './fixtures';
+import { captura, type Control, expect, reposo, rutaVisible, test } from './fixtures';
 
 const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
 
@@ -463,7 +463,7 @@ test.describe('verificación del celular por SMS', () => {
     await arriba(page).getByLabel('Celular').fill('99111223');
     await pedirCodigo(page);
     await expect(page.getByText('Celular incorrecto')).toBeVisible();
-    await page.waitForTimeout(600);
+    await reposo(page);
     expect(await control.peticiones('cliente/verificar-validar-celular')).toHaveLength(0);
   });
 
@@ -487,7 +487,7 @@ test.describe('verificación del celular por SMS', () => {
     await pedirCodigo(page);
     await expect.poll(() => completados(page)).toBe(1);
     expect(await guardado(page, 'solicitados')).toBe(0);
-    await page.waitForTimeout(300);
+    await reposo(page);
     expect(await control.peticiones('cliente/validar-celular')).toHaveLength(0);
   });
 
@@ -657,7 +657,11 @@ test('capturas de la pantalla de ingreso', async ({ page, preferencias }) => {
   await page.emulateMedia({ reducedMotion: 'no-preference' });
   await pestanaLogin(page).getByRole('tab', { name: 'Registrarse' }).click();
   await expect(pestanaRegistro(page)).toBeInViewport({ ratio: 0.99, timeout: 6000 });
-  await page.waitForTimeout(200);
+  // The swing ends with the track exactly on the second tab.
+  await expect(pestanaRegistro(page).locator('xpath=..')).toHaveAttribute(
+    'style',
+    /translateX\(calc\(-100% \+ 0px\)\)/,
+  );
   await captura(page, 'registro-vacio');
 });
 

@@ -74,8 +74,7 @@ test('la lista de mensajes y su diálogo: omitir responde 0, el botón responde 
   await expect(tarjetas.first()).toContainText('¡Bienvenida a Velorin!');
   await expect(tarjetas.nth(3)).toContainText('Escríbenos por WhatsApp');
   await expect(lista.locator('img[data-cargada="si"]')).toHaveCount(4);
-  // The pictures fade in once loaded.
-  await page.waitForTimeout(500);
+  // The pictures fade in once loaded: the picture waits for the fades to end.
   await captura(page, 'notificacion_lista');
 
   const idMensaje = await tarjetas.first().getAttribute('data-mensaje');
@@ -83,7 +82,6 @@ test('la lista de mensajes y su diálogo: omitir responde 0, el botón responde 
   const dialogo = page.getByRole('dialog', { name: '¡Bienvenida a Velorin!' });
   await expect(dialogo).toBeVisible();
   await expect(dialogo.locator('img[data-cargada="si"]')).toHaveCount(1);
-  await page.waitForTimeout(500);
   await captura(page, 'notificacion_dialogo');
 
   await dialogo.getByRole('button', { name: 'OMITIR' }).click();
@@ -183,7 +181,6 @@ test('sin permiso de notificaciones la compuerta cubre la pantalla y "CONFIGURAR
   });
   const textos = page.getByText(TEXTO_PERMISO);
   await expect(textos.last()).toBeVisible();
-  await page.waitForTimeout(300);
   await captura(page, 'permiso_notificaciones');
   const abiertas = await textos.count();
   await page.goBack();
