@@ -1,5 +1,5 @@
 // The same contract for the in-memory fake and for the dev implementation against an in-process dev prueba.b.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { impresas } from '../../tests/setup';
 import { configuracion } from '../sistema/configuracion';
 import {
@@ -124,7 +124,10 @@ describe.each([
     b = await crear();
     impresas.length = 0;
   });
-  afterEach(() => b.cerrar());
+  afterEach(() => {
+    b.cerrar();
+    vi.useRealTimers();
+  });
 
   it('el tiempo de espera por defecto es de 35 s', () => {
     expect(TIEMPO_AUTORECUPERACION_MS).toBe(35000);
@@ -143,11 +146,13 @@ describe.each([
   });
 
   it('una verificación que ya inició la sesión no avisa después del tiempo agotado', async () => {
+    // The wait runs on a fake clock, moved past it once the session has started.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { r, vistas, hasta } = reacciones();
     await b.servicio.verificar(CELULAR, r, ESPERA_MS * 3);
     await hasta(1);
     await b.servicio.ingresar(b.servicio.credencial(enviado(vistas).id, await b.codigo()));
-    await new Promise((ok) => setTimeout(ok, ESPERA_MS * 5));
+    vi.advanceTimersByTime(ESPERA_MS * 5);
     expect(vistas.map(([n]) => n)).toEqual(['codigoEnviado']);
   });
 
@@ -188,9 +193,10 @@ describe.each([
   it('fallida: una sola reacción, con su código', async () => {
     await b.modo('fallar');
     const { r, vistas, hasta } = reacciones();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await b.servicio.verificar(CELULAR, r, ESPERA_MS);
     await hasta(1);
-    await new Promise((ok) => setTimeout(ok, ESPERA_MS * 2));
+    vi.advanceTimersByTime(ESPERA_MS * 2);
     expect(vistas.map(([n]) => n)).toEqual(['fallida']);
     expect(vistas[0]?.[1]).toMatchObject({ codigo: expect.stringMatching(/^ERROR_/) });
   });
