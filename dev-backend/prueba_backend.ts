@@ -3,19 +3,51 @@ import { afterAll, beforeAll } from 'vitest';
 import { configuracion } from '../src/sistema/configuracion';
 import { type Backend, iniciarBackend } from './servidor';
 
+export interface Respuesta {
+  status: number;
+  json: Record<string, unknown>;
+}
+
 export interface BackendDePrueba {
   readonly b: Backend;
   control(nombre: string, cuerpo?: unknown): Promise<Record<string, unknown>>;
-  post(ruta: string, campos: Record<string, string>): Promise<{ status: number; json: Record<string, unknown> }>;
+  /** A form post under /api/, as the app sends one; `cabeceras` adds or replaces headers. */
+  post(ruta: string, campos: Record<string, string>, cabeceras?: Record<string, string>): Promise<Respuesta>;
+  /** Any other request to the backend (a GET, a PUT, an upload, a raw body): `camino` starts with "/". */
+  pedir(camino: string, init?: RequestInit): Promise<Response>;
+  /** Stops the backend and starts it again on the same database, as a restart of the process would. */
+  rearrancar(): Promise<void>;
 }
 
-/** Registers beforeAll/afterAll; with `fijarUrl` the app's request module also points at it. */
-export function usarBackend(opciones: { fijarUrl?: boolean } = {}): BackendDePrueba {
+export interface OpcionesPrueba {
+  /** The app's request module also points at this backend. */
+  fijarUrl?: boolean;
+  /** A database file instead of memory. */
+  archivoDb?: string;
+}
+
+async function leerJson(r: Response): Promise<Record<string, unknown>> {
+  const texto = await r.text();
+  try {
+    return JSON.parse(texto) as Record<string, unknown>;
+  } catch {
+    throw new Error(`HTTP ${r.status}: la respuesta no es JSON: ${texto.slice(0, 200)}`);
+  }
+}
+
+/** Registers beforeAll/afterAll around one backend in test mode. */
+export function usarBackend(opciones: OpcionesPrueba = {}): BackendDePrueba {
   let b: Backend | null = null;
-  beforeAll(async () => {
-    b = await iniciarBackend({ puerto: 0, host: '127.0.0.1', modoPrueba: true });
+  const arrancar = async () => {
+    b = await iniciarBackend({
+      puerto: 0,
+      host: '127.0.0.1',
+      modoPrueba: true,
+      ...(opciones.archivoDb === undefined ? {} : { archivoDb: opciones.archivoDb }),
+    });
     if (opciones.fijarUrl) configuracion.fijarUrlBase(`${b.url}/api/`);
-  });
+  };
+  beforeAll(arrancar);
   afterAll(async () => {
     if (opciones.fijarUrl) configuracion.fijarUrlBase(null);
     await b?.cerrar();
@@ -29,16 +61,20 @@ export function usarBackend(opciones: { fijarUrl?: boolean } = {}): BackendDePru
       return actual();
     },
     control: (nombre, cuerpo = {}) =>
-      fetch(`${actual().url}/__control/${nombre}`, { method: 'POST', body: JSON.stringify(cuerpo) }).then(
-        (r) => r.json() as Promise<Record<string, unknown>>,
-      ),
-    async post(ruta, campos) {
+      fetch(`${actual().url}/__control/${nombre}`, { method: 'POST', body: JSON.stringify(cuerpo) }).then(leerJson),
+    async post(ruta, campos, cabeceras = {}) {
       const r = await fetch(`${actual().url}/api/${ruta}`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...cabeceras },
         body: new URLSearchParams(campos).toString(),
       });
-      return { status: r.status, json: (await r.json()) as Record<string, unknown> };
+      return { status: r.status, json: await leerJson(r) };
+    },
+    pedir: (camino, init) => fetch(`${actual().url}${camino}`, init),
+    async rearrancar() {
+      await actual().cerrar();
+      b = null;
+      await arrancar();
     },
   };
 }
