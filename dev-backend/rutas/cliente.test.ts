@@ -1,9 +1,9 @@
 // Access rights the app cannot give: checked here with plain requests, as a tampered client would send them.
 import { createHash } from 'node:crypto';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configuracion } from '../../src/sistema/configuracion';
 import { usarBackend } from '../prueba_backend';
-import { TEXTOS } from './cliente';
+import { INTENTOS_POR_CUENTA, INTENTOS_POR_DIRECCION, TEXTOS, VENTANA_INTENTOS_MS } from './cliente';
 import { INTENTOS_MAXIMOS } from './sms';
 
 const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
@@ -200,6 +200,39 @@ describe('contraseñas y sesiones', () => {
       contraseniaNueva: 'en-claro',
     });
     expect(cambio.json.estado).toBe(0);
+  });
+});
+
+describe('intentos fallidos de ingreso', () => {
+  const entrar = (cliente: string, clave: string, cabeceras: Record<string, string> = {}) =>
+    post('cliente/autenticar-clave', { cliente, clave: md5(clave), token: 'null', simCountryCode: 'EC' }, cabeceras);
+  const ANA = '+593987654321';
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('tras los intentos permitidos por cuenta, ni la contraseña buena entra hasta que pase la ventana', async () => {
+    for (let i = 0; i < INTENTOS_POR_CUENTA; i++) {
+      expect((await entrar(ANA, 'mala')).json).toEqual({ estado: 0, error: TEXTOS.credenciales });
+    }
+    const bloqueado = await entrar(ANA, 'cliente123');
+    expect(bloqueado).toEqual({ status: 429, json: { estado: 0, error: TEXTOS.demasiadosIntentos } });
+    // Another account is not held up by this one's failures.
+    expect((await entrar('+593987650002', 'velorin123')).json.estado).toBe(1);
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + VENTANA_INTENTOS_MS + 1000 });
+    expect((await entrar(ANA, 'cliente123')).json.estado).toBe(1);
+  });
+
+  it('un ingreso correcto olvida los fallos de su cuenta', async () => {
+    for (let i = 0; i < INTENTOS_POR_CUENTA - 1; i++) await entrar(ANA, 'mala');
+    expect((await entrar(ANA, 'cliente123')).json.estado).toBe(1);
+    for (let i = 0; i < INTENTOS_POR_CUENTA - 1; i++) await entrar(ANA, 'mala');
+    expect((await entrar(ANA, 'cliente123')).json.estado).toBe(1);
+  });
+
+  it('desde una misma dirección, probar muchas cuentas también se corta', async () => {
+    for (let i = 0; i < INTENTOS_POR_DIRECCION; i++) await entrar(`+5939100${String(i).padStart(5, '0')}`, 'x');
+    expect((await entrar(ANA, 'cliente123')).status).toBe(429);
   });
 });
 

@@ -46,6 +46,23 @@ describe('enlaces', () => {
     expect(r.estado).toBe(0);
   });
 
+  it('el anfitrión que dice la petición no cuenta: solo la dirección web configurada', async () => {
+    const ajeno = 'robar.example';
+    const r = await prueba.post(
+      'enlaces/acortar',
+      { largo: largo(`http://${ajeno}/?catalogo=1`), ruta: 'SHORT' },
+      { Host: ajeno },
+    );
+    expect(r.json.estado).toBe(0);
+    // The configured address is accepted whatever Host the request names.
+    const propio = await prueba.post(
+      'enlaces/acortar',
+      { largo: largo(`${prueba.b.app.webProducto}?catalogo=1`), ruta: 'SHORT' },
+      { Host: ajeno },
+    );
+    expect(propio.json.estado).toBe(1);
+  });
+
   it('un código desconocido no lleva a ningún sitio', async () => {
     const r = await prueba.pedir(`/api/enlaces/l/noexiste`, { redirect: 'manual' });
     expect(r.status).toBe(404);
