@@ -169,16 +169,16 @@ describe('quién recibe las posiciones de un velorinero', () => {
     post('cliente/escuchar', { ...s, idRastreo: String(id) }).then((r) => r.json.estado);
 
   it.each<[string, () => Promise<Sesion> | Sesion, number]>([
-    ['el cliente del despacho', () => ana, 1],
-    ['el cajero de la compra', () => cajero, 1],
+    ['el cliente del despacho lo sigue', () => ana, 1],
+    ['el cajero de la compra lo sigue', () => cajero, 1],
     [
-      'el personal de la agencia de la compra',
+      'el personal de la agencia de la compra lo sigue',
       async () => (await control('sesion', { idCliente: '103' })) as Sesion,
       1,
     ],
-    ['otro cliente', async () => (await control('sesion', { idCliente: '104' })) as Sesion, 0],
-    ['el propio velorinero', () => velorinero, 0],
-  ])('%s: "cliente/escuchar" responde %s', async (_caso, quien, estado) => {
+    ['otro cliente no', async () => (await control('sesion', { idCliente: '104' })) as Sesion, 0],
+    ['el propio velorinero no', () => velorinero, 0],
+  ])('"cliente/escuchar": %s', async (_caso, quien, estado) => {
     otras();
     expect(await escuchar(await quien())).toBe(estado);
   });
