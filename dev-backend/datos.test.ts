@@ -98,7 +98,21 @@ describe('reiniciar sobre el mismo archivo', () => {
       )
       .run(Number(sesion.idCliente));
     db().prepare('UPDATE compra SET id_compra_estado = 3 WHERE id_compra = ?').run(COMPRAS_DEMO.atendida);
+    // A promotion picture that a cashier stored.
+    const cajero = (await prueba.control('sesion', { idCliente: '101' })) as { idCliente: string; auth: string };
+    const foto = new FormData();
+    const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+    foto.append('promocion', new Blob([png], { type: 'image/png' }), 'foto.png');
+    const subida = await prueba.pedir('/api/g/promocion/subir', {
+      method: 'POST',
+      headers: { idcliente: cajero.idCliente, auth: cajero.auth, id: '5' },
+      body: foto,
+    });
+    const { imagen } = (await subida.json()) as { imagen: string };
     await prueba.rearrancar();
+    const servida = await prueba.pedir(`/api/almacen/v0/b/${imagen}?alt=media`);
+    expect(servida.status).toBe(200);
+    expect(new Uint8Array(await servida.arrayBuffer())).toEqual(png);
     await comprobar(prueba.post, sesion);
     expect(db().prepare('SELECT costo FROM compra WHERE id_compra = 6001').pluck().get()).toBe(12.5);
     expect(
