@@ -220,6 +220,15 @@ export function registrar(app: App): void {
     ).run(ID_DESPACHO_DEMO, COMPRAS_DEMO.despachada, ID_CLIENTE, ID_VELORINERO);
   });
 
+  /** Moves a dispatch to another state, as the dispatch paths will; who may follow its courier follows from it. */
+  app.control('despacho-estado', (c) => {
+    const id = Number(c.idDespacho);
+    const estado = Number(c.estado);
+    if (!Number.isInteger(id) || !Number.isInteger(estado)) return { ok: false, error: 'datos no válidos' };
+    const r = app.db.prepare('UPDATE despacho SET id_despacho_estado = ? WHERE id_despacho = ?').run(estado, id);
+    return { ok: r.changes === 1 };
+  });
+
   // The customer opens one of its own purchases.
   app.ruta('compra/ver', (ctx) => {
     const s = ctx.sesion();
