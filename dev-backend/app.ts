@@ -341,10 +341,18 @@ export function redactar(campos: ReadonlyArray<readonly [string, string]>): Arra
 const PARAMETROS_SCRYPT = { N: 16384, r: 8, p: 1 } as const;
 
 /**
- * A slow salted hash of the received password digest; the digest itself is never stored. It runs on the
- * thread pool: hashed on the event loop, a burst of sign-ins would hold every other request up.
+ * A slow salted hash of the received password digest; the digest itself is never stored. This form holds the
+ * event loop for its whole run: for seeding and tests only. Request handlers use `hashClaveSinBloquear`.
  */
-export function hashClave(digest: string, sal = randomBytes(16).toString('hex')): Promise<string> {
+export function hashClave(digest: string, sal = randomBytes(16).toString('hex')): string {
+  return `scrypt$${sal}$${scryptSync(digest, sal, 32, PARAMETROS_SCRYPT).toString('hex')}`;
+}
+
+/**
+ * The same hash on the thread pool: hashed on the event loop, a burst of sign-ins would hold every other
+ * request up.
+ */
+export function hashClaveSinBloquear(digest: string, sal = randomBytes(16).toString('hex')): Promise<string> {
   return new Promise((ok, mal) => {
     scrypt(digest, sal, 32, PARAMETROS_SCRYPT, (e, h) =>
       e === null ? ok(`scrypt$${sal}$${h.toString('hex')}`) : mal(e),
@@ -358,19 +366,33 @@ const hashesDemo = new Map<string, string>();
 export function hashClaveDemo(digest: string): string {
   let h = hashesDemo.get(digest);
   if (h === undefined) {
-    const sal = randomBytes(16).toString('hex');
-    h = `scrypt$${sal}$${scryptSync(digest, sal, 32, PARAMETROS_SCRYPT).toString('hex')}`;
+    h = hashClave(digest);
     hashesDemo.set(digest, h);
   }
   return h;
 }
 
-export async function verificarClave(digest: string, guardado: string): Promise<boolean> {
+function coincide(calculado: string, guardado: string): boolean {
+  const a = Buffer.from(calculado.split('$')[2] ?? '', 'hex');
+  const b = Buffer.from(guardado.split('$')[2] ?? '', 'hex');
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function salDe(guardado: string): string | null {
   const [tipo, sal, h] = guardado.split('$');
-  if (tipo !== 'scrypt' || sal === undefined || h === undefined) return false;
-  const calculado = Buffer.from((await hashClave(digest, sal)).split('$')[2] ?? '', 'hex');
-  const esperado = Buffer.from(h, 'hex');
-  return calculado.length === esperado.length && timingSafeEqual(calculado, esperado);
+  return tipo !== 'scrypt' || sal === undefined || h === undefined ? null : sal;
+}
+
+/** Whether a digest matches a stored hash; holds the event loop (seeding and tests only). */
+export function verificarClave(digest: string, guardado: string): boolean {
+  const sal = salDe(guardado);
+  return sal !== null && coincide(hashClave(digest, sal), guardado);
+}
+
+/** Whether a digest matches a stored hash, hashed on the thread pool. */
+export async function verificarClaveSinBloquear(digest: string, guardado: string): Promise<boolean> {
+  const sal = salDe(guardado);
+  return sal !== null && coincide(await hashClaveSinBloquear(digest, sal), guardado);
 }
 
 export function nuevoToken(): string {

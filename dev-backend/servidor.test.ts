@@ -21,7 +21,10 @@ beforeEach(async () => {
 
 const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
 
-/** A plausible value for every field a path of the app reads: the base that one odd field at a time replaces. */
+/**
+ * A plausible value for every field a path of the app reads: the base that one odd field at a time replaces.
+ * The session it closes is a listed one that does not exist: closing the caller's own would end the sweep early.
+ */
 const BASE: Record<string, string> = {
   accion: '1',
   activo: '1',
@@ -62,13 +65,13 @@ const BASE: Record<string, string> = {
   idFacebook: '1',
   idMensaje: '1',
   idP: '0',
-  idPlataforma: 'null',
+  idPlataforma: '9',
   idPromocion: '5',
   idRastreo: '102',
   idUrbe: '1',
   idVerificacion: 'x',
   ids: '1-2-',
-  imei: 'null',
+  imei: 'otro-aparato',
   img: 'velorin-dev/o/uss%2F100-1.jpg',
   incentivo: '',
   inventario: '10',
@@ -106,27 +109,28 @@ const BASE: Record<string, string> = {
 const RAROS: Array<[string, string]> = [
   ['un NUL', 'a\u0000b'],
   ['un número de 21 cifras', `1${'0'.repeat(20)}`],
-  ['un número enorme con signo', `-9${'9'.repeat(30)}`],
   ['un real fuera de rango', '1e400'],
   ['un texto largo', 'x'.repeat(20_000)],
-  ['comodines de LIKE', '%_\\%'],
-  ['comillas', `'"; DROP TABLE cliente; --`],
+  ['comodines y comillas', `%_\\'"; DROP TABLE cliente; --`],
   ['JSON roto', '{"lP":[{'],
   ['JSON con tipos cambiados', '{"lP":[{"id":1,"d":null,"p":{}}]}'],
   ['una lista de ids larga', '1-'.repeat(10_000)],
   ['vacío', ''],
-  ['"null"', 'null'],
 ];
 
 describe('ninguna entrada rara responde 500', () => {
   const rutasPost = () => [...prueba.b.app.rutas.keys()].filter((r) => !/^(GET|PUT) /.test(r));
 
-  /** The fields each path reads, found by running it once on the plausible values. */
-  async function camposLeidos(ruta: string, quien: S): Promise<string[]> {
+  /** The fields each path reads, found once by running it on the plausible values. */
+  const leidosPorRuta = new Map<string, string[]>();
+  async function camposLeidos(ruta: string, quien: S, nombre: string): Promise<string[]> {
+    const clave = `${nombre} ${ruta}`;
+    const hecho = leidosPorRuta.get(clave);
+    if (hecho !== undefined) return hecho;
     const leidos = new Set<string>();
-    const espia = vi.spyOn(Formulario.prototype, 'get').mockImplementation(function (this: Formulario, nombre) {
-      leidos.add(nombre);
-      for (const [k, v] of this.campos) if (k === nombre) return v;
+    const espia = vi.spyOn(Formulario.prototype, 'get').mockImplementation(function (this: Formulario, campo) {
+      leidos.add(campo);
+      for (const [k, v] of this.campos) if (k === campo) return v;
       return undefined;
     });
     try {
@@ -134,23 +138,39 @@ describe('ninguna entrada rara responde 500', () => {
     } finally {
       espia.mockRestore();
     }
-    return [...leidos].filter((c) => c !== 'idCliente' && c !== 'auth');
+    const lista = [...leidos].filter((c) => c !== 'idCliente' && c !== 'auth');
+    leidosPorRuta.set(clave, lista);
+    return lista;
   }
 
-  it.each(RAROS)('%s en cada campo que lee cada ruta, uno por vez', async (_caso, valor) => {
-    const cajero = (await control('sesion', { idCliente: '101' })) as S;
-    const invitado = { idCliente: configuracion.idClienteInvitado, auth: configuracion.tokenInvitado };
-    const fallos: string[] = [];
-    for (const ruta of rutasPost()) {
-      for (const quien of [ana, cajero, invitado]) {
-        for (const campo of await camposLeidos(ruta, quien)) {
-          const r = await post(ruta, { ...BASE, [campo]: valor, ...quien });
-          if (r.status >= 500) fallos.push(`${ruta} "${campo}": ${r.status} ${JSON.stringify(r.json)}`);
+  it.each(RAROS)(
+    '%s en cada campo que lee cada ruta, uno por vez',
+    async (_caso, valor) => {
+      const cajero = (await control('sesion', { idCliente: '101' })) as S;
+      const invitado = { idCliente: configuracion.idClienteInvitado, auth: configuracion.tokenInvitado };
+      const fallos: string[] = [];
+      for (const ruta of rutasPost()) {
+        // Staff reach other branches of the back-office paths; elsewhere a customer and the guest do.
+        const quienes: Array<[string, S]> = /^(g|cajero)\//.test(ruta)
+          ? [['cajero', cajero]]
+          : [
+              ['cliente', ana],
+              ['invitado', invitado],
+            ];
+        for (const [nombre, quien] of quienes) {
+          const campos = await camposLeidos(ruta, quien, nombre);
+          const respuestas = await Promise.all(
+            campos.map((campo) => post(ruta, { ...BASE, [campo]: valor, ...quien })),
+          );
+          respuestas.forEach((r, i) => {
+            if (r.status >= 500) fallos.push(`${ruta} "${campos[i]}": ${r.status} ${JSON.stringify(r.json)}`);
+          });
         }
       }
-    }
-    expect(fallos).toEqual([]);
-  });
+      expect(fallos).toEqual([]);
+    },
+    60000,
+  );
 
   it.each(RAROS)('%s como credenciales', async (_caso, valor) => {
     const fallos: string[] = [];

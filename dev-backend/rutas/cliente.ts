@@ -3,7 +3,15 @@
 // Passwords arrive as MD5 digests and are kept only as a slow salted hash of the digest.
 import { createHash, randomBytes } from 'node:crypto';
 import { configuracion } from '../../src/sistema/configuracion';
-import { type App, type Contexto, Rechazo, type Sesion, esInvitado, hashClave, verificarClave } from '../app';
+import {
+  type App,
+  type Contexto,
+  Rechazo,
+  type Sesion,
+  esInvitado,
+  hashClaveSinBloquear,
+  verificarClaveSinBloquear,
+} from '../app';
 import { abrirSesion, terminarSesiones } from './nucleo';
 import { type PerfilSocial, type Proveedor, perfilDeToken } from './social';
 import { desvincularToken, vincularToken } from './push';
@@ -18,7 +26,7 @@ const FECHA = /^\d{4}-\d{2}-\d{2}$/;
 /** Only ever compared against, so a missing account costs the same time as a wrong password. */
 let hashSustituto: Promise<string> | null = null;
 const sustituto = () => {
-  hashSustituto ??= hashClave(generateMd5('sin-cuenta'));
+  hashSustituto ??= hashClaveSinBloquear(generateMd5('sin-cuenta'));
   return hashSustituto;
 };
 
@@ -330,15 +338,15 @@ export function registrar(app: App): void {
       .prepare('SELECT id_cliente, clave_hash FROM cliente WHERE celular = ? AND clave_hash IS NOT NULL')
       .get(celular) as { id_cliente: number; clave_hash: string } | undefined;
     if (fila === undefined || !DIGEST.test(digest)) {
-      await verificarClave(digest, await sustituto());
+      await verificarClaveSinBloquear(digest, await sustituto());
       throw fallar();
     }
     const temporal = app.db
       .prepare('SELECT clave_hash FROM cliente_recuperacion WHERE id_cliente = ?')
       .get(fila.id_cliente) as { clave_hash: string } | undefined;
     const [propia, deRecuperacion] = await Promise.all([
-      verificarClave(digest, fila.clave_hash),
-      temporal === undefined ? false : verificarClave(digest, temporal.clave_hash),
+      verificarClaveSinBloquear(digest, fila.clave_hash),
+      temporal === undefined ? false : verificarClaveSinBloquear(digest, temporal.clave_hash),
     ]);
     if (!propia && !deRecuperacion) throw fallar();
     intentos.olvidar(porCuenta);
@@ -369,7 +377,7 @@ export function registrar(app: App): void {
       if (!correoLibre(app, correo, 0)) throw new Rechazo(TEXTOS.correoOcupado);
     };
     libres();
-    const hash = await hashClave(digest);
+    const hash = await hashClaveSinBloquear(digest);
     // Again: another registration may have taken the number or the address while the hash was made.
     libres();
     // The validation flags the form sends are ignored: only the SMS check validates a number.
@@ -409,7 +417,7 @@ export function registrar(app: App): void {
     if (fila === undefined) throw new Rechazo(TEXTOS.sinCuenta);
     // The old password keeps working until the temporary one is used: a request alone locks nobody out.
     const temporal = randomBytes(4).toString('hex');
-    const hash = await hashClave(generateMd5(temporal));
+    const hash = await hashClaveSinBloquear(generateMd5(temporal));
     app.db
       .prepare('INSERT OR REPLACE INTO cliente_recuperacion (id_cliente, clave_hash) VALUES (?, ?)')
       .run(fila.id_cliente, hash);
@@ -450,11 +458,11 @@ export function registrar(app: App): void {
     const anterior = ctx.form.texto('contraseniaAnterior');
     const nueva = ctx.form.texto('contraseniaNueva');
     const hash = filaCliente(app, s.idCliente)?.clave_hash ?? null;
-    if (hash === null || !DIGEST.test(anterior) || !(await verificarClave(anterior, hash))) {
+    if (hash === null || !DIGEST.test(anterior) || !(await verificarClaveSinBloquear(anterior, hash))) {
       throw new Rechazo(TEXTOS.claveAnterior);
     }
     if (!DIGEST.test(nueva)) throw new Rechazo(TEXTOS.datosNoValidos);
-    const nuevoHash = await hashClave(nueva);
+    const nuevoHash = await hashClaveSinBloquear(nueva);
     app.db.prepare('UPDATE cliente SET clave_hash = ? WHERE id_cliente = ?').run(nuevoHash, s.idCliente);
     app.db.prepare('DELETE FROM cliente_recuperacion WHERE id_cliente = ?').run(s.idCliente);
     temporales.delete(s.idCliente);
