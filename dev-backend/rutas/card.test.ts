@@ -38,13 +38,8 @@ const debitar = (s: Sesion, token: string, amount: string) =>
     idAgencia: '0',
   });
 
-/** An account whose e-mail is the demonstration address, signed in. */
-function cuentaDemo(): Promise<Sesion> {
-  prueba.b.app.db
-    .prepare('INSERT INTO cliente (id_cliente, nombres, correo, perfil) VALUES (?, ?, ?, 0)')
-    .run(990, 'Demo', configuracion.correoExplorar);
-  return control('sesion', { idCliente: '990' }) as Promise<Sesion>;
-}
+/** The account whose e-mail is the demonstration address, signed in. */
+const cuentaDemo = () => control('cuenta-explorar') as Promise<Sesion>;
 
 describe('sesión y pertenencia', () => {
   it.each(['card/listar', 'card/eliminar', 'card/canjear', 'card/debitar', 'card/autorizar', 'card/verificar'])(

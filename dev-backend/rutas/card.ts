@@ -4,7 +4,7 @@
 import { configuracion } from '../../src/sistema/configuracion';
 import { type App, type Manejador, Rechazo, type Sesion, nuevoToken } from '../app';
 import { ID_AGENCIA_DEMO, pngLiso } from './catalogo';
-import { ID_CAJERO, ID_CLIENTE } from './nucleo';
+import { ID_CAJERO, ID_CLIENTE, abrirSesion } from './nucleo';
 
 /** The code the demo bank expects for every charge and every pending card: a setting of the dev backend. */
 export const CODIGO_BANCO_DEMO = process.env.DEMO_CODIGO_BANCO ?? '123456';
@@ -96,7 +96,7 @@ export const TARJETAS_DEMO: ReadonlyArray<{
   { number: '4242', type: 'vi', bin: '424242', holder: 'Ana María López', mes: '08', anio: '29', status: 'valid' },
   { number: '4444', type: 'mc', bin: '555555', holder: 'Ana María López', mes: '11', anio: '27', status: 'review' },
   { number: '0005', type: 'ax', bin: '378282', holder: 'Ana María López', mes: '03', anio: '28', status: 'pending' },
-  { number: '0004', type: 'dc', bin: '305693', holder: 'Ana María López', mes: '01', anio: '26', status: 'rejected' },
+  { number: '1117', type: 'dc', bin: '601111', holder: 'Ana María López', mes: '01', anio: '26', status: 'rejected' },
 ];
 
 /** The picture of a coupon, as the file storage stand-in keeps it. */
@@ -418,6 +418,24 @@ export function registrar(app: App): void {
       return { estado: 1, status: 300, id_transaccion: c.transaction_reference, error: TEXTOS_CARD.codigoIncorrecto };
     }),
   );
+
+  /**
+   * Signs in the demonstration account (the one whose e-mail is the app's demonstration address), making it
+   * on first use: its methods cannot be changed.
+   */
+  app.control('cuenta-explorar', () => {
+    const fila = app.db.prepare('SELECT id_cliente FROM cliente WHERE correo = ?').get(configuracion.correoExplorar) as
+      | { id_cliente: number }
+      | undefined;
+    const id =
+      fila?.id_cliente ??
+      Number(
+        app.db
+          .prepare("INSERT INTO cliente (nombres, apellidos, correo, perfil) VALUES ('Cuenta', 'Demostración', ?, 0)")
+          .run(configuracion.correoExplorar).lastInsertRowid,
+      );
+    return { idCliente: String(id), auth: abrirSesion(app, id) };
+  });
 
   /** The charges an account made, oldest first, with the amounts as received. */
   app.control('card-cargos', (cuerpo) => ({

@@ -228,7 +228,7 @@ describe('contra el backend de desarrollo', () => {
       ['XXXX XXXX 4242', 'vi', true, true, false, false, false],
       ['XXXX XXXX 4444', 'mc', true, false, true, false, false],
       ['XXXX XXXX 0005', 'ax', true, false, false, true, false],
-      ['XXXX XXXX 0004', 'dc', true, false, false, false, true],
+      ['XXXX XXXX 1117', 'dc', true, false, false, false, true],
     ]);
     expect(await otro.listar()).toEqual([]);
   });
