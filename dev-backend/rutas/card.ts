@@ -232,11 +232,6 @@ export function registrar(app: App): void {
       `Válido en una compra de ${nombre}. No acumulable con otras promociones.`,
       imagen,
     );
-    // The coupon's picture lives in the file storage stand-in, as an agency's uploads would.
-    const png = pngLiso(57, [255, 152, 0]);
-    db.prepare(
-      'INSERT OR REPLACE INTO almacen_objeto (nombre, bucket, tipo, bytes, tamano, id_cliente) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(imagen, configuracion.bucketAlmacenamiento, 'image/png', png, png.length, ID_CAJERO);
   });
 
   const correoDe = (idCliente: number): string =>
@@ -300,6 +295,13 @@ export function registrar(app: App): void {
         )
         .run(s.idCliente, codigo);
       if (r.changes === 0) throw new Rechazo(TEXTOS_CARD.giftCanjeado);
+      // The coupon's picture goes to the file storage stand-in, as the agency's upload would have put it.
+      const png = pngLiso(57, [255, 152, 0]);
+      app.db
+        .prepare(
+          'INSERT OR IGNORE INTO almacen_objeto (nombre, bucket, tipo, bytes, tamano, id_cliente) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(g.img, configuracion.bucketAlmacenamiento, 'image/png', png, png.length, ID_CAJERO);
       const agencia = app.db.prepare('SELECT agencia FROM agencia WHERE id_agencia = ?').get(g.id_agencia) as
         | { agencia: string }
         | undefined;
