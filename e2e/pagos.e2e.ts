@@ -94,11 +94,7 @@ async function deslizarYEliminar(page: Page, p: Locator, numero: string) {
   await expect(page.getByText('Esta acción no se puede revertir!')).toHaveCount(0);
 }
 
-test('en el menú: efectivo primero, cada estado a su manera y el cupón canjeado una vez abre su tienda', async ({
-  page,
-  control,
-  preferencias,
-}, info) => {
+test('en el menú: efectivo primero y cada estado a su manera', async ({ page, control, preferencias }, info) => {
   await entrar(page, control, preferencias, { tarjetas: 'Pronto podrás pagar con tarjeta.' });
   const p = await abrirPagos(page);
   await expect(filas(p)).toHaveCount(5);
@@ -125,6 +121,16 @@ test('en el menú: efectivo primero, cada estado a su manera y el cupón canjead
   await expect.poll(async () => (await control.peticiones('card/listar')).length).toBe(listados + 1);
   await expect(dialogo(page, 'Importante')).toHaveCount(0);
   expect((await seleccionada(page)).number).toBe('Efectivo');
+});
+
+test('un código GIFT se canjea una vez y su cupón abre el menú de su tienda', async ({
+  page,
+  control,
+  preferencias,
+}, info) => {
+  await entrar(page, control, preferencias);
+  const p = await abrirPagos(page);
+  await expect(filas(p)).toHaveCount(5);
 
   // The gift dialog checks the trimmed code.
   await p.getByRole('button', { name: 'Canjear código GIFT' }).click();
