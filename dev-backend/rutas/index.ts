@@ -5,6 +5,7 @@ import * as almacen from './almacen';
 import * as catalogo from './catalogo';
 import * as promocion from './promocion';
 import * as direccion from './direccion';
+import * as factura from './factura';
 import * as push from './push';
 import * as socket from './socket';
 import * as compra from './compra';
@@ -24,6 +25,7 @@ export function registrarModulos(app: App): void {
   catalogo.registrar(app);
   promocion.registrar(app);
   direccion.registrar(app);
+  factura.registrar(app);
   push.registrar(app);
   socket.registrar(app);
   compra.registrar(app);
