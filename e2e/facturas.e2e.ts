@@ -127,12 +127,21 @@ test('el cajón abre la pantalla; el formulario nuevo viene con los datos de la 
 
   await f.getByLabel('Cédula o Ruc', { exact: true }).fill('1712345678001');
   await f.getByLabel('Dirección', { exact: true }).fill('Av. Shyris 123\nPiso 2, oficina "B"');
+  // A refused creation keeps the form open with the backend's text, and the list one register entry.
+  await f.getByLabel('Correo', { exact: true }).fill('ana@velorin.app; y más');
+  await f.getByRole('button', { name: 'REGISTRAR' }).click();
+  await expect(importante(page)).toContainText(TEXTOS_FACTURA.correo);
+  await importante(page).getByRole('button', { name: 'ACEPTAR' }).click();
+  await expect(f).toBeVisible();
+  await f.getByLabel('Correo', { exact: true }).fill(CORREOS_DEMO.cliente);
   await f.getByRole('button', { name: 'REGISTRAR' }).click();
   await expect(f).toBeHidden();
   await expect(filas(p)).toHaveCount(4);
   await expect(filas(p).nth(2)).toHaveText(/Cédula o RFC:1712345678001Dirección:Av\. Shyris 123/);
   await expect(filas(p).last()).toHaveText(/Registrar datos de factura/);
-  const [crear] = await control.peticiones('factura/crear');
+  const creaciones = await control.peticiones('factura/crear');
+  expect(creaciones).toHaveLength(2);
+  const crear = creaciones[1];
   expect(crear?.campos.map(([k]) => k)).toEqual([
     'idCliente',
     'dni',
@@ -189,6 +198,25 @@ test('editar, reordenar y eliminar, y lo que el backend rechaza', async ({ page,
   expect(ordenes.map((o) => campos(o).ids)).toEqual([`${id2}--1-${id1}-`, `${id1}-${id2}--1-`]);
   expect(await rutaVisible(page)).toBe('facturas_cliente');
 
+  // An order that does not arrive: nothing is said and the new order stays until the next listing.
+  await control.llamar('falla', { ruta: 'factura/ordenar', tipo: 'no-json', veces: 1 });
+  await moverFila(page, p, 0, 1);
+  await expect(filas(p).first()).toHaveAttribute('data-factura', String(id2));
+  await expect.poll(async () => (await control.peticiones('factura/ordenar')).length).toBe(3);
+  await expect(pantalla(page).getByRole('progressbar', { name: 'Buscando' })).toHaveCount(0);
+  await expect(importante(page)).toHaveCount(0);
+  await abrirPantalla(page, 3);
+  await expect(filas(p).first()).toHaveAttribute('data-factura', String(id1));
+
+  // A removal that does not arrive: the overlay goes, the row stays, nothing is said.
+  await control.llamar('falla', { ruta: 'factura/eliminar', tipo: 'no-json', veces: 1 });
+  await deslizarYEliminar(page, filas(p).first());
+  await expect.poll(async () => (await control.peticiones('factura/eliminar')).length).toBe(1);
+  await expect(page.getByText('Eliminando...')).toHaveCount(0);
+  await expect(filas(p)).toHaveCount(3);
+  await expect(importante(page)).toHaveCount(0);
+  await expect(page.getByText('Factura eliminado correctamente')).toHaveCount(0);
+
   // A profile removed meanwhile elsewhere: the backend refuses, the row stays and says why.
   await page.request.post('/api/factura/eliminar', { form: { idCliente: '100', idFactura: String(id2), auth } });
   await deslizarYEliminar(page, filas(p).nth(1), () => captura(page, info, 'facturas-eliminar'));
@@ -206,7 +234,7 @@ test('editar, reordenar y eliminar, y lo que el backend rechaza', async ({ page,
     ['idFactura', String(id1)],
   ]);
 
-  // Pulling again shows the backend's state: the profile removed elsewhere is gone too.
+  // Opening the screen again lists again: the profile removed elsewhere is gone too.
   const otra = await abrirPantalla(page, 1);
   await expect(filas(otra)).toHaveText([/Registrar datos de factura/]);
 });
@@ -217,7 +245,6 @@ test('un invitado no ve la entrada, y tocar una fila lo lleva al registro', asyn
   const cajon = page.getByRole('navigation', { name: 'Menú' });
   await expect(cajon.getByRole('button', { name: 'Mis direcciones' })).toBeVisible();
   await expect(cajon.getByRole('button', { name: 'Datos de facturas' })).toHaveCount(0);
-  await page.keyboard.press('Escape');
   await page.goBack();
   await expect(cajon).toBeHidden();
 

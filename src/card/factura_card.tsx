@@ -27,6 +27,14 @@ const VALOR = {
   maxWidth: '100%',
 } as const;
 
+function avatar() {
+  return (
+    <div style={{ width: 100, height: 110, flex: 'none', borderRadius: '10px 0 0 10px', overflow: 'hidden' }}>
+      {fadeImage(IMAGEN_FACTURA, { width: 100, height: 110 })}
+    </div>
+  );
+}
+
 function contenidoAgregar() {
   return (
     <>
@@ -73,11 +81,7 @@ export function FacturaCard({ factura: f, onTap, asa }: PropsFacturaCard) {
         color: '#000',
       }}
     >
-      {nueva ? (
-        <div style={{ width: 100, height: 110, flex: 'none', borderRadius: '10px 0 0 10px', overflow: 'hidden' }}>
-          {fadeImage(IMAGEN_FACTURA, { width: 100, height: 110 })}
-        </div>
-      ) : null}
+      {nueva ? avatar() : null}
       <div
         style={{
           flex: 1,

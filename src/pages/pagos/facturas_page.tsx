@@ -78,7 +78,7 @@ export default function FacturasPage() {
     void bloc.listar();
   }, [bloc]);
 
-  const tocar = (f: FacturaModel) => {
+  const onTap = (f: FacturaModel) => {
     if (arrastreReciente()) return;
     tocarFactura(f, prefs);
   };
@@ -89,11 +89,27 @@ export default function FacturasPage() {
       mBotonDerecha: 'ELIMINAR',
       fBotonIDerecha: () => {
         h.cerrar();
-        setEliminando(true);
-        void eliminarConAviso(bloc, f).finally(() => setEliminando(false));
+        void enviarCancelar(f);
       },
     });
   };
+
+  const enviarCancelar = async (f: FacturaModel) => {
+    setEliminando(true);
+    await eliminarConAviso(bloc, f);
+    setEliminando(false);
+  };
+
+  const createListView = (facturas: FacturaModel[]) => (
+    <IonList lines="none" style={{ background: 'transparent', padding: '0 8px' }}>
+      <IonReorderGroup disabled={false} onIonReorderEnd={alSoltar}>
+        {facturas.map((f) => (
+          // Keyed by id: the bloc keeps at most one new entry, so ids never repeat.
+          <Fila key={f.idFactura} factura={f} onTap={onTap} onEliminar={eliminar} />
+        ))}
+      </IonReorderGroup>
+    </IonList>
+  );
 
   const refrescar = (e: CustomEvent<RefresherEventDetail>) => {
     void bloc.listar().finally(() => e.detail.complete());
@@ -127,14 +143,7 @@ export default function FacturasPage() {
               style={{ display: 'block', margin: 80, width: 'calc(100% - 160px)', objectFit: 'cover' }}
             />
           ) : (
-            <IonList lines="none" style={{ background: 'transparent', padding: '0 8px' }}>
-              <IonReorderGroup disabled={false} onIonReorderEnd={alSoltar}>
-                {lista.map((f) => (
-                  // Keyed by id: the bloc keeps at most one new entry, so ids never repeat.
-                  <Fila key={f.idFactura} factura={f} onTap={tocar} onEliminar={eliminar} />
-                ))}
-              </IonReorderGroup>
-            </IonList>
+            createListView(lista)
           )}
           <VeloOcupado activo={eliminando} texto="Eliminando..." opacidad={0.4} />
         </div>
