@@ -161,10 +161,16 @@ test('el cajón abre la pantalla; el formulario nuevo viene con los datos de la 
   });
 });
 
-test('editar, reordenar y eliminar, y lo que el backend rechaza', async ({ page, control, preferencias }, info) => {
+/** Signs the customer in and opens the screen; answers it with the ids of the two demo profiles. */
+async function conDosPerfiles(page: Page, control: Control, preferencias: Sembrar) {
   const auth = await entrar(page, control, preferencias, 'cliente');
   const p = await abrirPantalla(page, 3);
   const [id1, id2] = await Promise.all([0, 1].map((i) => filas(p).nth(i).getAttribute('data-factura')));
+  return { auth, p, id1, id2 };
+}
+
+test('editar, también lo que el backend rechaza', async ({ page, control, preferencias }, info) => {
+  const { p } = await conDosPerfiles(page, control, preferencias);
 
   // A refused edit keeps the form open with the backend's text; the backend's check is stricter than the app's.
   await filas(p).first().click();
@@ -185,6 +191,10 @@ test('editar, reordenar y eliminar, y lo que el backend rechaza', async ({ page,
     'ana@velorin.app; y más',
     'facturas@velorin.app',
   ]);
+});
+
+test('reordenar: de primera a última y de vuelta, y un orden que no llega', async ({ page, control, preferencias }) => {
+  const { p, id1, id2 } = await conDosPerfiles(page, control, preferencias);
 
   // First to last, past the register entry, then last back to first.
   await moverFila(page, p, 0, 2);
@@ -207,6 +217,10 @@ test('editar, reordenar y eliminar, y lo que el backend rechaza', async ({ page,
   await expect(importante(page)).toHaveCount(0);
   await abrirPantalla(page, 3);
   await expect(filas(p).first()).toHaveAttribute('data-factura', String(id1));
+});
+
+test('eliminar, también lo que el backend rechaza y lo que no llega', async ({ page, control, preferencias }, info) => {
+  const { auth, p, id1, id2 } = await conDosPerfiles(page, control, preferencias);
 
   // A removal that does not arrive: the overlay goes, the row stays, nothing is said.
   await control.llamar('falla', { ruta: 'factura/eliminar', tipo: 'no-json', veces: 1 });
