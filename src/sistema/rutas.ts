@@ -44,7 +44,7 @@ export const rutas: Record<NombreRuta, Pantalla> = {
   registrar: perezosa(() => import('../pages/quillet/registrar_page')),
   compras_cliente: pendiente,
   direcciones_cliente: perezosa(() => import('../pages/quillet/direcciones_page')),
-  facturas_cliente: pendiente,
+  facturas_cliente: perezosa(() => import('../pages/pagos/facturas_page')),
   carrito: pendiente,
   compras_cajero: pendiente,
   compras_despacho: pendiente,
