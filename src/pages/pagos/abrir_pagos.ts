@@ -1,7 +1,7 @@
 // Opens the payment methods screen. The drawer opens it in its menu mode; the checkout, in its other mode,
 // reads the choice from the payment-method state once the screen closes.
 import { exponerParaPruebas } from '../../sistema/ganchos_prueba';
-import { perezosa } from '../../sistema/rutas';
+import { perezosa } from '../../sistema/perezosa';
 import { navegador } from '../../utils/navegador';
 import type { ArgsCardsPage } from './cards_page';
 

@@ -24,7 +24,7 @@ import type { CatalogoModel } from '../../model/catalogo_model';
 import { PreferenciasUsuario } from '../../preference/preferencias_usuario';
 import { CardProvider } from '../../providers/card_provider';
 import { CatalogoProvider } from '../../providers/catalogo_provider';
-import { perezosa } from '../../sistema/rutas';
+import { perezosa } from '../../sistema/perezosa';
 import { bootonIcon } from '../../utils/button';
 import { Glifo } from '../../utils/iconos';
 import { imprimir, imprimirError } from '../../utils/imprimir';
