@@ -29,5 +29,9 @@ if (configuracion.modoPrueba) void import('../pages/delivery/menu_page');
 if (configuracion.modoPrueba) void import('../pages/delivery/verificar_celular_page');
 if (configuracion.modoPrueba) void import('../dialog/recuperar_dialog');
 
+// Browser tests open both rating screens for roles whose home screens are not on a route yet.
+if (configuracion.modoPrueba) void import('../pages/delivery/calificacioncompra_page');
+if (configuracion.modoPrueba) void import('../pages/delivery/calificaciondespacho_page');
+
 // A server message's "open this agency" action opens the agency's menu above the first screen.
 fijarVerMenu((idCatalogo) => verMenu(idCatalogo));
