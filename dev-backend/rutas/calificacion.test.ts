@@ -7,7 +7,8 @@ import { TEXTOS_CALIFICACION } from './calificacion';
 import { COMPRAS_DEMO, ID_DESPACHO_DEMO } from './compra';
 import { ID_CAJERO, ID_CLIENTE, ID_VELORINERO } from './nucleo';
 
-const { control, post } = usarBackend();
+const prueba = usarBackend();
+const { control, post } = prueba;
 
 type Cuenta = { id_cliente: number; calificacion: number; calificaciones: number };
 type Nota = { objeto: string; id: number; lado: string; id_califica: number; id_calificado: number; estrellas: number };
@@ -95,6 +96,15 @@ describe('compra/calificar', () => {
     const r = await post('compra/calificar', formCompra(ID_CLIENTE, COMPRAS_DEMO.entregada, { tipo: '1' }));
     expect(r.json.estado).toBe(1);
     expect((await estado()).notas).toMatchObject([{ lado: 'cliente', id_calificado: ID_CAJERO, estrellas: 3.5 }]);
+  });
+
+  it('quien es a la vez cliente y cajero de la compra califica el lado que pide el tipo', async () => {
+    prueba.b.app.db
+      .prepare('UPDATE compra SET id_cliente = ? WHERE id_compra = ?')
+      .run(ID_CAJERO, COMPRAS_DEMO.entregada);
+    const r = await post('compra/calificar', formCompra(ID_CAJERO, COMPRAS_DEMO.entregada, { tipo: '0' }));
+    expect(r.json.estado).toBe(1);
+    expect((await estado()).notas).toMatchObject([{ lado: 'cliente', id_califica: ID_CAJERO, estrellas: 3.5 }]);
   });
 
   it('una compra cancelada también se califica, y un comentario de 180 caracteres cabe', async () => {

@@ -100,9 +100,7 @@ function leerComentario(form: Formulario, campo: string): string {
  * its own branch) is asked by the form's kind which one it rates; the kind never grants a side.
  */
 function ladoDe(propios: readonly Lado[], elegido: Lado): Lado | null {
-  if (propios.length === 0) return null;
-  if (propios.length === 1) return propios[0] ?? null;
-  return propios.includes(elegido) ? elegido : (propios[0] ?? null);
+  return propios.length > 1 ? elegido : (propios[0] ?? null);
 }
 
 function calificacionesDe(db: Db, objeto: Objeto, id: number): FilaCalificacion[] {
