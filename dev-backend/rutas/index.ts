@@ -11,6 +11,7 @@ import * as push from './push';
 import * as socket from './socket';
 import * as compra from './compra';
 import * as chat from './chat';
+import * as calificacion from './calificacion';
 import * as enlaces from './enlaces';
 import * as social from './social';
 import * as sms from './sms';
@@ -32,6 +33,7 @@ export function registrarModulos(app: App): void {
   socket.registrar(app);
   compra.registrar(app);
   chat.registrar(app);
+  calificacion.registrar(app);
   enlaces.registrar(app);
   social.registrar(app);
   sms.registrar(app);

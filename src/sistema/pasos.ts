@@ -26,6 +26,9 @@ if (import.meta.env.VITE_MODO_PRUEBA === '1') {
   // (opened from the profile) through their hooks.
   void import('../pages/delivery/verificar_celular_page');
   void import('../dialog/recuperar_dialog');
+  // Browser tests open both rating screens for roles whose home screens are not on a route yet.
+  void import('../pages/delivery/calificacioncompra_page');
+  void import('../pages/delivery/calificaciondespacho_page');
 }
 
 // A server message's "open this agency" action opens the agency's menu above the first screen.
