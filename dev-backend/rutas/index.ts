@@ -8,6 +8,8 @@ import * as direccion from './direccion';
 import * as push from './push';
 import * as socket from './socket';
 import * as compra from './compra';
+import * as sucursal from './sucursal';
+import * as cajero from './cajero';
 import * as chat from './chat';
 import * as enlaces from './enlaces';
 import * as social from './social';
@@ -26,7 +28,9 @@ export function registrarModulos(app: App): void {
   direccion.registrar(app);
   push.registrar(app);
   socket.registrar(app);
+  sucursal.registrar(app);
   compra.registrar(app);
+  cajero.registrar(app);
   chat.registrar(app);
   enlaces.registrar(app);
   social.registrar(app);
