@@ -10,6 +10,7 @@ import { Glifo } from '../utils/iconos';
 import { type Manejador, navegador } from '../utils/navegador';
 import { colores, material } from '../utils/personalizacion';
 import { texto } from '../utils/valores_form';
+import './carrito_dialog.css';
 
 export interface ArgsCarritoDialog {
   /** 2 the cart's purchases, 4 an errand. */

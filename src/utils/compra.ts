@@ -1,16 +1,14 @@
 // Purchase helpers shared by the screens that open a purchase's next step.
-import { IonProgressBar } from '@ionic/react';
-import { type CSSProperties, createElement, type ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import { useBloc } from '../bloc/use_bloc';
 import type { CajeroModel } from '../model/cajero_model';
 import type { CompraPromocionModel } from '../model/compra_promocion_model';
 import { DespachoModel } from '../model/despacho_model';
 import { DespachoPorVenir } from '../pages/pantallas_por_venir';
-import { CompraPromoWidget } from '../widgets/compra_promo_widget';
+import { BarraCargaCompra, CompraPromoWidget } from '../widgets/compra_promo_widget';
 import { SIN_IMAGEN } from './cache';
 import { type Navegador, navegador } from './navegador';
-import { colorCss, personalizacion } from './personalizacion';
 
 /** Who looks at the live delivery screen. */
 export const VISOR_CLIENTE = 0;
@@ -40,13 +38,7 @@ export function despachoPage(compra: CajeroModel, nav: Navegador = navegador()):
 /** The line view: a thin bar until the first list, nothing for a purchase without lines, else the strip. */
 function VistaPromociones({ stream }: { stream: Observable<CompraPromocionModel[]> }) {
   const { lista } = useBloc(stream);
-  if (lista === undefined) {
-    return createElement(IonProgressBar, {
-      type: 'indeterminate',
-      className: 'velorin-compra-promos-cargando',
-      style: { '--background': colorCss(personalizacion.colorIcons) } as CSSProperties,
-    });
-  }
+  if (lista === undefined) return createElement(BarraCargaCompra);
   if (lista.length === 0) return createElement('div', { className: 'velorin-compra-promos-vacio' });
   return createElement(CompraPromoWidget, { promociones: lista });
 }

@@ -15,6 +15,7 @@ import { imprimirError } from '../utils/imprimir';
 import { colores, faRegular, material, personalizacion } from '../utils/personalizacion';
 import { texto } from '../utils/valores_form';
 import { IconAddWidget } from './icon_add_widget';
+import './carrito_widget.css';
 
 const ACENTO = '#028afd';
 const ANCHO_MAXIMO_CELDA = 500;
@@ -152,7 +153,7 @@ function Tarjeta({
       }}
     >
       <div style={{ position: 'relative', flex: 1, minHeight: 0, borderTopLeftRadius: 10, borderTopRightRadius: 10 }}>
-        <div style={{ position: 'absolute', inset: 0 }}>{fadeImage(linea.imagen)}</div>
+        <div className="velorin-carrito-foto">{fadeImage(linea.imagen)}</div>
         {etiqueta(linea.incentivo)}
         <button
           type="button"

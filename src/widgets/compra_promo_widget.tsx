@@ -1,8 +1,10 @@
 // The strip of a placed purchase's lines: one card per line, its picture and product name; a tap opens
 // the picture full screen.
+import { useEffect, useRef } from 'react';
 import type { CompraPromocionModel } from '../model/compra_promocion_model';
 import { fadeImage } from '../utils/cache';
 import { mostrarImagen } from '../utils/chat';
+import { colorCss, personalizacion } from '../utils/personalizacion';
 
 export const ALTO_TIRA_COMPRA = 140;
 const ANCHO_TARJETA = 110;
@@ -50,6 +52,31 @@ export function CompraPromoWidget({ promociones }: { promociones: readonly Compr
           </span>
         </button>
       ))}
+    </div>
+  );
+}
+
+/** The thin bar shown until the lines arrive, on the theme's icon colour. */
+export function BarraCargaCompra() {
+  const banda = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const b = banda.current;
+    if (b === null || typeof b.animate !== 'function') return;
+    const a = b.animate([{ left: '-40%' }, { left: '100%' }], { duration: 1200, iterations: Number.POSITIVE_INFINITY });
+    a.finished.catch(() => {});
+    return () => a.cancel();
+  }, []);
+  return (
+    <div
+      role="progressbar"
+      aria-label="Cargando productos"
+      className="velorin-compra-promos-cargando"
+      style={{ position: 'relative', height: 4, overflow: 'hidden', background: colorCss(personalizacion.colorIcons) }}
+    >
+      <div
+        ref={banda}
+        style={{ position: 'absolute', top: 0, bottom: 0, left: 0, width: '40%', background: 'rgba(255,255,255,0.6)' }}
+      />
     </div>
   );
 }

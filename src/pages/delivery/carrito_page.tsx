@@ -206,6 +206,17 @@ export class CarritoPageState {
     if (this.vivo) mostrar(mensaje);
   }
 
+  /**
+   * A quote that could not be made: the address is chosen again (the button then asks for one), the lines
+   * stay as they are and the customer is told why.
+   */
+  private terminarSinCotizacion(mensaje: string, cajeros: CajeroModel[] | null): void {
+    this.direccion = direccionNueva();
+    this.textoDireccion = '';
+    this.cajeros = cajeros;
+    this.terminarCon(mensaje);
+  }
+
   // ---- Lines and totals ----
 
   /**
@@ -281,7 +292,7 @@ export class CarritoPageState {
     this._update(TEXTO_CONSULTANDO);
     try {
       if (!(await this.cargarPromociones())) {
-        if (vigente()) this.terminarCon(TEXTO_LINEA_ILEGIBLE);
+        if (vigente()) this.terminarSinCotizacion(TEXTO_LINEA_ILEGIBLE, []);
         return;
       }
       const lineas = this.lineas ?? [];
@@ -290,10 +301,7 @@ export class CarritoPageState {
       const r = await this.s.cajeroProvider.verCostoPromocion(TIPO_CARRITO, direccion, agencias, promociones);
       if (!vigente()) return;
       if (r === null || !r.ok) {
-        this.direccion = direccionNueva();
-        this.textoDireccion = '';
-        this.cajeros = r === null ? null : [];
-        this.terminarCon(r === null ? TEXTO_CONEXION : r.error);
+        this.terminarSinCotizacion(r === null ? TEXTO_CONEXION : r.error, r === null ? null : []);
         return;
       }
       this.cajeros = r.valor;
@@ -302,7 +310,7 @@ export class CarritoPageState {
       for (const a of sinSucursal) await this.s.db().eliminarPromocionPorAgencia(a, ciudad);
       if (!vigente()) return;
       if (!(await this.evaluarCosto())) {
-        if (vigente()) this.terminarCon(TEXTO_LINEA_ILEGIBLE);
+        if (vigente()) this.terminarSinCotizacion(TEXTO_LINEA_ILEGIBLE, []);
         return;
       }
       if (!vigente()) return;
