@@ -29,7 +29,6 @@ import { mostrarProgress, VeloOcupado } from '../../utils/progreso';
 import { registrarse } from '../../utils/registrarse';
 import { TEXTO_CONEXION } from '../../utils/resultados';
 import { UltimaPeticion } from '../../utils/ultima_peticion';
-import { texto } from '../../utils/valores_form';
 import { BotonAtras } from '../../widgets/boton_atras';
 import { CampoDecorado } from '../../widgets/campo_widget';
 import { CarritoWidget } from '../../widgets/carrito_widget';
@@ -400,7 +399,7 @@ export class CarritoPageState {
       void this._requestGps();
       return;
     }
-    this.textoDireccion = texto(d.alias);
+    this.textoDireccion = d.alias ?? '';
     this.direccion = d;
     void this.cambiarDireccion();
     this.s.promocion.listar({ idUrbe: textoId(d.idUrbe) }).catch((e: unknown) => imprimirError(PREFIJO, e));
@@ -409,7 +408,7 @@ export class CarritoPageState {
 
   /** The address bloc's current address, confirmed on the map page, becomes the delivery address. */
   _seleccionarDireccionDesde(d: DireccionModel): void {
-    this.textoDireccion = texto(d.alias);
+    this.textoDireccion = d.alias ?? '';
     this.direccion = d;
     if (!this.vivo) return;
     this.cambio();
