@@ -252,9 +252,13 @@ test('dos elecciones rápidas de dirección abren un solo pago, con el costo de 
   await expect.poll(() => retenidas.length).toBe(2);
   await retenidas[1]?.continue();
   await expect(pago(page)).toBeVisible();
-  await retenidas[0]?.continue();
-  await expect.poll(async () => (await control.peticiones('cajero/ver-costo-promocion')).length).toBe(2);
-  // The older reply has landed by now: still one checkout, for the later address.
+  const vieja = retenidas[0];
+  const llegoVieja = page.waitForResponse((r) => r.request() === vieja?.request());
+  await vieja?.continue();
+  await llegoVieja;
+  // Two frames after the older reply reached the page, the app has handled it.
+  await page.evaluate(() => new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok()))));
+  // Still one checkout, for the later address.
   await expect(carrito.getByLabel('Selecciona una dirección de entrega')).toHaveValue('Oficina');
   await expect(pago(page)).toHaveCount(1);
   await expect(pago(page).getByText('Referencia: Oficina')).toBeVisible();
