@@ -19,6 +19,7 @@ import { ChatCompraEstadoModel } from '../src/model/chat_compra_estado_model';
 import { ChatDespachoEstadoModel } from '../src/model/chat_despacho_estado_model';
 import { SessionModel } from '../src/model/session_model';
 import { AgenciaModel } from '../src/model/agencia_model';
+import { CompraPromocionModel } from '../src/model/compra_promocion_model';
 
 export const lectores: Record<string, (json: unknown) => unknown> = {
   ClienteModel: (j) => ClienteModel.fromJson(j),
@@ -34,6 +35,7 @@ export const lectores: Record<string, (json: unknown) => unknown> = {
   UrbeModel: (j) => UrbeModel.fromJson(j),
   LugarModel: (j) => LugarModel.fromJson(j),
   CajeroModel: (j) => CajeroModel.fromJson(j),
+  CompraPromocionModel: (j) => CompraPromocionModel.fromJson(j),
   CardModel: (j) => CardModel.fromJson(j),
   DespachoModel: (j) => DespachoModel.fromJson(j),
   ChatCompraModel: (j) => ChatCompraModel.fromJson(j),

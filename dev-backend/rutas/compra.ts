@@ -1,12 +1,13 @@
 // Purchases and their dispatches: the demo purchases between the demo customer and the demo agency's cashier,
-// and the two lookups a purchase is opened with, the customer's ("compra/ver") and the cashier's ("cajero/ver").
+// the two lookups a purchase is opened with, the customer's ("compra/ver") and the cashier's ("cajero/ver"),
+// the purchase start, its lines, the read marks and the ratings.
 import { configuracion } from '../../src/sistema/configuracion';
-import { type App, type Db, Rechazo } from '../app';
-import { ID_AGENCIA_DEMO, esPersonalDeAgencia } from './catalogo';
+import { type App, type Contexto, type Db, Rechazo, type Sesion } from '../app';
+import { ID_AGENCIA_DEMO, esPersonalDeAgencia, type FilaPromocion } from './catalogo';
 import { ID_CAJERO, ID_CLIENTE, ID_VELORINERO } from './nucleo';
+import { ID_SUCURSAL_DEMO, SUCURSAL_DEMO, sucursalPorId, sucursalQueSirve } from './sucursal';
 
-export const ID_SUCURSAL_DEMO = 11;
-export const SUCURSAL_DEMO = 'Plaza Norte Centro';
+export { ID_SUCURSAL_DEMO, SUCURSAL_DEMO } from './sucursal';
 
 /** Demo purchases, one per state worth showing. */
 export const COMPRAS_DEMO = {
@@ -126,12 +127,140 @@ export function esCajeroDe(db: Db, idCliente: number, f: FilaCompra): boolean {
   return f.id_cajero === idCliente || esPersonalDeAgencia(db, idCliente, f.id_agencia);
 }
 
-function idCompraDe(texto: string | undefined): number {
+export function idCompraDe(texto: string | undefined): number {
   if (texto === undefined || !/^\d+$/.test(texto.trim())) throw new Rechazo('Compra no válida');
   return Number(texto);
 }
 
 const NO_ENCONTRADA = 'No encontramos esta compra';
+
+/** The guest account only reads: it places, rates and marks nothing. */
+export const TEXTO_SOLO_CUENTAS = 'Regístrate para continuar.';
+export function rechazarInvitado(s: Sesion): void {
+  if (String(s.idCliente) === configuracion.idClienteInvitado) throw new Rechazo(TEXTO_SOLO_CUENTAS);
+}
+
+/** Refusals of the purchase start that the app shows with their own "estado". */
+export const ESTADO_SUCURSAL_NO_DISPONIBLE = 2;
+export const ESTADO_PRECIOS_CAMBIARON = 3;
+export const TEXTO_SUCURSAL_NO_DISPONIBLE = 'La sucursal ya no atiende tu dirección en este momento.';
+export const TEXTO_PRECIOS_CAMBIARON = 'Los precios de tu carrito cambiaron. Revisa tu carrito e intenta de nuevo.';
+export const LIMITE_LINEAS_COMPRA = 20;
+
+const centavos = (n: number) => Math.round(n * 100);
+/** A two-decimal amount the app sent, in cents; anything else is refused. */
+function montoEnviado(ctx: Contexto, campo: string): number {
+  const v = ctx.form.get(campo);
+  if (v === undefined || !/^-?\d+(\.\d{1,2})?$/.test(v.trim())) throw new Rechazo(`"${campo}" no es un monto`);
+  const c = centavos(Number(v));
+  if (c < 0) throw new Rechazo(`"${campo}" no es un monto`);
+  return c;
+}
+
+export interface LineaCompra {
+  id_promocion: number;
+  id_producto: number;
+  producto: string;
+  descripcion: string;
+  incentivo: string;
+  imagen: string;
+  cantidad: number;
+  /** Unit price and line total in cents, at the catalogue's prices. */
+  precio: number;
+  total: number;
+  dt: string;
+}
+
+/**
+ * Reads the purchase lines the app sent and prices them from the catalogue: each must be an available
+ * promotion of the branch's agency (or one of its sub-products) in a quantity between 1 and its maximum.
+ */
+export function leerLineas(db: Db, texto: string, idAgencia: number): LineaCompra[] {
+  let v: unknown;
+  try {
+    v = JSON.parse(texto);
+  } catch {
+    throw new Rechazo('"promociones" no es una lista');
+  }
+  if (!Array.isArray(v) || v.length === 0 || v.length > LIMITE_LINEAS_COMPRA) {
+    throw new Rechazo('"promociones" no es una lista válida');
+  }
+  const promo = db.prepare(
+    'SELECT * FROM promocion WHERE id_promocion = ? AND id_agencia = ? AND visible = 1 AND aprobado = 1',
+  );
+  return v.map((e) => {
+    const o = typeof e === 'object' && e !== null && !Array.isArray(e) ? (e as Record<string, unknown>) : {};
+    const id = Number(o.id_promocion);
+    const idProducto = Number(o.id_producto ?? 0);
+    const cantidad = Number(o.cantidad);
+    const dt = typeof o.dt === 'string' ? o.dt : '';
+    if (!Number.isInteger(id) || !Number.isInteger(idProducto) || !Number.isInteger(cantidad) || dt.length > 85) {
+      throw new Rechazo('Una línea de la compra no es válida');
+    }
+    const p = promo.get(id, idAgencia) as FilaPromocion | undefined;
+    if (p === undefined || p.estado <= 0) throw new Rechazo('Un producto de tu carrito ya no está disponible.');
+    if (cantidad < 1 || (p.maximo !== null && cantidad > p.maximo)) throw new Rechazo('Una cantidad no es válida');
+    let precio = centavos(p.precio);
+    let producto = p.producto;
+    if (idProducto !== 0) {
+      const lP = (JSON.parse(p.productos ?? '{"lP":[]}') as { lP: Array<{ id: string; d: string; p: string }> }).lP;
+      const sub = lP.find((x) => x.id === String(idProducto));
+      if (sub === undefined) throw new Rechazo('Un producto de tu carrito ya no está disponible.');
+      precio = centavos(Number(sub.p));
+      producto = `${p.producto} (${sub.d})`;
+    }
+    return {
+      id_promocion: id,
+      id_producto: idProducto,
+      producto,
+      descripcion: p.descripcion,
+      incentivo: p.incentivo,
+      imagen: p.imagen,
+      cantidad,
+      precio,
+      total: precio * cantidad,
+      dt,
+    };
+  });
+}
+
+interface FilaLinea {
+  id_compra: number;
+  id_promocion: number;
+  incentivo: string;
+  producto: string;
+  descripcion: string;
+  precio: number;
+  cantidad: number;
+  total: number;
+  imagen: string;
+}
+
+/** The lines of a purchase as the app reads them. */
+export function lineasDe(db: Db, idCompra: number): Record<string, unknown>[] {
+  const filas = db
+    .prepare('SELECT * FROM compra_promocion WHERE id_compra = ? ORDER BY id')
+    .all(idCompra) as FilaLinea[];
+  return filas.map((l) => ({
+    id_compra: l.id_compra,
+    id_promocion: l.id_promocion,
+    incentivo: l.incentivo,
+    producto: l.producto,
+    descripcion: l.descripcion,
+    precio: l.precio,
+    cantidad: l.cantidad,
+    total: l.total,
+    imagen: l.imagen === '' ? null : l.imagen,
+  }));
+}
+
+/** The purchase if the session is one of its two parties; which side it is. */
+function parteDe(db: Db, s: Sesion, idCompra: number): { f: FilaCompra; cliente: boolean } {
+  const f = compraPorId(db, idCompra);
+  if (f !== null && f.id_cliente === s.idCliente) return { f, cliente: true };
+  if (f !== null && esCajeroDe(db, s.idCliente, f)) return { f, cliente: false };
+  throw new Rechazo(NO_ENCONTRADA);
+}
 
 export function registrar(app: App): void {
   app.esquema(`
@@ -165,6 +294,20 @@ export function registrar(app: App): void {
       calificar_cliente INTEGER NOT NULL DEFAULT 0,
       calificar_cajero INTEGER NOT NULL DEFAULT 0,
       fecha_registro TEXT NOT NULL DEFAULT (datetime('now','localtime'))
+    );
+    CREATE TABLE IF NOT EXISTS compra_promocion (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      id_compra INTEGER NOT NULL REFERENCES compra(id_compra),
+      id_promocion INTEGER NOT NULL,
+      id_producto INTEGER NOT NULL DEFAULT 0,
+      incentivo TEXT NOT NULL DEFAULT '',
+      producto TEXT NOT NULL,
+      descripcion TEXT NOT NULL DEFAULT '',
+      precio REAL NOT NULL,
+      cantidad INTEGER NOT NULL,
+      total REAL NOT NULL,
+      imagen TEXT NOT NULL DEFAULT '',
+      dt TEXT NOT NULL DEFAULT ''
     );
     CREATE TABLE IF NOT EXISTS despacho (
       id_despacho INTEGER PRIMARY KEY,
@@ -218,6 +361,14 @@ export function registrar(app: App): void {
     db.prepare(
       'INSERT INTO despacho (id_despacho, id_compra, id_cliente, id_conductor, id_despacho_estado) VALUES (?, ?, ?, ?, 2)',
     ).run(ID_DESPACHO_DEMO, COMPRAS_DEMO.despachada, ID_CLIENTE, ID_VELORINERO);
+    const linea =
+      db.prepare(`INSERT INTO compra_promocion (id_compra, id_promocion, producto, descripcion, precio, cantidad,
+      total) VALUES (?, ?, ?, ?, ?, ?, ?)`);
+    for (const [id, , , detalle, costo] of demo) {
+      const [cantidad, producto] = detalle.split(' x ') as [string, string];
+      const n = Number(cantidad);
+      linea.run(id, id - 5000, producto, producto, costo / n, n, costo);
+    }
   });
 
   /** Moves a dispatch to another state, as the dispatch paths will; who may follow its courier follows from it. */
@@ -243,5 +394,154 @@ export function registrar(app: App): void {
     const f = compraPorId(ctx.app.db, idCompraDe(ctx.form.get('idCompra')));
     if (f === null || !esCajeroDe(ctx.app.db, s.idCliente, f)) throw new Rechazo(NO_ENCONTRADA);
     return { estado: 1, cajero: comoCompra(ctx.app.db, f, f.id_cliente) };
+  });
+
+  // The customer places one branch's purchase. The branch must serve the stored address now, and the lines
+  // are priced from the catalogue: a cart whose prices or delivery cost moved since its quote is refused
+  // rather than charged differently.
+  app.ruta('compra/inciar', (ctx) => {
+    const s = ctx.sesion();
+    rechazarInvitado(s);
+    const db = ctx.app.db;
+    const tipo = ctx.form.entero('tipo');
+    if (tipo !== 2) throw new Rechazo('Tipo de solicitud no válido');
+    const sucursal = sucursalPorId(db, ctx.form.entero('idSucursal'));
+    if (sucursal === null || sucursal.activa !== 1) throw new Rechazo('La sucursal no existe');
+    const direccion = db
+      .prepare('SELECT id_direccion, referencia, lt, lg FROM direccion WHERE id_direccion = ? AND id_cliente = ?')
+      .get(ctx.form.entero('idDireccion'), s.idCliente) as
+      | { id_direccion: number; referencia: string; lt: number; lg: number }
+      | undefined;
+    if (direccion === undefined) throw new Rechazo('La dirección no existe');
+    const servida = sucursalQueSirve(db, sucursal.id_agencia, direccion.lt, direccion.lg);
+    if (servida === null || servida.fila.id_sucursal !== sucursal.id_sucursal) {
+      throw new Rechazo(TEXTO_SUCURSAL_NO_DISPONIBLE, 200, { estado: ESTADO_SUCURSAL_NO_DISPONIBLE });
+    }
+    const lineas = leerLineas(db, ctx.form.texto('promociones'), sucursal.id_agencia);
+    const costo = lineas.reduce((t, l) => t + l.total, 0);
+    const envio = servida.envio;
+    if (
+      montoEnviado(ctx, 'costo') !== costo ||
+      montoEnviado(ctx, 'costoEntrega') !== envio ||
+      montoEnviado(ctx, 'costoTotal') !== costo + envio
+    ) {
+      throw new Rechazo(TEXTO_PRECIOS_CAMBIARON, 200, { estado: ESTADO_PRECIOS_CAMBIARON });
+    }
+    const formaPago = ctx.form.texto('idFormaPago');
+    if (formaPago !== '10' && formaPago !== '23') throw new Rechazo('Método de pago no válido');
+    if (formaPago === '23' && sucursal.is_tarjeta !== 1) throw new Rechazo('Esta sucursal solo acepta efectivo.');
+    if (ctx.form.texto('idHashtag') !== 'null') throw new Rechazo('El hashtag no es válido');
+    // Money covers delivery only; Cash pays up to what the branch is owed. Both come off the balances.
+    const descontado = montoEnviado(ctx, 'descontado');
+    const cash = montoEnviado(ctx, 'cash');
+    const saldos = db.prepare('SELECT saldo, cash FROM saldo WHERE id_cliente = ?').get(s.idCliente) as
+      | { saldo: number; cash: number }
+      | undefined;
+    if (descontado > envio || descontado > centavos(saldos?.saldo ?? 0) || cash > centavos(saldos?.cash ?? 0)) {
+      throw new Rechazo('Tu saldo no alcanza para esta compra.');
+    }
+    const colocar = db.transaction(() => {
+      if (descontado > 0 || cash > 0) {
+        db.prepare('UPDATE saldo SET saldo = saldo - ?, cash = cash - ? WHERE id_cliente = ?').run(
+          descontado / 100,
+          cash / 100,
+          s.idCliente,
+        );
+      }
+      const r = db
+        .prepare(
+          `INSERT INTO compra (id_cliente, id_cajero, id_sucursal, id_agencia, sucursal, id_compra_estado, estado,
+           id_despacho, id_direccion, referencia, detalle, lt, lg, ltB, lgB, costo, costo_envio, comision_producto,
+           is_tarjeta, sin_leer_cajero)
+           VALUES (?, ?, ?, ?, ?, 1, ?, -1, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, 1)`,
+        )
+        .run(
+          s.idCliente,
+          sucursal.id_cajero,
+          sucursal.id_sucursal,
+          sucursal.id_agencia,
+          sucursal.sucursal,
+          textoEstado(1),
+          direccion.id_direccion,
+          direccion.referencia,
+          lineas.map((l) => `${l.cantidad} x ${l.producto}`).join(', '),
+          sucursal.lt,
+          sucursal.lg,
+          direccion.lt,
+          direccion.lg,
+          costo / 100,
+          envio / 100,
+          sucursal.is_tarjeta,
+        );
+      const id = Number(r.lastInsertRowid);
+      const ins = db.prepare(`INSERT INTO compra_promocion (id_compra, id_promocion, id_producto, incentivo, producto,
+        descripcion, precio, cantidad, total, imagen, dt) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+      for (const l of lineas) {
+        ins.run(
+          id,
+          l.id_promocion,
+          l.id_producto,
+          l.incentivo,
+          l.producto,
+          l.descripcion,
+          l.precio / 100,
+          l.cantidad,
+          l.total / 100,
+          l.imagen,
+          l.dt,
+        );
+      }
+      return id;
+    });
+    const f = compraPorId(db, colocar()) as FilaCompra;
+    return { estado: 1, error: '', cajero: comoCompra(db, f, f.id_cajero) };
+  });
+
+  // Either party's lines of the purchase.
+  app.ruta('compra/listar-promociones', (ctx) => {
+    const s = ctx.sesion();
+    const { f } = parteDe(ctx.app.db, s, idCompraDe(ctx.form.get('idCompra')));
+    return { estado: 1, promociones: lineasDe(ctx.app.db, f.id_compra) };
+  });
+
+  // The caller's own side of the purchase is read; "tipo" does not say which side that is.
+  app.ruta('compra/marcar-leido', (ctx) => {
+    const s = ctx.sesion();
+    const { f, cliente } = parteDe(ctx.app.db, s, idCompraDe(ctx.form.get('idCompra')));
+    ctx.app.db
+      .prepare(`UPDATE compra SET ${cliente ? 'sin_leer_cliente' : 'sin_leer_cajero'} = 0 WHERE id_compra = ?`)
+      .run(f.id_compra);
+    return { estado: 1 };
+  });
+
+  // Each side rates a finished purchase once: only the caller's own marks and comment are taken.
+  app.ruta('compra/calificar', (ctx) => {
+    const s = ctx.sesion();
+    rechazarInvitado(s);
+    const db = ctx.app.db;
+    const { f, cliente } = parteDe(db, s, idCompraDe(ctx.form.get('idCompra')));
+    if (f.id_compra_estado !== 100 && f.id_compra_estado !== 200) throw new Rechazo('La compra aún no termina');
+    if ((cliente ? f.calificar_cliente : f.calificar_cajero) < 1) throw new Rechazo('Ya calificaste esta compra');
+    const lado = cliente ? 'Cliente' : 'Cajero';
+    const calificacion = ctx.form.real(`calificacion${lado}`);
+    const comentario = ctx.form.texto(`comentario${lado}`);
+    if (!Number.isFinite(calificacion) || calificacion < 1 || calificacion > 5) {
+      throw new Rechazo('La calificación no es válida');
+    }
+    if (comentario.length > 250) throw new Rechazo('El comentario es demasiado largo');
+    const columnas = cliente
+      ? 'calificacion_cliente = ?, comentario_cliente = ?, calificar_cliente = 0'
+      : 'calificacion_cajero = ?, comentario_cajero = ?, calificar_cajero = 0';
+    db.prepare(`UPDATE compra SET ${columnas} WHERE id_compra = ?`).run(
+      calificacion,
+      comentario === 'null' ? '' : comentario,
+      f.id_compra,
+    );
+    const calificada = compraPorId(db, f.id_compra) as FilaCompra;
+    return {
+      estado: 1,
+      error: 'Gracias por tu calificación',
+      cajero: comoCompra(db, calificada, cliente ? f.id_cajero : f.id_cliente),
+    };
   });
 }

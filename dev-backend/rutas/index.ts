@@ -10,6 +10,8 @@ import * as factura from './factura';
 import * as push from './push';
 import * as socket from './socket';
 import * as compra from './compra';
+import * as sucursal from './sucursal';
+import * as cajero from './cajero';
 import * as chat from './chat';
 import * as calificacion from './calificacion';
 import * as enlaces from './enlaces';
@@ -31,7 +33,9 @@ export function registrarModulos(app: App): void {
   factura.registrar(app);
   push.registrar(app);
   socket.registrar(app);
+  sucursal.registrar(app);
   compra.registrar(app);
+  cajero.registrar(app);
   chat.registrar(app);
   calificacion.registrar(app);
   enlaces.registrar(app);

@@ -1,5 +1,6 @@
 import { img } from '../utils/cache';
-import { monto, real as realTexto } from '../utils/valores_form';
+import { dosDecimales, totalLinea } from '../utils/dinero';
+import { real as realTexto } from '../utils/valores_form';
 import {
   ErrorLectura,
   type Objeto,
@@ -235,7 +236,8 @@ export class PromocionModel {
       tipo: this.tipo,
       dt: this.dt,
       cantidad: this.cantidad,
-      costoTotal: monto(this.cantidad * this.precio),
+      // The price is rounded to cents before it is multiplied, as the cart's total does.
+      costoTotal: dosDecimales(totalLinea(this.precio, this.cantidad)),
       inventario: this.inventario ?? null,
       contactoEntrega: this.contactoEntrega,
       incentivo: this.incentivo ?? null,

@@ -4,6 +4,7 @@ import { sqliteNode } from '../../tests/sqlite_node';
 import { LP, PromocionModel } from '../model/promocion_model';
 import { BytesEnMemoria } from '../platform/sqlite';
 import { fijarPlataforma } from '../sistema/plataforma';
+import { impresas } from '../../tests/setup';
 import { ARCHIVO_CARRITO, DBProvider } from './db_provider';
 
 let persistencia: BytesEnMemoria;
@@ -139,7 +140,7 @@ describe('editar y eliminar', () => {
     expect(await db.contar()).toBe(1);
   });
 
-  it('listas por ciudad, agencia y promoción; contar y borrar por agencia cruzan ciudades', async () => {
+  it('listas por ciudad, agencia y promoción; contar cruza ciudades, borrar por agencia se queda en la suya', async () => {
     const db = arrancar();
     await db.agregarPromocion(linea());
     await db.agregarPromocion(linea({ idPromocion: 8 }));
@@ -149,11 +150,66 @@ describe('editar y eliminar', () => {
     expect((await db.listar('1')).map((l) => l.idPromocion)).toEqual([7, 8, 9]);
     expect((await db.listar(2)).map((l) => l.idPromocion)).toEqual([10]);
     expect((await db.listarPorAgencia(3)).map((l) => l.idPromocion)).toEqual([7, 8, 10]);
+    expect((await db.listarPorAgencia(3, '2')).map((l) => l.idPromocion)).toEqual([10]);
     expect(await db.contar()).toBe(4);
-    expect(await db.eliminarPromocionPorAgencia(3)).toBe(3);
-    expect(await db.contar()).toBe(1);
+    expect(await db.eliminarPromocionPorAgencia(3, 1)).toBe(2);
+    expect((await db.listar(2)).map((l) => l.idPromocion)).toEqual([10]);
+    expect(await db.contar()).toBe(2);
     expect(await db.eliminarPromocionPorUrbe(1)).toBe(1);
-    expect(await db.contar()).toBe(0);
+    expect(await db.contar()).toBe(1);
+  });
+
+  it('añadir dos veces la misma línea deja una sola fila', async () => {
+    const db = arrancar();
+    const id = await db.agregarPromocion(linea());
+    expect(await db.agregarPromocion(linea({ cantidad: 5 }))).toBe(id);
+    // Another sub-product of the same promotion is another line.
+    await db.agregarPromocion(linea({ idProducto: '12' }), { producto: new LP({ id: '12', d: 'Grande', p: 30 }) });
+    expect((await db.listar(1)).map((l) => [l.idProducto, l.cantidad])).toEqual([
+      [0, 2],
+      [12, 2],
+    ]);
+    expect(await db.contar()).toBe(2);
+  });
+
+  it('el total de la fila se calcula en centavos', async () => {
+    const db = arrancar();
+    await db.agregarPromocion(linea({ precio: 12.3, cantidad: 3 }));
+    await db.editarPromocion(linea({ idPromocion: 7, precio: 12.3, cantidad: 3 }));
+    await db.agregarPromocion(linea({ idPromocion: 8, precio: 1.005, cantidad: 3 }));
+    expect(await filasCrudas('SELECT precio, costoTotal FROM Promocion')).toEqual([
+      { precio: '12.3', costoTotal: '36.9' },
+      { precio: '1.005', costoTotal: '3.03' },
+    ]);
+  });
+});
+
+describe('filas ilegibles', () => {
+  it.each([
+    ['un precio que no es número', "UPDATE Promocion SET precio = 'gratis' WHERE id_promocion = 8"],
+    ['una cantidad con decimales', "UPDATE Promocion SET cantidad = '1.5' WHERE id_promocion = 8"],
+    ['un precio vacío', "UPDATE Promocion SET precio = '' WHERE id_promocion = 8"],
+  ])('%s: la fila sale del archivo, se imprime y las demás se leen', async (_c, sql) => {
+    await arrancar().agregarPromocion(linea());
+    await arrancar().agregarPromocion(linea({ idPromocion: 8 }));
+    // Another program broke the row in the stored file.
+    const SQL = await initSqlJs();
+    const base = new SQL.Database(await persistencia.leer(ARCHIVO_CARRITO));
+    base.exec(sql);
+    await persistencia.escribir(ARCHIVO_CARRITO, base.export());
+    impresas.length = 0;
+    const db = arrancar();
+    const avisos: number[] = [];
+    db.descartadasStream.subscribe((n) => avisos.push(n));
+    expect((await db.listar(1)).map((l) => l.idPromocion)).toEqual([7]);
+    expect(avisos).toEqual([1]);
+    expect(db.descartadas).toBe(1);
+    expect(impresas.filter((l) => l.startsWith('db_provider error: '))).toHaveLength(1);
+    expect(await db.contar()).toBe(1);
+    expect(await filasCrudas('SELECT id_promocion FROM Promocion')).toEqual([{ id_promocion: 7 }]);
+    // Gone for good: the next read removes nothing.
+    expect(await db.listarPorAgencia(3)).toHaveLength(1);
+    expect(avisos).toEqual([1]);
   });
 });
 
@@ -196,13 +252,5 @@ describe('apertura', () => {
     await expect(db.contar()).rejects.toThrow();
     persistencia.fallarLectura = false;
     expect(await db.contar()).toBe(0);
-  });
-
-  it('una fila con un precio que no es número hace fallar la lista', async () => {
-    const db = arrancar();
-    await db.agregarPromocion(linea());
-    const base = await db.database;
-    await base.ejecutar("UPDATE Promocion SET precio = 'gratis'");
-    await expect(db.listar(1)).rejects.toThrow();
   });
 });

@@ -1,8 +1,12 @@
 // The customer's cart: one SQLite table of promotion lines that belongs to the device, not to an account.
+import { type Observable, Subject } from 'rxjs';
+import { ErrorLectura } from '../model/lectura';
 import { LP, PromocionModel } from '../model/promocion_model';
-import type { BaseSqlite, FilaSql, ValorSql } from '../platform/sqlite';
+import type { BaseSqlite, ValorSql } from '../platform/sqlite';
 import { exponerParaPruebas } from '../sistema/ganchos_prueba';
 import { plataforma } from '../sistema/plataforma';
+import { textoReal, totalLinea } from '../utils/dinero';
+import { imprimirError } from '../utils/imprimir';
 import { real } from '../utils/valores_form';
 
 export const ARCHIVO_CARRITO = 'harbinel_5.db';
@@ -75,8 +79,12 @@ function cantidadDe(linea: PromocionModel): number {
   return linea.cantidad;
 }
 
-function leerFilas(filas: FilaSql[]): PromocionModel[] {
-  return filas.map((f) => PromocionModel.fromJson(f));
+/** The row's own id, read beside its columns so that an unreadable row can be removed by itself. */
+const FILA = '__fila';
+
+/** Quantity times price as a real text ("36.9", "50.0"), worked out in cents. */
+function costoTotalDe(precio: number, cantidad: number): string {
+  return textoReal(totalLinea(precio, cantidad));
 }
 
 export class DBProvider {
@@ -95,6 +103,12 @@ export class DBProvider {
     DBProvider._db = null;
     DBProvider._database = null;
   }
+
+  private readonly descartadasS = new Subject<number>();
+  /** How many unreadable rows the reads have removed since the app started. */
+  descartadas = 0;
+  /** Each read that removed unreadable rows publishes how many it removed. */
+  readonly descartadasStream: Observable<number> = this.descartadasS.asObservable();
 
   get database(): Promise<BaseSqlite> {
     if (DBProvider._database === null) {
@@ -121,17 +135,40 @@ export class DBProvider {
     return base;
   }
 
+  /**
+   * The lines of the matching rows. A row whose stored price or quantity does not read (a file written by
+   * something else, a broken write) would otherwise fail every read that meets it and leave the cart
+   * unusable: it is removed from the file and printed, and the read answers the other lines.
+   */
   private async filas(donde: string, parametros: ValorSql[]): Promise<PromocionModel[]> {
     const db = await this.database;
-    return leerFilas(await db.consultar(`SELECT * FROM Promocion${donde}`, parametros));
+    const filas = await db.consultar(`SELECT rowid AS ${FILA}, * FROM Promocion${donde}`, parametros);
+    const lineas: PromocionModel[] = [];
+    let quitadas = 0;
+    for (const { [FILA]: fila, ...columnas } of filas) {
+      try {
+        lineas.push(PromocionModel.fromJson(columnas));
+      } catch (e) {
+        if (!(e instanceof ErrorLectura)) throw e;
+        imprimirError('db_provider error: ', e);
+        quitadas += (await db.ejecutar('DELETE FROM Promocion WHERE rowid = ?', [fila ?? null])).cambios;
+      }
+    }
+    if (quitadas > 0) {
+      this.descartadas += quitadas;
+      this.descartadasS.next(quitadas);
+    }
+    return lineas;
   }
 
   listar(idUrbe: unknown): Promise<PromocionModel[]> {
     return this.filas(' WHERE id_urbe = ?', [valorId(idUrbe)]);
   }
 
-  listarPorAgencia(idAgencia: unknown): Promise<PromocionModel[]> {
-    return this.filas(' WHERE id_agencia = ?', [valorId(idAgencia)]);
+  /** The agency's lines; with a city, only that city's (the checkout reads the lines of the city it places). */
+  listarPorAgencia(idAgencia: unknown, idUrbe?: unknown): Promise<PromocionModel[]> {
+    if (idUrbe === undefined) return this.filas(' WHERE id_agencia = ?', [valorId(idAgencia)]);
+    return this.filas(' WHERE id_agencia = ? AND id_urbe = ?', [valorId(idAgencia), valorId(idUrbe)]);
   }
 
   listarPorPromocion(idPromocion: unknown): Promise<PromocionModel[]> {
@@ -142,7 +179,11 @@ export class DBProvider {
     return (await this.filas('', [])).length;
   }
 
-  /** Inserts one line; with a sub-product its name and price go into the row. Answers the new row's id. */
+  /**
+   * Inserts one line; with a sub-product its name and price go into the row. Answers the new row's id. A line
+   * whose key (promotion, product) is already in the cart is not added again: a second add would show
+   * two lines and count twice; the existing row's id is answered.
+   */
   async agregarPromocion(linea: PromocionModel, opciones: { producto?: LP } = {}): Promise<number> {
     const precio = precioDe(linea);
     const cantidad = cantidadDe(linea);
@@ -150,6 +191,12 @@ export class DBProvider {
     if (sub !== undefined && (typeof sub.p !== 'number' || !Number.isFinite(sub.p))) {
       throw new ErrorCarrito('el precio del sub-producto no es un número');
     }
+    const db = await this.database;
+    const [existente] = await db.consultar(
+      `SELECT rowid AS ${FILA} FROM Promocion WHERE id_promocion = ? AND id_producto = ? LIMIT 1`,
+      [valorId(linea.idPromocion), valorId(linea.idProducto)],
+    );
+    if (existente !== undefined) return Number(existente[FILA]);
     const valores: ValorSql[] = [
       valorId(linea.idAgencia),
       valorId(linea.idPromocion),
@@ -164,10 +211,9 @@ export class DBProvider {
       valorTexto(linea.maximo),
       cantidad.toString(),
       // The promotion's own price, also for a sub-product line; nothing reads this column back.
-      real(cantidad * precio),
+      costoTotalDe(precio, cantidad),
       '',
     ];
-    const db = await this.database;
     const r = await db.ejecutar(
       `INSERT INTO Promocion (${COLUMNAS.join(', ')}) VALUES (${COLUMNAS.map(() => '?').join(', ')})`,
       valores,
@@ -184,7 +230,7 @@ export class DBProvider {
       'UPDATE Promocion SET cantidad = ?, costoTotal = ?, dt = ? WHERE id_promocion = ? AND id_producto = ?',
       [
         cantidad.toString(),
-        real(cantidad * precio),
+        costoTotalDe(precio, cantidad),
         valorTexto(linea.dt),
         valorId(linea.idPromocion),
         valorId(linea.idProducto),
@@ -207,10 +253,17 @@ export class DBProvider {
     return (await db.ejecutar('DELETE FROM Promocion WHERE id_urbe = ?', [valorId(idUrbe)])).cambios;
   }
 
-  /** Every city's lines of the agency. */
-  async eliminarPromocionPorAgencia(idAgencia: unknown): Promise<number> {
+  /**
+   * The agency's lines of one city: an agency that cannot serve this city's address may well serve the
+   * customer's lines in another city.
+   */
+  async eliminarPromocionPorAgencia(idAgencia: unknown, idUrbe: unknown): Promise<number> {
     const db = await this.database;
-    return (await db.ejecutar('DELETE FROM Promocion WHERE id_agencia = ?', [valorId(idAgencia)])).cambios;
+    const r = await db.ejecutar('DELETE FROM Promocion WHERE id_agencia = ? AND id_urbe = ?', [
+      valorId(idAgencia),
+      valorId(idUrbe),
+    ]);
+    return r.cambios;
   }
 }
 

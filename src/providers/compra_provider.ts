@@ -1,8 +1,15 @@
 // The backend client of the purchase paths under "compra/".
 import { CajeroModel, type Id } from '../model/cajero_model';
+import type { CardModel } from '../model/card_model';
+import { CompraPromocionModel } from '../model/compra_promocion_model';
+import type { DireccionModel } from '../model/direccion_model';
+import { lista } from '../model/lectura';
+import { type PromocionModel, textoId } from '../model/promocion_model';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
-import { type Enviar, errorDe, esExito, post } from '../utils/peticion';
-import { EXITO, RECHAZO } from '../utils/resultados';
+import { centavos, dosDecimales, sinNegativo, sumar, textoReal, totalLinea } from '../utils/dinero';
+import { imprimirError } from '../utils/imprimir';
+import { type Campos, type Enviar, errorDe, esExito, post } from '../utils/peticion';
+import { EXITO, FALLO_COMPRA, RECHAZO, type Respuesta, TEXTO_CONEXION } from '../utils/resultados';
 import { entero, real, texto } from '../utils/valores_form';
 
 /** Whose marks a rating sends: the customer's, or (any other kind) the branch cashier's. */
@@ -24,6 +31,90 @@ export const RUTAS_COMPRA = {
   listarPromociones: 'compra/listar-promociones',
 } as const;
 
+export const TEXTO_SOLICITUD_INICIADA = 'Solicitud iniciada';
+
+/** What a placed purchase needs of a billing profile: its id and its invoice text. */
+export interface PerfilFactura {
+  idFactura: unknown;
+  toString(): string;
+}
+
+/** The profile sent when none was chosen: id -1 and five empty texts. */
+export const FACTURA_VACIA: PerfilFactura = {
+  idFactura: -1,
+  toString: () => '\nCédula/Ruc: \nNombres:  \nCorreo:  \nNúmero:  \nDirección: ',
+};
+
+/** One branch's purchase, as the checkout hands it over. */
+export interface InicioCompra {
+  /** The branch row of the cost reply with its checkout fields filled. */
+  compra: CajeroModel;
+  /** 2 a cart purchase, 4 an errand. */
+  tipo: number;
+  /** The delivery address (the errand's delivery point). */
+  direccion: DireccionModel;
+  /** The errand's pickup point; none for a cart purchase. */
+  direccionRecogida?: DireccionModel | null;
+  factura?: PerfilFactura | null;
+  /** The branch's cart lines (the errand's one empty line). */
+  promociones: readonly PromocionModel[];
+}
+
+/** What the cash balance pays of the branch: its share minus the part of delivery that Money and the hashtag already cover. */
+export function cashDe(compra: CajeroModel): number {
+  const cubierto = centavos(compra.descontado) + centavos(compra.descuento);
+  const partEnvio = Math.min(centavos(compra.costoEnvio), cubierto);
+  return sinNegativo(centavos(compra.cashAplicado) - partEnvio);
+}
+
+/** The 36 fields of "compra/inciar", in order; every amount is written from cents. */
+export function camposInicio(i: InicioCompra, prefs: Pick<PreferenciasUsuario, 'idCliente' | 'auth'>): Campos {
+  const b = i.compra;
+  const f: CardModel = b.formaPago;
+  const segunda = i.direccionRecogida ?? null;
+  const factura = i.factura ?? FACTURA_VACIA;
+  const envio = centavos(b.costoEnvio);
+  const productos = sumar(i.promociones.map((l) => totalLinea(l.precio, l.cantidad)));
+  return [
+    ['idCliente', prefs.idCliente],
+    ['idCajero', texto(b.idCajero)],
+    ['transaccion', '0.0'],
+    ['idHashtag', texto(b.idHashtag)],
+    ['descuento', textoReal(centavos(b.descuento))],
+    ['aCobrar', dosDecimales(centavos(b.aCobrar))],
+    ['descontado', dosDecimales(centavos(b.descontado))],
+    ['cash', dosDecimales(cashDe(b))],
+    ['idCash', b.idCash],
+    ['idCupon', texto(f.idCupon)],
+    ['idFormaPago', texto(f.idFormaPago)],
+    ['cupon', textoReal(centavos(f.cupon))],
+    ['credito', textoReal(centavos(b.credito))],
+    ['creditoProducto', textoReal(centavos(b.creditoProducto))],
+    ['creditoEnvio', textoReal(centavos(b.creditoEnvio))],
+    ['token', texto(f.token)],
+    ['type', texto(f.type)],
+    ['idSucursal', texto(b.idSucursal)],
+    ['comision_min', texto(b.comisionMin)],
+    ['comision_med', texto(b.comisionMed)],
+    ['comision_max', texto(b.comisionMax)],
+    ['idDireccion', texto(i.direccion.idDireccion)],
+    ['referencia', texto(i.direccion.referencia)],
+    ['lt', real(i.direccion.lt)],
+    ['lg', real(i.direccion.lg)],
+    ['costoEntrega', dosDecimales(envio)],
+    ['tipo', entero(i.tipo)],
+    ['ltE', segunda === null ? 'null' : real(segunda.lt)],
+    ['lgE', segunda === null ? 'null' : real(segunda.lg)],
+    ['contactoE', segunda === null ? 'null' : texto(segunda.alias)],
+    ['auth', prefs.auth],
+    ['idFactura', textoId(factura.idFactura)],
+    ['factura', factura.toString()],
+    ['promociones', JSON.stringify(i.promociones.map((l) => l.toJson()))],
+    ['costo', dosDecimales(productos)],
+    ['costoTotal', dosDecimales(productos + envio)],
+  ];
+}
+
 export class CompraProvider {
   constructor(
     private readonly prefs: PreferenciasUsuario = PreferenciasUsuario.instancia(),
@@ -39,6 +130,37 @@ export class CompraProvider {
     ]);
     if (!esExito(json)) return null;
     return CajeroModel.fromJson(json.cajero);
+  }
+
+  /**
+   * Places one branch's purchase. Reported through the callback, exactly once: (1, "Solicitud iniciada", the
+   * new purchase); a refusal with the backend's own "estado" and "error"; a failed request or an unreadable
+   * reply, printed, as -100 with the connection text.
+   */
+  async iniciar(i: InicioCompra, callback: Respuesta): Promise<void> {
+    let resultado: [number, string, CajeroModel | null];
+    try {
+      const { json } = await this.enviar(RUTAS_COMPRA.iniciar, camposInicio(i, this.prefs));
+      if (esExito(json)) resultado = [EXITO, TEXTO_SOLICITUD_INICIADA, CajeroModel.fromJson(json.cajero)];
+      else if (typeof json.estado === 'number' && Number.isFinite(json.estado)) {
+        resultado = [json.estado, errorDe(json), null];
+      } else throw new TypeError('"estado" no es un número');
+    } catch (e) {
+      imprimirError('compra_provider error: ', e);
+      resultado = [FALLO_COMPRA, TEXTO_CONEXION, null];
+    }
+    callback(...resultado);
+  }
+
+  /** Left to the caller: a failed request rejects. True when the backend marked the purchase read. */
+  async marcarLeido(compra: CajeroModel): Promise<boolean> {
+    const { json } = await this.enviar(RUTAS_COMPRA.marcarLeido, [
+      ['idCliente', this.prefs.idCliente],
+      ['idCompra', texto(compra.idCompra)],
+      ['tipo', '1'],
+      ['auth', this.prefs.auth],
+    ]);
+    return esExito(json);
   }
 
   // Rating
@@ -65,5 +187,16 @@ export class CompraProvider {
     // Read before the callback: an unreadable record fails the operation instead of reporting success.
     const actualizada = CajeroModel.fromJson(json.cajero);
     respuesta(EXITO, errorDe(json), actualizada);
+  }
+
+  /** Left to the caller: a failed request or an unreadable line rejects; a refusal answers no lines. */
+  async listarCompraPromociones(idCompra: Id | null | undefined): Promise<CompraPromocionModel[]> {
+    const { json } = await this.enviar(RUTAS_COMPRA.listarPromociones, [
+      ['idCliente', this.prefs.idCliente],
+      ['idCompra', texto(idCompra)],
+      ['auth', this.prefs.auth],
+    ]);
+    if (!esExito(json)) return [];
+    return lista(json.promociones, '"promociones"').map((e) => CompraPromocionModel.fromJson(e));
   }
 }

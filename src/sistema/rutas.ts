@@ -45,7 +45,7 @@ export const rutas: Record<NombreRuta, Pantalla> = {
   compras_cliente: pendiente,
   direcciones_cliente: perezosa(() => import('../pages/quillet/direcciones_page')),
   facturas_cliente: perezosa(() => import('../pages/pagos/facturas_page')),
-  carrito: pendiente,
+  carrito: perezosa(() => import('../pages/delivery/carrito_page')),
   compras_cajero: pendiente,
   compras_despacho: pendiente,
   contrasenia: perezosa(() => import('../pages/quillet/contrasenia_page')),

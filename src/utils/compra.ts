@@ -1,7 +1,12 @@
 // Purchase helpers shared by the screens that open a purchase's next step.
+import { createElement, type ReactNode } from 'react';
+import type { Observable } from 'rxjs';
+import { useBloc } from '../bloc/use_bloc';
 import type { CajeroModel } from '../model/cajero_model';
+import type { CompraPromocionModel } from '../model/compra_promocion_model';
 import { DespachoModel } from '../model/despacho_model';
 import { DespachoPorVenir } from '../pages/pantallas_por_venir';
+import { BarraCargaCompra, CompraPromoWidget } from '../widgets/compra_promo_widget';
 import { SIN_IMAGEN } from './cache';
 import { type Navegador, navegador } from './navegador';
 
@@ -30,4 +35,17 @@ export function despachoPage(compra: CajeroModel, nav: Navegador = navegador()):
   });
 }
 
-export const compra = { despachoPage };
+/** The line view: a thin bar until the first list, nothing for a purchase without lines, else the strip. */
+function VistaPromociones({ stream }: { stream: Observable<CompraPromocionModel[]> }) {
+  const { lista } = useBloc(stream);
+  if (lista === undefined) return createElement(BarraCargaCompra);
+  if (lista.length === 0) return createElement('div', { className: 'velorin-compra-promos-vacio' });
+  return createElement(CompraPromoWidget, { promociones: lista });
+}
+
+/** The line view of a stream of line lists; the purchase conversations pass `ComprasBloc`'s. */
+export function promociones(stream: Observable<CompraPromocionModel[]>): ReactNode {
+  return createElement('div', { style: { width: '100%' } }, createElement(VistaPromociones, { stream }));
+}
+
+export const compra = { despachoPage, promociones };

@@ -1,0 +1,204 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { configuracion } from '../../src/sistema/configuracion';
+import { usarBackend } from '../prueba_backend';
+import { ID_AGENCIA_DEMO, agenciasDemo } from './catalogo';
+import { COMPRAS_DEMO, ID_SUCURSAL_DEMO, SUCURSAL_DEMO } from './compra';
+import { URBE_CUMBAYA } from './direccion';
+import { ID_SUCURSAL_CUMBAYA, SUCURSAL_CUMBAYA, costoEnvioCentavos, idSucursalDe, sucursalPorId } from './sucursal';
+
+const prueba = usarBackend();
+const { control, post } = prueba;
+
+type S = { idCliente: string; auth: string };
+let ana: S;
+let cajero: S;
+let otro: S;
+beforeEach(async () => {
+  await control('reiniciar');
+  ana = (await control('sesion', { idCliente: '100' })) as S;
+  cajero = (await control('sesion', { idCliente: '101' })) as S;
+  otro = (await control('sesion', { idCliente: '102' })) as S;
+});
+
+const centro = configuracion.puntoPorDefecto;
+const casa = { lt: centro.lt + 0.004, lg: centro.lg - 0.003 };
+
+const cotizar = (s: S, punto: { lt: number; lg: number }, agencias: string, promociones = '1') =>
+  post('cajero/ver-costo-promocion', {
+    ...s,
+    tipo: '2',
+    lt: String(punto.lt),
+    lg: String(punto.lg),
+    ltE: 'null',
+    lgE: 'null',
+    referencia: 'Portón verde',
+    agencias,
+    promociones,
+  });
+
+const sucursales = (json: Record<string, unknown>) =>
+  (json.cajeros as Array<Record<string, unknown>>).map((c) => [c.id_agencia, c.id_sucursal, c.sucursal, c.isTarjeta]);
+
+describe('cajero/ver-costo-promocion', () => {
+  it('una sucursal por agencia que atiende; la agencia cerrada no aparece; saldos y comisiones de la cuenta', async () => {
+    const r = await cotizar(ana, casa, '1, 5, 3', '1, 1, 2');
+    expect(r.json).toMatchObject({
+      estado: 1,
+      saldo: '12.50',
+      cash: '0.00',
+      comision_min: '5',
+      comision_med: '10',
+      comision_max: '15',
+    });
+    expect(sucursales(r.json)).toEqual([
+      [ID_AGENCIA_DEMO, ID_SUCURSAL_DEMO, SUCURSAL_DEMO, 1],
+      [3, idSucursalDe(3), `${agenciasDemo().find((a) => a.id === 3)?.nombre} Matriz`, 1],
+    ]);
+    const [primera] = r.json.cajeros as Array<Record<string, unknown>>;
+    const fila = sucursalPorId(prueba.b.app.db, ID_SUCURSAL_DEMO);
+    if (fila === null) throw new Error('sin sucursal');
+    expect(primera?.costo_envio).toBe((costoEnvioCentavos(fila, casa.lt, casa.lg) / 100).toFixed(2));
+    expect(primera).toMatchObject({ ltB: casa.lt, lgB: casa.lg, referencia: 'Portón verde', id_cajero: 101 });
+  });
+
+  it('la agencia de demostración sirve a Cumbayá desde su otra sucursal, que solo acepta efectivo', async () => {
+    const r = await cotizar(ana, URBE_CUMBAYA, String(ID_AGENCIA_DEMO));
+    expect(sucursales(r.json)).toEqual([[ID_AGENCIA_DEMO, ID_SUCURSAL_CUMBAYA, SUCURSAL_CUMBAYA, 0]]);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['fuera de su zona', { radioKm: 0.1 }],
+    ['fuera de su horario', { horario: [] }],
+    ['inactiva', { activa: false }],
+  ])('una sucursal %s no atiende', async (_c, cambio) => {
+    await control('sucursal', { idSucursal: idSucursalDe(3), ...cambio });
+    const r = await cotizar(ana, casa, '3');
+    expect(r.json).toMatchObject({ estado: 1, cajeros: [] });
+  });
+
+  it('abre y cierra a la hora de su horario', async () => {
+    const ahora = new Date();
+    const dia = ahora.getDay();
+    const hhmm = (m: number) => `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
+    const m = ahora.getHours() * 60 + ahora.getMinutes();
+    // Skip the minute around midnight, where a window around now would wrap.
+    if (m < 2 || m > 1437) return;
+    await control('sucursal', {
+      idSucursal: idSucursalDe(3),
+      horario: [{ dia, abre: hhmm(m - 1), cierra: hhmm(m + 2) }],
+    });
+    const abierta = await cotizar(ana, casa, '3');
+    expect((abierta.json.cajeros as Array<Record<string, unknown>>)[0]).toMatchObject({ hasta: hhmm(m + 2) });
+    await control('sucursal', {
+      idSucursal: idSucursalDe(3),
+      horario: [{ dia, abre: hhmm(m + 1), cierra: hhmm(m + 2) }],
+    });
+    expect((await cotizar(ana, casa, '3')).json.cajeros).toEqual([]);
+  });
+
+  it('un mandado toma el servicio de mandados abierto más cercano y cobra el viaje', async () => {
+    const r = await post('cajero/ver-costo-promocion', {
+      ...ana,
+      tipo: '4',
+      lt: String(casa.lt),
+      lg: String(casa.lg),
+      ltE: String(URBE_CUMBAYA.lt),
+      lgE: String(URBE_CUMBAYA.lg),
+      referencia: 'null',
+      agencias: '1',
+      promociones: '1',
+    });
+    const cajeros = r.json.cajeros as Array<Record<string, unknown>>;
+    expect(cajeros).toHaveLength(1);
+    expect(cajeros[0]).toMatchObject({ ltB: URBE_CUMBAYA.lt, lgB: URBE_CUMBAYA.lg });
+  });
+
+  it.each<[string, Record<string, string>, number]>([
+    ['sin sesión', { auth: 'otra' }, 403],
+    ['una lista que no es de ids', { agencias: '1; DROP' }, 200],
+    ['un tipo desconocido', { tipo: '3' }, 200],
+    ['una posición que no es número', { lt: 'norte' }, 200],
+  ])('%s se rechaza', async (_c, cambio, status) => {
+    const base = {
+      ...ana,
+      tipo: '2',
+      lt: String(casa.lt),
+      lg: String(casa.lg),
+      ltE: 'null',
+      lgE: 'null',
+      referencia: 'x',
+      agencias: '1',
+      promociones: '1',
+    };
+    const r = await post('cajero/ver-costo-promocion', { ...base, ...cambio });
+    expect(r.status).toBe(status);
+    expect(r.json.estado).toBe(0);
+  });
+});
+
+describe('cajero/listar-registros', () => {
+  const listar = (s: S, tipo: string, fecha = '2024-03-05 00:00:00.000Z') =>
+    post('cajero/listar-registros', { idCajero: s.idCliente, auth: s.auth, tipo, fecha });
+
+  it('el cajero ve las compras en curso de sus sucursales, con el nombre del cliente', async () => {
+    const r = await listar(cajero, '0');
+    const lista = r.json.cajeros as Array<Record<string, unknown>>;
+    expect(lista.map((c) => c.id_compra)).toEqual([
+      COMPRAS_DEMO.despachada,
+      COMPRAS_DEMO.confirmada,
+      COMPRAS_DEMO.atendida,
+    ]);
+    expect(lista[0]?.nombres).toBe('Ana María López');
+  });
+
+  it('el historial es el del día pedido', async () => {
+    const hoy = prueba.b.app.db.prepare("SELECT date('now','localtime') AS d").get() as { d: string };
+    expect(((await listar(cajero, '1', `${hoy.d} 00:00:00.000Z`)).json.cajeros as unknown[]).length).toBe(4);
+    expect((await listar(cajero, '1', '2001-01-01 00:00:00.000Z')).json.cajeros).toEqual([]);
+  });
+
+  it('quien no trabaja en la sucursal no ve nada; sin sesión bajo "idCajero" es 403', async () => {
+    expect((await listar(ana, '0')).json.cajeros).toEqual([]);
+    const r = await post('cajero/listar-registros', {
+      idCliente: cajero.idCliente,
+      auth: cajero.auth,
+      tipo: '0',
+      fecha: '',
+    });
+    expect(r.status).toBe(403);
+  });
+});
+
+describe('cajero/cancelar', () => {
+  const cancelar = (s: S, idCompra: number, envia = '1') =>
+    post('cajero/cancelar', {
+      idCliente: s.idCliente,
+      envia,
+      idClienteRecibe: '100',
+      idClienteEnvia: '101',
+      idCompra: String(idCompra),
+      auth: s.auth,
+    });
+
+  it('la clienta cancela mientras la sucursal cotiza; el cajero hasta que sale el repartidor', async () => {
+    const r = await cancelar(ana, COMPRAS_DEMO.atendida);
+    expect(r.json.estado).toBe(1);
+    expect(r.json.cajero).toMatchObject({ id_compra_estado: 100, estado: 'Cancelado', calificarCliente: 1 });
+    expect((await cancelar(ana, COMPRAS_DEMO.confirmada)).json).toMatchObject({ estado: 0 });
+    // "envia" 1 from the cashier does not make it the customer: the session decides.
+    expect((await cancelar(cajero, COMPRAS_DEMO.confirmada, '1')).json.estado).toBe(1);
+    expect((await cancelar(cajero, COMPRAS_DEMO.despachada, '2')).json).toMatchObject({ estado: 0 });
+  });
+
+  it.each<[string, () => S, number]>([
+    ['otra cuenta', () => otro, COMPRAS_DEMO.atendida],
+    ['una compra terminada', () => ana, COMPRAS_DEMO.entregada],
+  ])('%s no cancela', async (_c, quien, id) => {
+    const r = await cancelar(quien(), id);
+    expect(r.json.estado).toBe(0);
+    const fila = prueba.b.app.db.prepare('SELECT id_compra_estado FROM compra WHERE id_compra = ?').get(id) as {
+      id_compra_estado: number;
+    };
+    expect(fila.id_compra_estado).not.toBe(100);
+  });
+});
