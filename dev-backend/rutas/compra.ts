@@ -513,35 +513,4 @@ export function registrar(app: App): void {
       .run(f.id_compra);
     return { estado: 1 };
   });
-
-  // Each side rates a finished purchase once: only the caller's own marks and comment are taken.
-  app.ruta('compra/calificar', (ctx) => {
-    const s = ctx.sesion();
-    rechazarInvitado(s);
-    const db = ctx.app.db;
-    const { f, cliente } = parteDe(db, s, idCompraDe(ctx.form.get('idCompra')));
-    if (f.id_compra_estado !== 100 && f.id_compra_estado !== 200) throw new Rechazo('La compra aún no termina');
-    if ((cliente ? f.calificar_cliente : f.calificar_cajero) < 1) throw new Rechazo('Ya calificaste esta compra');
-    const lado = cliente ? 'Cliente' : 'Cajero';
-    const calificacion = ctx.form.real(`calificacion${lado}`);
-    const comentario = ctx.form.texto(`comentario${lado}`);
-    if (!Number.isFinite(calificacion) || calificacion < 1 || calificacion > 5) {
-      throw new Rechazo('La calificación no es válida');
-    }
-    if (comentario.length > 250) throw new Rechazo('El comentario es demasiado largo');
-    const columnas = cliente
-      ? 'calificacion_cliente = ?, comentario_cliente = ?, calificar_cliente = 0'
-      : 'calificacion_cajero = ?, comentario_cajero = ?, calificar_cajero = 0';
-    db.prepare(`UPDATE compra SET ${columnas} WHERE id_compra = ?`).run(
-      calificacion,
-      comentario === 'null' ? '' : comentario,
-      f.id_compra,
-    );
-    const calificada = compraPorId(db, f.id_compra) as FilaCompra;
-    return {
-      estado: 1,
-      error: 'Gracias por tu calificación',
-      cajero: comoCompra(db, calificada, cliente ? f.id_cajero : f.id_cliente),
-    };
-  });
 }
