@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { comoPromocion, type FilaPromocion } from '../../dev-backend/rutas/catalogo';
 import { TEXTO_PRECIOS_CAMBIARON, TEXTO_SOLO_CUENTAS } from '../../dev-backend/rutas/compra';
 import { ID_SUCURSAL_DEMO } from '../../dev-backend/rutas/compra';
+import { TEXTOS_CALIFICACION } from '../../dev-backend/rutas/calificacion';
 import { usarBackend } from '../../dev-backend/prueba_backend';
 import { prefsDe } from '../../tests/enviar_falso';
 import type { CajeroModel } from '../model/cajero_model';
@@ -116,6 +117,6 @@ describe('del carrito a la compra', () => {
     const r = await new Promise<unknown[]>((ok) => {
       void new CompraProvider(ana).calificar(compra as CajeroModel, 0, (...a) => ok(a));
     });
-    expect(r).toEqual([0, 'La compra aún no termina', null]);
+    expect(r).toEqual([0, TEXTOS_CALIFICACION.compraSinTerminar, null]);
   });
 });
