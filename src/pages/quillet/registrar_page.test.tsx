@@ -25,11 +25,12 @@ describe("the device's own number", () => {
 });
 
 describe('the terms page', () => {
-  it('opens the setting outside the app when the platform can', async () => {
+  it("opens the product site's terms outside the app when the platform can", async () => {
     const enlaces = new EnlacesFalsos(true);
     fijarPlataforma({ enlaces });
     await abrirTerminos();
-    expect(enlaces.abiertos).toEqual([encodeURI(configuracion.paginaTerminos)]);
+    const sitio = configuracion.webLegal.replace(/\/+$/, '');
+    expect(enlaces.abiertos).toEqual([encodeURI(`${sitio}/legal/terminos-y-condiciones`)]);
   });
 
   it('otherwise prints the console line and nothing else', async () => {
