@@ -15,8 +15,14 @@ describe('UltimaPeticion', () => {
     const publicados: string[] = [];
     const vieja = diferida<string>();
     const nueva = diferida<string>();
-    const a = u.ejecutar(() => vieja.promesa, (v) => publicados.push(v));
-    const b = u.ejecutar(() => nueva.promesa, (v) => publicados.push(v));
+    const a = u.ejecutar(
+      () => vieja.promesa,
+      (v) => publicados.push(v),
+    );
+    const b = u.ejecutar(
+      () => nueva.promesa,
+      (v) => publicados.push(v),
+    );
     nueva.resolver('nueva');
     await b;
     vieja.resolver('vieja');
