@@ -8,9 +8,15 @@ type Ventana = { __velorin?: { menu?: { abrirMenu(id: unknown): Promise<boolean>
 
 /** The heart's burst animation ignores taps for this long. */
 const ANIMACION_MS = 1000;
+const PAUSA_MS = 2000;
 
 async function captura(page: Page, info: TestInfo, nombre: string) {
   await page.screenshot({ path: info.outputPath(`${nombre}-${info.project.name}.png`) });
+}
+
+/** Stops the app's time a moment ahead of now (a step in the past is refused, and the test is slower than the page). */
+async function pausar(page: Page) {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + PAUSA_MS);
 }
 
 async function abrirMenu(page: Page, control: Control, preferencias: (v: Record<string, string>) => Promise<void>) {
@@ -26,6 +32,9 @@ async function abrirMenu(page: Page, control: Control, preferencias: (v: Record<
   const corazon = menu.getByRole('button', { name: 'Favorito' });
   // The demo customer already has this agency among the favourites.
   await expect(corazon).toHaveAttribute('aria-pressed', 'true');
+  // From here the app's time moves only when a test moves it: a request held back by the test must not
+  // run into the request module's time limit while taps pass the heart's animation.
+  await pausar(page);
   return corazon;
 }
 
@@ -38,6 +47,7 @@ async function retenerLikes(page: Page) {
   return {
     enviadas: () => retenidas.length,
     async soltar(respuesta: 'acepta' | 'rechaza' = 'acepta') {
+      await page.clock.resume();
       await expect.poll(() => retenidas.length).toBeGreaterThan(0);
       const r = retenidas.shift() as Route;
       if (respuesta === 'acepta') await r.continue();
@@ -89,6 +99,7 @@ test.describe('el corazón en cola', () => {
     await likes.soltar();
     await expect.poll(() => likesEnviados(control)).toEqual(['0']);
     // A later tap goes out at once: the queue is empty again.
+    await pausar(page);
     await tocar(page, corazon);
     await expect(corazon).toHaveAttribute('aria-pressed', 'true');
     await likes.soltar();
