@@ -59,6 +59,11 @@ test('"ESTABLECER UBICACIÓN" lleva al invitado al registro cerrando su sesión'
   await mapa.getByRole('button', { name: 'ESTABLECER UBICACIÓN' }).click();
   await terminaEnPrincipal(page, control);
   await captura(page, info, 'mapa-invitado-principal');
+
+  // The guest session is shared by every guest: closing it for this one leaves it open for the next.
+  await page.getByRole('button', { name: '¡EXPLORAR VELORIN!' }).click();
+  await expect(tope(page).locator('[data-grilla="1"] [data-agencia]')).toHaveCount(8);
+  expect(['', 'catalogo']).toContain(await rutaVisible(page));
 });
 
 test('con la red caída el invitado se queda en el mapa y lee el aviso de conexión', async ({ page, control }) => {
