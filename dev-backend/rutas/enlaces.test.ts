@@ -63,6 +63,56 @@ describe('enlaces', () => {
     expect(propio.json.estado).toBe(1);
   });
 
+  it('construye el enlace largo de un destino de la aplicación con sus parámetros', async () => {
+    const destino = `${prueba.b.url}/?auth=100&token=1`;
+    const r = await enviar('enlaces/construir', {
+      link: destino,
+      prefijo: 'https://velorin.page.link/',
+      apn: 'com.velorin.app',
+      amv: '0',
+      ibi: 'com.velorin.app',
+      isi: '1570000000',
+      utm_campaign: 'ref-VELORIN',
+      utm_medium: 'social',
+      utm_source: 'orkut',
+    });
+    expect(r.estado).toBe(1);
+    const largo = new URL(String(r.largo));
+    expect(largo.origin + largo.pathname).toBe('https://velorin.page.link/');
+    expect(Object.fromEntries(largo.searchParams)).toEqual({
+      link: destino,
+      apn: 'com.velorin.app',
+      amv: '0',
+      ibi: 'com.velorin.app',
+      isi: '1570000000',
+      utm_campaign: 'ref-VELORIN',
+      utm_medium: 'social',
+      utm_source: 'orkut',
+    });
+    // What it builds is what the shortener takes.
+    expect((await enviar('enlaces/acortar', { largo: String(r.largo), ruta: 'SHORT' })).estado).toBe(1);
+  });
+
+  it.each([
+    ['un destino fuera de la aplicación', { link: 'https://otro.example/robar' }],
+    ['un dominio de enlaces que no es seguro', { prefijo: 'http://velorin.page.link' }],
+    ['un dominio de enlaces con consulta', { prefijo: 'https://velorin.page.link/?link=https://otro.example' }],
+    ['una versión mínima que no es un número', { amv: 'x' }],
+  ])('no construye con %s', async (_caso, cambio) => {
+    const base = {
+      link: `${prueba.b.url}/?catalogo=1`,
+      prefijo: 'https://velorin.page.link',
+      apn: 'com.velorin.app',
+      amv: '0',
+      ibi: 'com.velorin.app',
+      isi: '1',
+      utm_campaign: 'store-VELORIN',
+      utm_medium: 'social',
+      utm_source: 'orkut',
+    };
+    expect((await enviar('enlaces/construir', { ...base, ...cambio })).estado).toBe(0);
+  });
+
   it('un código desconocido no lleva a ningún sitio', async () => {
     const r = await prueba.pedir(`/api/enlaces/l/noexiste`, { redirect: 'manual' });
     expect(r.status).toBe(404);

@@ -1,6 +1,8 @@
-// Stand-in for the dynamic-link service: keeps each long link under a short code, redirects the code's
-// address to the link's target (which opens the app) and tells the app the target of a short link.
+// Stand-in for the dynamic-link service: builds the long link of a target and its parameters, keeps each
+// long link under a short code, redirects the code's address to the link's target (which opens the app)
+// and tells the app the target of a short link.
 import { randomBytes } from 'node:crypto';
+import { enlaceLargo } from '../../src/platform/acortador';
 import { type App, type Contexto, Rechazo, RespuestaEspecial } from '../app';
 
 export const PREFIJO_CORTO = 'enlaces/l/';
@@ -73,6 +75,37 @@ export function registrar(app: App): void {
     app.db.prepare('SELECT largo, destino FROM enlace WHERE codigo = ?').get(codigo) as
       | { largo: string; destino: string }
       | undefined;
+
+  // The long link of the app, store and campaign parameters, in the service's own form.
+  app.ruta('enlaces/construir', (ctx) => {
+    const f = ctx.form;
+    const prefijo = f.texto('prefijo');
+    let u: URL;
+    try {
+      u = new URL(prefijo);
+    } catch {
+      throw new Rechazo('Dominio de enlaces no válido');
+    }
+    if (u.protocol !== 'https:' || u.search !== '' || u.hash !== '') throw new Rechazo('Dominio de enlaces no válido');
+    const versionMinima = f.entero('amv');
+    if (!Number.isInteger(versionMinima) || versionMinima < 0) throw new Rechazo('Versión mínima no válida');
+    const link = f.texto('link');
+    const social =
+      f.get('st') === undefined
+        ? undefined
+        : { titulo: f.texto('st'), descripcion: f.texto('sd'), imagen: f.texto('si') };
+    const largo = enlaceLargo({
+      link,
+      prefijo,
+      android: { paquete: f.texto('apn'), versionMinima },
+      ios: { bundleId: f.texto('ibi'), idTienda: f.texto('isi') },
+      campana: { nombre: f.texto('utm_campaign'), medio: f.texto('utm_medium'), fuente: f.texto('utm_source') },
+      ...(social === undefined ? {} : { social }),
+    });
+    // The same check as shortening: a link that would send people off the app is not made.
+    destinoDe(largo, hostsPermitidos(ctx));
+    return { estado: 1, largo };
+  });
 
   app.ruta('enlaces/acortar', (ctx) => {
     const largo = ctx.form.texto('largo');

@@ -19,6 +19,14 @@ export interface AvisoLocal {
   readonly grupo: string;
 }
 
+/** A local notification the system handed to the app instead of presenting it. */
+export interface AvisoRecibido {
+  readonly id: number;
+  readonly titulo: string;
+  readonly cuerpo: string;
+  readonly payload: unknown;
+}
+
 export interface Notificaciones {
   /** Creates the channel when it does not exist yet and asks for what the platform needs to show. */
   inicializar(canal: CanalAvisos): Promise<void>;
@@ -30,6 +38,11 @@ export interface Notificaciones {
    * cannot set it vibrate at their own strength.
    */
   vibrar(amplitud: number): Promise<void>;
+  /**
+   * Listens for local notifications that arrive while the app is in the foreground. Only systems that
+   * hand such a notification to the app (instead of presenting it themselves) report any.
+   */
+  alRecibirEnPrimerPlano(oyente: (aviso: AvisoRecibido) => void): () => void;
 }
 
 /** In-memory notifications for tests: what is shown now, everything shown, the vibrations. */
@@ -60,5 +73,17 @@ export class NotificacionesFalsas implements Notificaciones {
   async vibrar(amplitud: number): Promise<void> {
     if (this.fallar) throw new Error('vibración no disponible');
     this.vibraciones.push(amplitud);
+  }
+
+  readonly oyentesPrimerPlano = new Set<(aviso: AvisoRecibido) => void>();
+
+  alRecibirEnPrimerPlano(oyente: (aviso: AvisoRecibido) => void): () => void {
+    this.oyentesPrimerPlano.add(oyente);
+    return () => this.oyentesPrimerPlano.delete(oyente);
+  }
+
+  /** The system hands the app a notification that arrived in the foreground. */
+  entregarEnPrimerPlano(aviso: AvisoRecibido): void {
+    for (const o of [...this.oyentesPrimerPlano]) o(aviso);
   }
 }

@@ -3,7 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Haptics } from '@capacitor/haptics';
 import { LocalNotifications } from '@capacitor/local-notifications';
-import type { AvisoLocal, CanalAvisos, Notificaciones } from './notificaciones';
+import type { AvisoLocal, AvisoRecibido, CanalAvisos, Notificaciones } from './notificaciones';
 
 let iconoPequeno: string | undefined;
 
@@ -47,5 +47,13 @@ export const notificacionesCapacitor = {
   },
   async vibrar(_amplitud: number) {
     await Haptics.vibrate();
+  },
+  alRecibirEnPrimerPlano(oyente: (aviso: AvisoRecibido) => void) {
+    const registro = LocalNotifications.addListener('localNotificationReceived', (n) =>
+      oyente({ id: n.id, titulo: n.title, cuerpo: n.body, payload: n.extra }),
+    );
+    return () => {
+      void registro.then((r) => r.remove());
+    };
   },
 } satisfies Notificaciones;

@@ -59,4 +59,8 @@ export const notificacionesWeb = {
       navigator.vibrate(DURACION_VIBRACION_MS);
     }
   },
+  alRecibirEnPrimerPlano() {
+    // A browser never hands the page a notification instead of showing it.
+    return () => {};
+  },
 } satisfies Notificaciones;

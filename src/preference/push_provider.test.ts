@@ -12,11 +12,13 @@ import { Navegador, type Pantalla } from '../utils/navegador';
 import { fabricaSockets } from '../../tests/socket_falso';
 import { PreferenciasUsuario } from './preferencias_usuario';
 import { AlmacenFalso } from '../platform/almacen';
+import { DispositivoFalso } from '../platform/dispositivo';
 import {
   AMPLITUD_VIBRACION,
   CANAL_NOTIFICACIONES,
   ContextoFondo,
   type DependenciasPush,
+  dependenciasDe,
   GRUPO_NOTIFICACIONES,
   ID_NOTIFICACION,
   PushProvider,
@@ -131,6 +133,7 @@ async function montar(
     },
     pantallas: async () => ({ cliente: PantallaCliente, cajero: PantallaCajero }),
     manejadorFondo: fondo,
+    versionIos: async () => null,
     ...cambios,
   };
   const p = PushProvider.crear(d);
@@ -553,5 +556,38 @@ describe('abrir la compra de un mensaje', () => {
     expect(m.nav.tope).toMatchObject({ tipo: 'dialogo', descartable: true, cierraConFondo: true });
     const sin = await montar();
     await expect(sin.p.onDidReceiveLocalNotification(1682, 'x', 'y')).resolves.toBeUndefined();
+  });
+
+  it.each<[string, number | null, boolean]>([
+    ['iOS 9 hands it to the app: the dialog shows it', 9, true],
+    ['iOS 10 presents it by itself: nothing is wired, so it is not shown twice', 10, false],
+    ['a current iOS the same', 17, false],
+    ['Android, web, or an unreadable version: nothing is wired', null, false],
+  ])('%s', async (_caso, version, dialogo) => {
+    const m = await montar({ perfil: '0' }, { versionIos: async () => version });
+    const nav = new Navegador({ a: () => null });
+    void nav.pushNamed('a');
+    m.p.registrarContexto(nav.entradas[0] as (typeof nav.entradas)[number], nav);
+    expect(m.avisos.oyentesPrimerPlano.size).toBe(dialogo ? 1 : 0);
+    m.avisos.entregarEnPrimerPlano({ id: 1682, titulo: 'Carlos', cuerpo: 'Hola', payload: null });
+    await esperar();
+    const tope = nav.tope;
+    expect(tope?.tipo === 'dialogo').toBe(dialogo);
+  });
+});
+
+describe('the iOS version that decides the foreground dialog', () => {
+  it.each<['android' | 'ios' | 'web', string, number | null]>([
+    ['ios', '9.3.5', 9],
+    ['ios', '17.2', 17],
+    ['ios', 'desconocida', null],
+    ['android', '9', null],
+    ['web', '9', null],
+  ])('%s %s -> %s', async (nombre, versionSo, esperada) => {
+    const dispositivo = new DispositivoFalso();
+    dispositivo.datos = { ...dispositivo.datos, plataforma: nombre, versionSo };
+    fijarPlataforma({ nombre, dispositivo });
+    const prefs = await prefsDe({});
+    expect(await dependenciasDe(prefs, new PushFalso(), vi.fn()).versionIos()).toBe(esperada);
   });
 });

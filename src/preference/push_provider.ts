@@ -83,6 +83,21 @@ export interface DependenciasPush {
   pantallas: () => Promise<PantallasChat>;
   /** What the push service runs for a push that arrives while the app is not in the foreground. */
   manejadorFondo: ManejadorPush;
+  /** The major version of iOS on an iPhone; null on other platforms or when it cannot be read. */
+  versionIos: () => Promise<number | null>;
+}
+
+/**
+ * From this major version on, iOS presents a local notification that arrives in the foreground by itself
+ * (alert, sound, badge); older versions hand it to the app, which then shows it in a dialog of its own.
+ */
+export const IOS_PRESENTA_EN_PRIMER_PLANO = 10;
+
+async function versionIosDe(): Promise<number | null> {
+  const p = plataforma();
+  if (p.nombre !== 'ios') return null;
+  const mayor = Number.parseInt((await p.dispositivo.info()).versionSo, 10);
+  return Number.isInteger(mayor) ? mayor : null;
 }
 
 async function cargarPantallasChat(): Promise<PantallasChat> {
@@ -111,6 +126,7 @@ export function dependenciasDe(
     chatDespacho: new ChatDespachoProvider(RUTAS_CHAT_DESPACHO, prefs),
     pantallas: cargarPantallasChat,
     manejadorFondo,
+    versionIos: versionIosDe,
   };
 }
 
@@ -195,6 +211,20 @@ export class PushProvider {
     this.d.servicio.alRecibir((m) => this._onMessageHandler(m));
     this.d.servicio.alAbrir((m) => this._onMessageOpenApp(m));
     this.d.servicio.fijarManejadorFondo(this.d.manejadorFondo);
+    this.escucharPrimerPlano().catch((e: unknown) => imprimirError(PREFIJO, e));
+  }
+
+  /**
+   * Only an iOS that hands foreground notifications to the app gets the dialog: a newer one presents the
+   * notification itself, and the dialog would show it a second time. A version that cannot be read counts
+   * as a newer one.
+   */
+  private async escucharPrimerPlano(): Promise<void> {
+    const version = await this.d.versionIos();
+    if (version === null || version >= IOS_PRESENTA_EN_PRIMER_PLANO) return;
+    this.d.notificaciones.alRecibirEnPrimerPlano((a) => {
+      this.onDidReceiveLocalNotification(a.id, a.titulo, a.cuerpo, a.payload).catch(callar);
+    });
   }
 
   /** Registers the device's push token; the account gets it only when it is new and someone is signed in. */

@@ -36,6 +36,11 @@ function lista(nombre: string, porDefecto: string[]): string[] {
     .filter((v) => v !== '');
 }
 
+/** A path on a site, with exactly one "/" between them whether or not the site's address ends in one. */
+export function enSitio(sitio: string, ruta: string): string {
+  return `${sitio.replace(/\/+$/, '')}/${ruta}`;
+}
+
 export class ErrorConfiguracion extends Error {
   override name = 'ErrorConfiguracion';
 }
@@ -110,7 +115,7 @@ export const configuracion = {
   /** Four groups, each after a "/": twelve capitals, five digits, six capitals, six capitals. */
   tokenInvitado: texto('VITE_TOKEN_INVITADO', '/VELORINVITAD/72518/KQZWXP/MNTRLB'),
   /** The app's fixed device identifier: 45 characters, beginning with the guest id and a hyphen. */
-  idUuid: texto('VITE_ID_UUID', '725186-4b1e9c2a-7d3f-4e8a-9b6c-1f2e3d4c5b6a7'),
+  idUuid: texto('VITE_ID_UUID', '725186-4b1e9c2a-7d3f-4e8a-9b6c-1f2e3d4c5b6a7f'),
   imagenInvitado: texto('VITE_IMAGEN_INVITADO', 'assets/session.png'),
   correoInvitado: texto('VITE_CORREO_INVITADO', 'invitado@velorin.app'),
   correoExplorar: texto('VITE_CORREO_EXPLORAR', 'explorar@velorin.app'),
@@ -142,10 +147,16 @@ export const configuracion = {
   bundleId: texto('VITE_BUNDLE_ID', 'com.velorin.app'),
   idTienda: texto('VITE_ID_TIENDA', '1570000000'),
 
-  paginaPrivacidad: texto('VITE_PAGINA_PRIVACIDAD', 'https://velorin.app/privacidad'),
-  paginaTerminos: texto('VITE_PAGINA_TERMINOS', 'https://velorin.app/terminos'),
-  /** The legal pages live under "legal/" on this site. */
+  /** The product's web site, where the legal pages live under "legal/". */
   webLegal: texto('VITE_WEB_LEGAL', 'https://velorin.app/'),
+  /** The privacy policy on the product's web site. */
+  get paginaPrivacidad(): string {
+    return enSitio(this.webLegal, 'legal/politica-de-privacidad');
+  },
+  /** The terms and conditions on the product's web site; the sign-in screen and the about screen open it. */
+  get paginaTerminos(): string {
+    return enSitio(this.webLegal, 'legal/terminos-y-condiciones');
+  },
   /** Where would-be couriers go: the office, its quarter and town, and its opening hours. */
   textoOficina: texto(
     'VITE_TEXTO_OFICINA',

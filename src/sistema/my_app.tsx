@@ -1,16 +1,22 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import type { BarraEstado } from '../platform/barra_estado';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
-import { imprimir } from '../utils/imprimir';
+import { imprimir, imprimirError } from '../utils/imprimir';
 import { navegador } from '../utils/navegador';
 import { NavegadorView } from '../utils/navegador_view';
+import { colorCss, personalizacion } from '../utils/personalizacion';
 import { SnackbarHost } from '../utils/snackbar';
 import { configuracion } from './configuracion';
 import { exponerParaPruebas } from './ganchos_prueba';
+import { plataforma } from './plataforma';
 import { primeraRuta } from './primera_ruta';
 import { rutas } from './rutas';
 
-const COLOR_APP_BAR = '#374B54';
+/** The status bar in the app bar's colour, with light content on the dark bar. */
+export function pintarBarraEstado(barra: BarraEstado = plataforma().barraEstado): Promise<void> {
+  return barra.pintar({ color: colorCss(personalizacion.colorAppBar), contenidoClaro: true });
+}
 
 /** The root: theme, locale, route table and the first screen, taken once at start. */
 export function MyApp() {
@@ -26,7 +32,7 @@ export function MyApp() {
     imprimir(configuracion.urlBase);
     document.title = 'Velorin';
     document.documentElement.lang = 'es-ES';
-    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', COLOR_APP_BAR);
+    pintarBarraEstado().catch((e: unknown) => imprimirError('my_app error: ', e));
     document.getElementById('velorin-shell')?.remove();
     setListo(true);
   }, [prefs]);

@@ -9,6 +9,9 @@ import type { Sqlite } from '../platform/sqlite';
 import { sqliteCapacitor } from '../platform/sqlite_capacitor';
 import { sqliteWeb } from '../platform/sqlite_web';
 import { type Ajustes, ajustesNavegador } from '../platform/ajustes';
+import type { BarraEstado } from '../platform/barra_estado';
+import { barraEstadoCapacitor } from '../platform/barra_estado_capacitor';
+import { barraEstadoWeb } from '../platform/barra_estado_web';
 import { ajustesCapacitor } from '../platform/ajustes_capacitor';
 import type { Almacenamiento } from '../platform/almacenamiento';
 import { crearAlmacenamientoDev } from '../platform/almacenamiento_dev';
@@ -136,6 +139,8 @@ export interface Implementaciones {
   enlacesEntrantes: EnlacesEntrantes;
   /** Returns to the foreground: the system's on phones, the page coming back into view in a browser. */
   cicloVida: CicloVida;
+  /** The status bar's colour: the plugin on phones, the page's theme colour in a browser. */
+  barraEstado: BarraEstado;
 }
 
 function elegir(): Implementaciones {
@@ -166,6 +171,7 @@ function elegir(): Implementaciones {
     permisoNotificaciones: nativa ? permisoNotificacionesCapacitor : permisoNotificacionesWeb,
     enlacesEntrantes: nativa ? enlacesEntrantesCapacitor : enlacesEntrantesWeb,
     cicloVida: nativa ? cicloVidaCapacitor : cicloVidaWeb,
+    barraEstado: nativa ? barraEstadoCapacitor : barraEstadoWeb,
   };
 }
 

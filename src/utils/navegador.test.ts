@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { ErrorRuta, Navegador, type Pantalla } from './navegador';
+import { describe, expect, it, vi } from 'vitest';
+import { ErrorRuta, LIMITE_DIBUJO_MS, Navegador, type Pantalla } from './navegador';
 
 const A: Pantalla = () => null;
 const B: Pantalla = () => null;
@@ -75,5 +75,82 @@ describe('Navegador', () => {
     void n.pushNamed('b');
     n.abrirDialogo(() => null);
     expect(n.paginaTope?.nombre).toBe('b');
+  });
+});
+
+describe('the tap guard', () => {
+  /** A step the test lets finish when it wants. */
+  function paso() {
+    let soltar: () => void = () => {};
+    const promesa = new Promise<void>((ok) => {
+      soltar = ok;
+    });
+    return { promesa, soltar };
+  }
+
+  it('a second tap while the first one is on its way is dropped; once it has pushed, taps count again', async () => {
+    const n = nav();
+    const carga = paso();
+    const primero = n.empujeUnico(async () => {
+      await carga.promesa;
+      void n.pushNamed('b');
+    });
+    expect(await n.empujeUnico(() => void n.pushNamed('c'))).toBe(false);
+    carga.soltar();
+    expect(await primero).toBe(true);
+    expect(nombres(n)).toEqual(['a', 'b']);
+    expect(await n.empujeUnico(() => void n.pushNamed('c'))).toBe(true);
+    expect(nombres(n)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('with a view drawing the stack, the guard holds until the pushed screen is on screen', async () => {
+    const n = nav();
+    n.dibujado(n.entradas);
+    let listo = false;
+    const camino = n
+      .empujeUnico(() => void n.pushNamed('b'))
+      .then(() => {
+        listo = true;
+      });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(listo).toBe(false);
+    expect(await n.empujeUnico(() => void n.pushNamed('c'))).toBe(false);
+    n.dibujado(n.entradas);
+    await camino;
+    expect(nombres(n)).toEqual(['a', 'b']);
+  });
+
+  it.each([
+    ['a way that pushes nothing', async () => {}],
+    [
+      'a way that fails',
+      async () => {
+        throw new Error('sin red');
+      },
+    ],
+  ])('%s lifts the guard when it ends', async (_caso, camino) => {
+    const n = nav();
+    n.dibujado(n.entradas);
+    await n.empujeUnico(camino).catch(() => {});
+    const siguiente = n.empujeUnico(() => void n.pushNamed('b'));
+    n.dibujado(n.entradas);
+    expect(await siguiente).toBe(true);
+    expect(nombres(n)).toEqual(['a', 'b']);
+  });
+
+  it('a screen that never draws holds taps back for a bounded time only', async () => {
+    vi.useFakeTimers();
+    try {
+      const n = nav();
+      n.dibujado(n.entradas);
+      const camino = n.empujeUnico(() => void n.pushNamed('b'));
+      await vi.advanceTimersByTimeAsync(LIMITE_DIBUJO_MS - 1);
+      expect(await n.empujeUnico(() => {})).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await camino).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

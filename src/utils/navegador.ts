@@ -37,6 +37,9 @@ export class ErrorRuta extends Error {
 
 type Oyente = () => void;
 
+/** A screen that fails to draw holds further taps back no longer than this. */
+export const LIMITE_DIBUJO_MS = 1500;
+
 /**
  * One stack for screens and dialogs: named routes, push with arguments, replace, remove-until and
  * pop with a result that resolves the opener's promise.
@@ -47,8 +50,54 @@ export class Navegador {
   private oyentes = new Set<Oyente>();
   private rutas: Record<string, Pantalla<unknown>>;
 
+  /** A tap's way to another screen is under way (see `empujeUnico`). */
+  private caminoEnCurso = false;
+  /** The stack as the view last put it on screen; null while no view draws this stack. */
+  private dibujada: readonly Entrada[] | null = null;
+  private esperasDibujo: Array<() => void> = [];
+
   constructor(rutas: Record<string, Pantalla<unknown>> = {}) {
     this.rutas = rutas;
+  }
+
+  /**
+   * The one guard of the taps that open a screen: `camino` (which may first load the screen's code, look
+   * something up or find the device) runs unless another tap's way is still under way, and the guard lifts
+   * only once what it pushed is on screen. So a double tap opens one screen, also when the push comes
+   * after an await, when the tapped element is still under the finger. A way that pushes nothing lifts the
+   * guard as soon as it ends. Answers whether `camino` ran.
+   */
+  async empujeUnico(camino: () => Promise<unknown> | unknown): Promise<boolean> {
+    if (this.caminoEnCurso) return false;
+    this.caminoEnCurso = true;
+    try {
+      await camino();
+      await this.hastaDibujada();
+    } finally {
+      this.caminoEnCurso = false;
+    }
+    return true;
+  }
+
+  /** The view reports the stack it has just put on screen, or null when it stops drawing this one. */
+  dibujado(pila: readonly Entrada[] | null): void {
+    this.dibujada = pila;
+    if (pila !== null && pila !== this.pila) return;
+    const esperas = this.esperasDibujo;
+    this.esperasDibujo = [];
+    for (const listo of esperas) listo();
+  }
+
+  private hastaDibujada(): Promise<void> {
+    if (this.dibujada === null || this.dibujada === this.pila) return Promise.resolve();
+    return new Promise((ok) => {
+      const limite = setTimeout(listo, LIMITE_DIBUJO_MS);
+      function listo() {
+        clearTimeout(limite);
+        ok();
+      }
+      this.esperasDibujo.push(listo);
+    });
   }
 
   fijarRutas(rutas: Record<string, Pantalla<unknown>>): void {

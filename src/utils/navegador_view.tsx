@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { plataforma } from '../sistema/plataforma';
 import { navegador } from './navegador';
 import { ContextoEntrada, usePila } from './use_navegador';
@@ -38,6 +38,9 @@ function useAtras(): void {
 export function NavegadorView() {
   const pila = usePila();
   useAtras();
+  // Once the stack is in the document, a tap lands on what it shows (the tap guard waits for this).
+  useLayoutEffect(() => navegador().dibujado(pila), [pila]);
+  useLayoutEffect(() => () => navegador().dibujado(null), []);
   let ultimaPagina = -1;
   pila.forEach((e, i) => {
     if (e.tipo === 'pagina') ultimaPagina = i;

@@ -401,12 +401,28 @@ describe('the notification permission gate', () => {
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['CONFIGURAR']);
   });
 
-  it('dialogs stack when several checks find notifications refused', async () => {
+  it('while the gate is open further checks open none; once closed, the next check opens it again', async () => {
     permiso.actual = 'denegado';
+    let respuestas: string[] = [];
     await act(async () => {
-      await Promise.all([getCheckNotificationPermStatus(), getCheckNotificationPermStatus()]);
+      respuestas = await Promise.all([getCheckNotificationPermStatus(), getCheckNotificationPermStatus()]);
     });
-    expect(screen.getAllByRole('dialog', { name: 'Importante' })).toHaveLength(2);
+    await act(async () => void (await getCheckNotificationPermStatus()));
+    expect(respuestas).toEqual(['unknown', 'unknown']);
+    expect(screen.getAllByRole('dialog', { name: 'Importante' })).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'CONFIGURAR' }));
+    expect(dialogoPermiso()).toBeNull();
+    await act(async () => void (await getCheckNotificationPermStatus()));
+    expect(screen.getAllByRole('dialog', { name: 'Importante' })).toHaveLength(1);
+  });
+
+  it('a gate removed by a logout does not hold back the next one', async () => {
+    permiso.actual = 'denegado';
+    await act(async () => void (await getCheckNotificationPermStatus()));
+    await act(async () => void cerrasSesion());
+    expect(dialogoPermiso()).toBeNull();
+    await act(async () => void (await getCheckNotificationPermStatus()));
+    expect(dialogoPermiso()).not.toBeNull();
   });
 
   it.each<{

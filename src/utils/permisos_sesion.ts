@@ -16,7 +16,7 @@ import { Sistema } from '../sistema/sistema';
 import { Conexion } from './conexion';
 import { Glifo } from './iconos';
 import { imprimirError } from './imprimir';
-import { type Manejador, navegador } from './navegador';
+import { type Manejador, type Navegador, navegador } from './navegador';
 import { colorCss, colores, material, personalizacion } from './personalizacion';
 import { Rastreo } from './rastreo';
 import { EXITO } from './resultados';
@@ -118,10 +118,20 @@ export function mostrarNoti(notificacion: NotificacionModel): Manejador {
       h.cerrar();
     },
     aceptar(h) {
-      void c.mensaje(notificacion.idMensaje, 1);
-      void notificacion.accion(h);
+      // The action may open a screen after a lookup: a second tap meanwhile is dropped by the tap guard.
+      void navegador().empujeUnico(() => {
+        void c.mensaje(notificacion.idMensaje, 1);
+        return notificacion.accion(h);
+      });
     },
   });
+}
+
+/** The permission gate last opened, with the stack it was opened on. */
+let compuerta: { nav: Navegador; h: Manejador } | null = null;
+
+function compuertaAbierta(): boolean {
+  return compuerta !== null && compuerta.nav === navegador() && compuerta.h.abierto;
 }
 
 /**
@@ -139,7 +149,9 @@ export async function getCheckNotificationPermStatus(): Promise<EstadoPermiso> {
   const correo = PreferenciasUsuario.instancia().clienteModel.correo ?? '';
   if (configuracion.correosExentos.includes(correo)) return permGranted;
   if (estado !== 'concedido') {
-    _forzarPermisoNotificaciones();
+    // Several screens check at the same return to the foreground, and each return checks again: the gate
+    // already covering the screen stands for all of them, so "CONFIGURAR" is the one way out.
+    if (!compuertaAbierta()) compuerta = { nav: navegador(), h: _forzarPermisoNotificaciones() };
     return permUnknown;
   }
   return permGranted;

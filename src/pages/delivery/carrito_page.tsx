@@ -32,6 +32,7 @@ import { UltimaPeticion } from '../../utils/ultima_peticion';
 import { BotonAtras } from '../../widgets/boton_atras';
 import { CampoDecorado } from '../../widgets/campo_widget';
 import { CarritoWidget } from '../../widgets/carrito_widget';
+import { MODO_CARRITO } from '../quillet/direccion_page_state';
 
 const PREFIJO = 'carrito_page error: ';
 export const LIMITE_LINEAS = 20;
@@ -107,8 +108,10 @@ function completarServicios(d: Partial<ServiciosCarrito>): ServiciosCarrito {
     abrirDireccion:
       d.abrirDireccion ??
       (async (lt, lg) => {
-        const { default: DireccionPage, MODO_CARRITO } = await import('../quillet/direccion_page');
-        void nav.push(DireccionPage, { direccion: direccionNueva(), lt, lg, modo: MODO_CARRITO });
+        await nav.empujeUnico(async () => {
+          const { default: DireccionPage } = await import('../quillet/direccion_page');
+          void nav.push(DireccionPage, { direccion: direccionNueva(), lt, lg, modo: MODO_CARRITO });
+        });
       }),
     registrarse: d.registrarse ?? (() => void registrarse()),
     verMenu: d.verMenu ?? ((idAgencia) => verMenu(idAgencia)),

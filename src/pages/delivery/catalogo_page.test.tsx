@@ -30,7 +30,9 @@ vi.mock('../../dialog/direccion_dialog', () => ({
   mostrarDireccionDialog: (...a: unknown[]) => direccionDialog(...a),
 }));
 
-const { CatalogoPageState, VISTA_CAMINO, VISTA_CATALOGO, VISTA_VACIA, leeEnlace } = await import('./catalogo_page');
+const { CatalogoPageState, VISTA_CAMINO, VISTA_CATALOGO, VISTA_VACIA, leeEnlace } = await import(
+  './catalogo_page_state'
+);
 const { CalificacionCompraPorVenir, DespachoPorVenir, SolicitudPorVenir } = await import('../pantallas_por_venir');
 
 type Pedido = [number, unknown, number, string];

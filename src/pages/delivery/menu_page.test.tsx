@@ -48,6 +48,19 @@ describe('la búsqueda al escribir', () => {
     expect(alBuscar).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ['borrar una letra', ['abc', 'ab']],
+    ['vaciar el campo', ['abc', 'abcd', '']],
+  ])('%s por debajo de tres letras cancela la búsqueda pendiente', (_caso, textos) => {
+    const { alBuscar, escribir } = escritor();
+    for (const t of textos) escribir(t, 300);
+    act(() => vi.advanceTimersByTime(5000));
+    expect(alBuscar).not.toHaveBeenCalled();
+    // Typing on searches again, once.
+    escribir('abz', ESPERA_BUSQUEDA_MS);
+    expect(alBuscar).toHaveBeenCalledOnce();
+  });
+
   it('una búsqueda hecha al momento anula los temporizadores pendientes', () => {
     const { alBuscar, escribir, result } = escritor();
     escribir('abc', 500);

@@ -10,6 +10,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { CONSULTANDO, CatalogoBloc, PUEDE_SEGUIR } from '../../bloc/catalogo_bloc';
@@ -20,14 +21,17 @@ import { contarCarrito } from '../../dialog/productos_dialog';
 import type { CatalogoModel } from '../../model/catalogo_model';
 import { type PromocionModel, textoId } from '../../model/promocion_model';
 import { obtenerLinkAgencia } from '../../preference/deep_link_compartir';
+import { PreferenciasUsuario } from '../../preference/preferencias_usuario';
 import { CatalogoProvider } from '../../providers/catalogo_provider';
 import { exponerParaPruebas } from '../../sistema/ganchos_prueba';
 import { plataforma } from '../../sistema/plataforma';
+import { ColaInterruptor } from '../../utils/cola_interruptor';
 import { Glifo } from '../../utils/iconos';
 import { imprimirError } from '../../utils/imprimir';
 import { navegador, type PropsPantalla } from '../../utils/navegador';
 import { material, personalizacion } from '../../utils/personalizacion';
 import { VeloOcupado } from '../../utils/progreso';
+import { registrarse } from '../../utils/registrarse';
 import { mostrarSnackBar } from '../../utils/snackbar';
 import { iconoCount } from '../../utils/ui';
 import { CampoDecorado } from '../../widgets/campo_widget';
@@ -194,8 +198,9 @@ function BotonRedondo({
 
 /**
  * The search while typing: each text of at least 3 characters marks the time and starts a 1900 ms timer,
- * and a timer searches only if no keystroke came after its own, so a burst searches once. `marcar` records
- * a search that runs now, which voids the pending timers.
+ * and a timer searches only if no keystroke came after its own, so a burst searches once. A text that
+ * falls under 3 characters calls off the timers still pending. `marcar` records a search that runs now,
+ * which voids the pending timers.
  */
 export function useBuscarAlEscribir(alBuscar: () => void): { buscar: (texto: string) => void; marcar: () => void } {
   // Opening counts as the first keystroke.
@@ -217,7 +222,12 @@ export function useBuscarAlEscribir(alBuscar: () => void): { buscar: (texto: str
   }, []);
 
   const buscar = useCallback((texto: string) => {
-    if (texto.length < MINIMO_BUSQUEDA) return;
+    if (texto.length < MINIMO_BUSQUEDA) {
+      // Too short to search: what the longer text before it had set going would search this one.
+      for (const t of temporizadores.current) clearTimeout(t);
+      temporizadores.current.clear();
+      return;
+    }
     ultimaTecla.current = performance.now();
     const t = setTimeout(() => {
       temporizadores.current.delete(t);
@@ -240,7 +250,22 @@ function Menu({ catalogo, verChat }: ArgsMenuPage) {
   const [texto, setTexto] = useState('');
   const [buscando, setBuscando] = useState(false);
   const [ocupado, setOcupado] = useState(false);
-  const [like, setLike] = useState(catalogo.like === 1);
+  const [prefs] = useState(() => PreferenciasUsuario.instancia());
+  const [favorito] = useState(
+    () =>
+      new ColaInterruptor(
+        catalogo.like === 1,
+        async (quiere: boolean) => {
+          catalogo.like = quiere ? 1 : 0;
+          const ok = await provider.like(catalogo);
+          // Refused: the record keeps what the backend holds, the opposite of what was asked.
+          if (!ok) catalogo.like = quiere ? 0 : 1;
+          return ok;
+        },
+        { alConfirmar: () => catalogoBloc.refrezcarFavoritos() },
+      ),
+  );
+  const like = useSyncExternalStore(favorito.suscribir, () => favorito.mostrado);
   const [ancho, setAncho] = useState(0);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const entrada = useRef<HTMLInputElement | null>(null);
@@ -248,7 +273,6 @@ function Menu({ catalogo, verChat }: ArgsMenuPage) {
   const abierto = useRef(false);
   const corazon = useRef<HTMLSpanElement>(null);
   const animando = useRef(false);
-  const generacionLike = useRef(0);
   const vivo = useRef(true);
   const textoRef = useRef(texto);
   textoRef.current = texto;
@@ -327,6 +351,11 @@ function Menu({ catalogo, verChat }: ArgsMenuPage) {
   };
 
   const tocarCorazon = () => {
+    // A favourite belongs to an account: the guest is offered registration and nothing is marked.
+    if (prefs.isExplorar) {
+      void registrarse();
+      return;
+    }
     if (animando.current) return;
     animando.current = true;
     setTimeout(() => {
@@ -342,20 +371,8 @@ function Menu({ catalogo, verChat }: ArgsMenuPage) {
       ],
       { duration: ANIMACION_CORAZON_MS, easing: 'ease-out' },
     );
-    const nuevo = !like;
-    const generacion = ++generacionLike.current;
-    setLike(nuevo);
-    catalogo.like = nuevo ? 1 : 0;
-    void provider.like(catalogo).then((ok) => {
-      if (ok) {
-        catalogoBloc.refrezcarFavoritos();
-        return;
-      }
-      // Refused: the heart must not show a mark the backend does not hold.
-      if (generacion !== generacionLike.current) return;
-      catalogo.like = nuevo ? 0 : 1;
-      setLike(!nuevo);
-    });
+    // While a change is on its way the next waits behind it; the heart ends on what the backend holds.
+    favorito.querer(!favorito.mostrado);
   };
 
   const irAlCarrito = () => void navegador().pushNamed('carrito');

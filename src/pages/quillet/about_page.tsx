@@ -4,14 +4,6 @@ import { button } from '../../utils/button';
 import { lanzarUrl } from '../../utils/lanzar_url';
 import { BarraCuenta, MarcoCuenta } from './barra_cuenta';
 
-export const RUTA_PRIVACIDAD = 'legal/politica-de-privacidad';
-export const RUTA_TERMINOS = 'legal/terminos-y-condiciones';
-
-function enSitioLegal(ruta: string): string {
-  const base = configuracion.webLegal.endsWith('/') ? configuracion.webLegal : `${configuracion.webLegal}/`;
-  return `${base}${ruta}`;
-}
-
 export default function AboutPage() {
   return (
     <>
@@ -27,8 +19,8 @@ export default function AboutPage() {
           También te presentamos opciones para visualizar y comprar promociones, historial de compras y un sistema de
           puntos para calificar y premiar a los mejores usuarios de la aplicación
         </p>
-        {button.booton('Política de privacidad', () => void lanzarUrl(enSitioLegal(RUTA_PRIVACIDAD)))}
-        {button.booton('Términos y condiciones', () => void lanzarUrl(enSitioLegal(RUTA_TERMINOS)))}
+        {button.booton('Política de privacidad', () => void lanzarUrl(configuracion.paginaPrivacidad))}
+        {button.booton('Términos y condiciones', () => void lanzarUrl(configuracion.paginaTerminos))}
       </MarcoCuenta>
     </>
   );

@@ -27,7 +27,7 @@ vi.mock('../../dialog/dialog', async () => {
 });
 
 const { DireccionPageState, TEXTO_SIN_ZONA, TEXTO_UBICA, ZOOM_AMPLIO, ZOOM_CALLE, ZOOM_CAMARA } = await import(
-  './direccion_page'
+  './direccion_page_state'
 );
 type Estado = InstanceType<typeof DireccionPageState>;
 
@@ -92,6 +92,7 @@ function crearEstado(o: Opciones = {}) {
       registrarse: () => {
         llamadas.registrarse++;
       },
+      abrirConfirmacion: () => void nav.abrirDialogo(() => null),
       ubicacion: new UbicacionFalsa({ posicion: { lt: -0.17, lg: -78.48 } }),
     },
   );

@@ -35,7 +35,7 @@ import { useReorden } from '../../utils/use_reorden';
 import { texto } from '../../utils/valores_form';
 import { ShimmerCard } from '../../widgets/shimmer_card';
 import { BarraFina } from '../../dialog/mapa_dialog';
-import { type ArgsDireccionPage, MODO_DIRECCIONES } from './direccion_page';
+import { type ArgsDireccionPage, MODO_DIRECCIONES } from './direccion_page_state';
 import { BotonAtras } from '../../widgets/boton_atras';
 
 const DireccionPage = perezosa<ArgsDireccionPage>(() => import('./direccion_page'));
@@ -77,14 +77,17 @@ export default function DireccionesPage({ args }: PropsPantalla<unknown>) {
 
   const tocar = (d: DireccionModel) => {
     if (arrastreReciente()) return;
-    if (d.idDireccion <= 0) {
-      void localizarTo((lt, lg) => {
-        if (lt === LATITUD_RECHAZO) return;
-        abrirMapa(new DireccionModel(), lt, lg);
-      });
-      return;
-    }
-    abrirMapa(d, d.lt, d.lg);
+    // Finding the device takes a while: the tap guard keeps a second tap from opening a second map.
+    void navegador().empujeUnico(async () => {
+      if (d.idDireccion <= 0) {
+        await localizarTo((lt, lg) => {
+          if (lt === LATITUD_RECHAZO) return;
+          abrirMapa(new DireccionModel(), lt, lg);
+        });
+        return;
+      }
+      abrirMapa(d, d.lt, d.lg);
+    });
   };
 
   const eliminar = (d: DireccionModel, fila: HTMLIonItemSlidingElement | null) => {

@@ -21,7 +21,7 @@ import { texto } from '../../utils/valores_form';
 import { CampoTexto, FormularioVista, useFormulario } from '../../widgets/campo_widget';
 import { crearCelular } from '../../widgets/celular_widget';
 import { BarraCuenta, MarcoCuenta, cerrarPantalla } from './barra_cuenta';
-import { type ArgsDireccionPage, MODO_CARRITO } from './direccion_page';
+import { type ArgsDireccionPage, MODO_CARRITO } from './direccion_page_state';
 
 const DireccionPage = perezosa<ArgsDireccionPage>(() => import('./direccion_page'));
 
@@ -64,11 +64,13 @@ export default function PreRegistroPage() {
   };
 
   const crearDireccion = () => {
-    void localizarTo((lt, lg) => {
-      if (lt === LATITUD_RECHAZO) return;
-      const args: ArgsDireccionPage = { direccion: new DireccionModel(), lt, lg, modo: MODO_CARRITO };
-      void navegador().push(DireccionPage, args);
-    });
+    void navegador().empujeUnico(() =>
+      localizarTo((lt, lg) => {
+        if (lt === LATITUD_RECHAZO) return;
+        const args: ArgsDireccionPage = { direccion: new DireccionModel(), lt, lg, modo: MODO_CARRITO };
+        void navegador().push(DireccionPage, args);
+      }),
+    );
   };
 
   const elegirDireccion = async () => {

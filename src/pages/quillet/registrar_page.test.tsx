@@ -5,7 +5,7 @@ import { EnlacesFalsos } from '../../platform/enlaces';
 import { type EstadoPermisoTelefono, TelefonoFalso } from '../../platform/telefono';
 import { configuracion } from '../../sistema/configuracion';
 import { fijarPlataforma } from '../../sistema/plataforma';
-import { abrirTerminos, elasticoEntradaSalida, registroAceptable, verNumero } from './registrar_page';
+import { abrirTerminos, registroAceptable, verNumero } from './registrar_page';
 
 describe("the device's own number", () => {
   it.each<{ permiso: EstadoPermisoTelefono; numero: string | null; falla?: boolean; smn: string; lecturas: number }>([
@@ -25,11 +25,12 @@ describe("the device's own number", () => {
 });
 
 describe('the terms page', () => {
-  it('opens the setting outside the app when the platform can', async () => {
+  it("opens the product site's terms outside the app when the platform can", async () => {
     const enlaces = new EnlacesFalsos(true);
     fijarPlataforma({ enlaces });
     await abrirTerminos();
-    expect(enlaces.abiertos).toEqual([encodeURI(configuracion.paginaTerminos)]);
+    const sitio = configuracion.webLegal.replace(/\/+$/, '');
+    expect(enlaces.abiertos).toEqual([encodeURI(`${sitio}/legal/terminos-y-condiciones`)]);
   });
 
   it('otherwise prints the console line and nothing else', async () => {
@@ -56,13 +57,4 @@ describe('the registration form on "REGISTRARSE"', () => {
     const f = { ...bien, ...cambio };
     expect(registroAceptable(f.celular, f.nombres, f.correo, f.clave)).toBe(aceptable);
   });
-});
-
-it('the tab curve starts at 0, ends at 1 and overshoots on the way', () => {
-  expect(elasticoEntradaSalida(0)).toBe(0);
-  expect(elasticoEntradaSalida(1)).toBe(1);
-  expect(elasticoEntradaSalida(0.5)).toBeCloseTo(0.5, 5);
-  const muestras = Array.from({ length: 99 }, (_, i) => elasticoEntradaSalida((i + 1) / 100));
-  expect(Math.max(...muestras)).toBeGreaterThan(1);
-  expect(Math.min(...muestras)).toBeLessThan(0);
 });

@@ -1,16 +1,7 @@
 // The screen of everyone who is not signed in: the sign-in tab and the registration tab side by side, changed
 // by their titles or by a swipe.
 import { IonSpinner } from '@ionic/react';
-import {
-  type CSSProperties,
-  type PointerEvent as EventoPuntero,
-  type ReactNode,
-  type RefObject,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type CSSProperties, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { ClienteModel } from '../../model/cliente_model';
 import { PreferenciasUsuario } from '../../preference/preferencias_usuario';
 import { ClienteProvider } from '../../providers/cliente_provider';
@@ -37,6 +28,7 @@ import { generateMd5 } from '../../utils/utils';
 import { validarCorreo, validarNombre } from '../../utils/validar';
 import { CampoTexto, FormularioVista, useFormulario, type Validador } from '../../widgets/campo_widget';
 import { crearCelular } from '../../widgets/celular_widget';
+import { type ControlPestanas, PestanasWidget } from '../../widgets/pestanas_widget';
 
 const PREFIJO_ERROR = 'registrar_page error: ';
 
@@ -55,8 +47,6 @@ export const LARGO_MINIMO_CLAVE = 4;
 export const LARGO_MAXIMO_CLAVE = 12;
 /** The registration waits this long, still busy, before it posts. */
 export const ESPERA_REGISTRO_MS = 400;
-/** A tab title moves the tabs over this long, with an elastic in-and-out curve. */
-export const DURACION_PESTANA_MS = 3000;
 /** A snackbar with an action stays long enough to reach the action. */
 export const DURACION_SNACK_ACCION_MS = 4000;
 
@@ -78,18 +68,6 @@ export function registroAceptable(celular: string, nombres: string, correo: stri
   );
 }
 
-/** The elastic in-and-out curve (period 0.4): it swings past both ends before it settles. */
-export function elasticoEntradaSalida(t: number): number {
-  if (t <= 0) return 0;
-  if (t >= 1) return 1;
-  const periodo = 0.4;
-  const s = periodo / 4;
-  const u = 2 * t - 1;
-  const onda = Math.sin(((u - s) * (Math.PI * 2)) / periodo);
-  if (u < 0) return -0.5 * 2 ** (10 * u) * onda;
-  return 2 ** (-10 * u) * onda * 0.5 + 1;
-}
-
 function useMontado(): RefObject<boolean> {
   const montado = useRef(true);
   useEffect(() => {
@@ -102,127 +80,6 @@ function useMontado(): RefObject<boolean> {
 }
 
 const esperar = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
-function sinMovimiento(): boolean {
-  return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-}
-
-// ---------------------------------------------------------------------------------------------------
-// Tabs
-
-export interface ControlPestanas {
-  indice: number;
-  /** Moves to a tab over 3000 ms with the elastic curve. */
-  irA(indice: number): void;
-}
-
-/** Two panes on a track: the track's offset is animated by hand, so a swipe and a title share one state. */
-function usePestanas(cantidad: number) {
-  const [indice, setIndice] = useState(0);
-  const pista = useRef<HTMLDivElement>(null);
-  const posicion = useRef(0);
-  const animacion = useRef<number | null>(null);
-  const arrastre = useRef<{ x: number; y: number; id: number; activo: boolean; dx: number } | null>(null);
-  const huboArrastre = useRef(false);
-
-  const pintar = useCallback((p: number, dx = 0) => {
-    posicion.current = p;
-    const el = pista.current;
-    if (el !== null) el.style.transform = `translateX(calc(${-p * 100}% + ${dx}px))`;
-  }, []);
-
-  const detener = useCallback(() => {
-    if (animacion.current !== null) cancelAnimationFrame(animacion.current);
-    animacion.current = null;
-  }, []);
-
-  const animar = useCallback(
-    (destino: number, duracion: number, curva: (t: number) => number) => {
-      detener();
-      const desde = posicion.current;
-      if (duracion <= 0 || sinMovimiento() || typeof requestAnimationFrame === 'undefined') {
-        pintar(destino);
-        return;
-      }
-      let inicio: number | null = null;
-      const paso = (ahora: number) => {
-        inicio ??= ahora;
-        const t = Math.min(1, (ahora - inicio) / duracion);
-        pintar(desde + (destino - desde) * curva(t));
-        animacion.current = t < 1 ? requestAnimationFrame(paso) : null;
-      };
-      animacion.current = requestAnimationFrame(paso);
-    },
-    [detener, pintar],
-  );
-
-  useEffect(() => detener, [detener]);
-
-  const irA = useCallback(
-    (i: number) => {
-      const destino = Math.max(0, Math.min(cantidad - 1, i));
-      setIndice(destino);
-      animar(destino, DURACION_PESTANA_MS, elasticoEntradaSalida);
-    },
-    [animar, cantidad],
-  );
-
-  const ancho = () => pista.current?.parentElement?.clientWidth ?? 1;
-
-  const manejadores = {
-    onPointerDown: (e: EventoPuntero<HTMLDivElement>) => {
-      if (e.pointerType === 'mouse' && e.button !== 0) return;
-      arrastre.current = { x: e.clientX, y: e.clientY, id: e.pointerId, activo: false, dx: 0 };
-      huboArrastre.current = false;
-    },
-    onPointerMove: (e: EventoPuntero<HTMLDivElement>) => {
-      const a = arrastre.current;
-      if (a === null || a.id !== e.pointerId) return;
-      const dx = e.clientX - a.x;
-      const dy = e.clientY - a.y;
-      if (!a.activo) {
-        if (Math.abs(dx) < 12 || Math.abs(dx) < Math.abs(dy)) return;
-        a.activo = true;
-        detener();
-        e.currentTarget.setPointerCapture?.(e.pointerId);
-      }
-      a.dx = dx;
-      // No pulling past the first or the last tab.
-      const p = posicion.current;
-      const limitado = (p <= 0 && dx > 0) || (p >= cantidad - 1 && dx < 0) ? dx / 4 : dx;
-      pintar(p, limitado);
-    },
-    onPointerUp: (e: EventoPuntero<HTMLDivElement>) => {
-      const a = arrastre.current;
-      arrastre.current = null;
-      if (a === null || !a.activo) return;
-      huboArrastre.current = true;
-      const desde = posicion.current - a.dx / ancho();
-      let destino = Math.round(posicion.current);
-      if (Math.abs(a.dx) > ancho() * 0.2) destino = a.dx < 0 ? Math.ceil(desde) : Math.floor(desde);
-      destino = Math.max(0, Math.min(cantidad - 1, destino));
-      pintar(desde);
-      setIndice(destino);
-      animar(destino, 300, (t) => 1 - (1 - t) ** 3);
-      e.preventDefault();
-    },
-    onPointerCancel: () => {
-      const a = arrastre.current;
-      arrastre.current = null;
-      if (a?.activo) animar(Math.round(posicion.current), 300, (t) => t);
-    },
-    onClickCapture: (e: { stopPropagation(): void; preventDefault(): void }) => {
-      // The click that ends a swipe is not a tap on what lies under the finger.
-      if (huboArrastre.current) {
-        huboArrastre.current = false;
-        e.stopPropagation();
-        e.preventDefault();
-      }
-    },
-  };
-
-  return { indice, irA, pista, manejadores };
-}
 
 // ---------------------------------------------------------------------------------------------------
 // Shared parts
@@ -673,19 +530,15 @@ export async function abrirTerminos(): Promise<void> {
 // The screen
 
 export default function RegistrarPage() {
-  const { indice, irA, pista, manejadores } = usePestanas(2);
-  const control: ControlPestanas = { indice, irA };
   return (
-    <div
-      className="velorin-registrar"
-      style={{ position: 'relative', flex: 1, overflow: 'hidden', background: '#FFFFFF', touchAction: 'pan-y' }}
-      {...manejadores}
-    >
-      <div ref={pista} style={{ display: 'flex', height: '100%', willChange: 'transform' }}>
-        <LoginPage pestanas={control} activo={indice === 0} />
-        <Registro pestanas={control} activo={indice === 1} />
-      </div>
-    </div>
+    <PestanasWidget cantidad={2} className="velorin-registrar" style={{ flex: 1, background: '#FFFFFF' }}>
+      {(control) => (
+        <>
+          <LoginPage pestanas={control} activo={control.indice === 0} />
+          <Registro pestanas={control} activo={control.indice === 1} />
+        </>
+      )}
+    </PestanasWidget>
   );
 }
 
