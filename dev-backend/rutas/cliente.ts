@@ -502,8 +502,6 @@ export function registrar(app: App): void {
 
   app.ruta('cliente/cerrar-session', (ctx) => {
     const s = ctx.sesion();
-    // Every guest shares the one fixed guest session: a guest turning to registration leaves it open.
-    if (String(s.idCliente) === configuracion.idClienteInvitado) return { estado: 1, error: TEXTOS.sesionCerrada };
     const idPlataforma = ctx.form.texto('idPlataforma', 'null');
     const imei = ctx.form.texto('imei', 'null');
     const todas = ctx.form.entero('all') === 1;
