@@ -144,10 +144,13 @@ describe.each([
 
   it('una verificación que ya inició la sesión no avisa después del tiempo agotado', async () => {
     const { r, vistas, hasta } = reacciones();
-    await b.servicio.verificar(CELULAR, r, ESPERA_MS * 3);
+    // Room for two round trips to the backend before the time-out, even on a busy machine.
+    const espera = 1500;
+    const desde = performance.now();
+    await b.servicio.verificar(CELULAR, r, espera);
     await hasta(1);
     await b.servicio.ingresar(b.servicio.credencial(enviado(vistas).id, await b.codigo()));
-    await new Promise((ok) => setTimeout(ok, ESPERA_MS * 5));
+    await new Promise((ok) => setTimeout(ok, Math.max(0, espera + ESPERA_MS - (performance.now() - desde))));
     expect(vistas.map(([n]) => n)).toEqual(['codigoEnviado']);
   });
 
