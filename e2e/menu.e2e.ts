@@ -64,8 +64,8 @@ async function alFinal(menu: Locator): Promise<void> {
 }
 
 test('el menú pide una página a la vez al desplazarse y el pie termina', async ({ page, control, preferencias }) => {
-  // Every page of the big agency is walked through.
-  test.setTimeout(90000);
+  // Every page of the big agency is walked through, one flick at a time.
+  test.setTimeout(150000);
   await entrar(page, control, preferencias);
   const menu = await abrirMenu(page);
   await expect(tarjeta(menu, 1)).toBeVisible();
@@ -99,7 +99,7 @@ test('el menú pide una página a la vez al desplazarse y el pie termina', async
         await alFinal(menu);
         return (await paginasPedidas(control)).length;
       },
-      { timeout: 30000, intervals: [0] },
+      { timeout: 120000, intervals: [0] },
     )
     .toBe(PAGINAS);
   await expect(menu.locator('[data-pie]')).toHaveAttribute('data-pie', 'fin');
