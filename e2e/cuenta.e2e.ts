@@ -448,15 +448,25 @@ test.describe('contacto', () => {
     await importante(page).getByRole('button', { name: 'ACEPTAR' }).click();
     await expect(page.locator('[data-ruta="contacto"]')).toHaveCount(0);
 
-    // While a slow send runs, the veil takes the second press. The held reply is a success with no text.
+    // While a slow send runs, the veil takes the second press. The send is held in the browser until the
+    // second press has been made, then answered late with a success that has no text.
     const otra = await abrir(page, 'contacto');
     await campo(otra, 'contacto').fill('Otro comentario con más de veinte letras.');
-    await control.llamar('falla', { ruta: 'contacto/enviar', tipo: 'tarde', retrasoMs: 1200, veces: 1 });
+    await control.llamar('falla', { ruta: 'contacto/enviar', tipo: 'tarde', retrasoMs: 100, veces: 1 });
+    let soltar: () => void = () => {};
+    const retenido = new Promise<void>((ok) => {
+      soltar = ok;
+    });
+    await page.route('**/api/contacto/enviar', async (ruta) => {
+      await retenido;
+      await ruta.continue();
+    });
     await otra.getByRole('button', { name: 'ENVIAR COMENTARIO' }).click();
     await expect(otra.getByRole('progressbar', { name: 'Enviando' })).toBeVisible();
     await captura(page, 'contacto-enviando');
     await otra.getByRole('button', { name: 'ENVIAR COMENTARIO' }).click({ force: true });
-    await expect(importante(page)).toBeVisible({ timeout: 5000 });
+    soltar();
+    await expect(importante(page)).toBeVisible();
     await expect(importante(page).locator('.velorin-dialogo-cuerpo')).toHaveText('');
     await importante(page).getByRole('button', { name: 'ACEPTAR' }).click();
     await expect(page.locator('[data-ruta="contacto"]')).toHaveCount(0);

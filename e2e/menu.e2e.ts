@@ -64,6 +64,8 @@ async function alFinal(menu: Locator): Promise<void> {
 }
 
 test('el menú pide una página a la vez al desplazarse y el pie termina', async ({ page, control, preferencias }) => {
+  // Every page of the big agency is walked through, one flick at a time.
+  test.setTimeout(150000);
   await entrar(page, control, preferencias);
   const menu = await abrirMenu(page);
   await expect(tarjeta(menu, 1)).toBeVisible();
@@ -87,6 +89,8 @@ test('el menú pide una página a la vez al desplazarse y el pie termina', async
   await expect(menu.locator('[data-pie]')).toHaveAttribute('data-pie', 'cargando');
   expect(retenidas).toBe(1);
   soltar();
+  // The later pages go straight to the backend.
+  await page.unroute('**/api/catalogo/listar-promociones');
 
   // Flick after flick at the end, each page that has come lets the next be asked for.
   await expect
@@ -95,7 +99,7 @@ test('el menú pide una página a la vez al desplazarse y el pie termina', async
         await alFinal(menu);
         return (await paginasPedidas(control)).length;
       },
-      { timeout: 30000, intervals: [0] },
+      { timeout: 120000, intervals: [0] },
     )
     .toBe(PAGINAS);
   await expect(menu.locator('[data-pie]')).toHaveAttribute('data-pie', 'fin');

@@ -6,7 +6,7 @@ import { CLAVES_DEMO, CORREOS_DEMO, ID_CLIENTE } from '../dev-backend/rutas/nucl
 import { PERFIL_APPLE_DEMO, PERFIL_FACEBOOK_DEMO } from '../dev-backend/rutas/social';
 import { configuracion } from '../src/sistema/configuracion';
 import type { Backend } from '../dev-backend/servidor';
-import { captura, type Control, expect, reposo, rutaVisible, test } from './fixtures';
+import { captura, type Control, detenerReloj, expect, reposo, rutaVisible, test } from './fixtures';
 
 const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
 
@@ -444,12 +444,16 @@ test.describe('verificación del celular por SMS', () => {
   });
 
   test('el propio número ya validado termina sin SMS', async ({ page, control, preferencias, backend }) => {
+    await page.clock.install();
     await sesionCliente(control, preferencias, backend.app.db, true);
     await page.goto('/');
     await abrirVerificacion(page);
-    // Two presses within the 400 ms make one request.
+    // Two presses within the 400 ms make one request. The clock stands still between them, so the second one
+    // falls inside that window however slowly the presses come.
+    await detenerReloj(page);
     await pedirCodigo(page);
     await pedirCodigo(page);
+    await page.clock.resume();
     await expect.poll(() => completados(page)).toBe(1);
     expect(await control.peticiones('cliente/verificar-validar-celular')).toHaveLength(1);
     expect(await control.peticiones('sms/verificar')).toHaveLength(0);
