@@ -5,6 +5,8 @@ import * as almacen from './almacen';
 import * as catalogo from './catalogo';
 import * as promocion from './promocion';
 import * as direccion from './direccion';
+import * as card from './card';
+import * as factura from './factura';
 import * as push from './push';
 import * as socket from './socket';
 import * as compra from './compra';
@@ -24,6 +26,8 @@ export function registrarModulos(app: App): void {
   catalogo.registrar(app);
   promocion.registrar(app);
   direccion.registrar(app);
+  card.registrar(app);
+  factura.registrar(app);
   push.registrar(app);
   socket.registrar(app);
   compra.registrar(app);

@@ -149,7 +149,7 @@ export function registrar(app: App): void {
         0,
         0,
         0,
-        '{"v":1}',
+        '{"v":"1"}',
       ],
       [
         ID_VELORINERO,

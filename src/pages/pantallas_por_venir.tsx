@@ -30,12 +30,6 @@ export interface ArgsSolicitudPage {
   tipo: number;
 }
 
-/** The payment methods, opened from the drawer in its menu mode with its title. */
-export interface ArgsCardsPage {
-  menu: boolean;
-  titulo: string;
-}
-
 function PorVenir({ clave, titulo }: { clave: string; titulo: string }) {
   const entrada = useEntrada();
   return (
@@ -72,8 +66,4 @@ export function CalificacionCompraPorVenir(_p: PropsPantalla<ArgsCalificacionCom
 
 export function SolicitudPorVenir(_p: PropsPantalla<ArgsSolicitudPage>) {
   return <PorVenir clave="solicitud" titulo="Solicitar" />;
-}
-
-export function CardsPorVenir(_p: PropsPantalla<ArgsCardsPage>) {
-  return <PorVenir clave="metodos_pago" titulo="Métodos de pago" />;
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ClienteModel } from '../model/cliente_model';
 import { DireccionModel } from '../model/direccion_model';
 import { AlmacenFalso } from '../platform/almacen';
@@ -129,10 +129,15 @@ describe('PreferenciasUsuario', () => {
 
   it('fechaCodigo sin valor lee la hora de la lectura', async () => {
     const { prefs } = await abrir();
-    const a = prefs.fechaCodigo;
-    await new Promise((r) => setTimeout(r, 5));
-    expect(prefs.fechaCodigo).not.toBe(a);
-    expect(a).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const a = prefs.fechaCodigo;
+      vi.advanceTimersByTime(5);
+      expect(prefs.fechaCodigo).not.toBe(a);
+      expect(a).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('la cuenta se guarda en 21 claves y se reconstruye; textos ausentes quedan "null"', async () => {

@@ -3,9 +3,8 @@ import { CajeroModel, type Id } from '../model/cajero_model';
 import { lista } from '../model/lectura';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { imprimirError } from '../utils/imprimir';
-import { esExito, post } from '../utils/peticion';
+import { type Enviar, esExito, post } from '../utils/peticion';
 import { texto } from '../utils/valores_form';
-import type { Enviar } from './compra_provider';
 
 export const RUTAS_CAJERO = {
   listarRegistros: 'cajero/listar-registros',

@@ -1,10 +1,8 @@
 // The backend client of the purchase paths under "compra/".
 import { CajeroModel, type Id } from '../model/cajero_model';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
-import { esExito, post } from '../utils/peticion';
+import { type Enviar, esExito, post } from '../utils/peticion';
 import { texto } from '../utils/valores_form';
-
-export type Enviar = typeof post;
 
 export const RUTAS_COMPRA = {
   ver: 'compra/ver',
