@@ -278,11 +278,16 @@ export class App {
     if (this.archivoDb !== ':memory:') {
       // Only the in-memory database is reset in place; a file database is recreated table by table.
       this.db = this.abrir();
-      const tablas = this.db.prepare("SELECT name FROM sqlite_master WHERE type='table'").all() as Array<{
-        name: string;
-      }>;
+      // SQLite's own tables cannot be dropped; the row counters are emptied instead.
+      const tablas = this.db
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+        .pluck()
+        .all() as string[];
       this.db.pragma('foreign_keys = OFF');
-      for (const t of tablas) this.db.exec(`DROP TABLE IF EXISTS "${t.name.replace(/"/g, '""')}"`);
+      for (const t of tablas) this.db.exec(`DROP TABLE IF EXISTS "${t.replace(/"/g, '""')}"`);
+      if (this.db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'").get() !== undefined) {
+        this.db.exec('DELETE FROM sqlite_sequence');
+      }
       this.db.pragma('foreign_keys = ON');
     } else {
       this.db = this.abrir();

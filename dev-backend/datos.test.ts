@@ -121,6 +121,11 @@ describe('reiniciar sobre el mismo archivo', () => {
     // A third start changes nothing either.
     await prueba.rearrancar();
     await comprobar(prueba.post, sesion);
+    // The control API's reset brings the file back to the demo data alone.
+    await prueba.control('reiniciar');
+    expect((await prueba.post('direccion/listar', sesion)).status).toBe(403);
+    expect(db().prepare('SELECT COUNT(*) FROM cliente WHERE celular = ?').pluck().get(NUEVA.celular)).toBe(0);
+    expect(db().prepare('SELECT COUNT(*) FROM agencia').pluck().get()).toBe(agenciasDemo().length);
   });
 });
 

@@ -82,6 +82,8 @@ describe('lo que el invitado no puede cambiar', () => {
       'cliente/validar-celular',
       { idClienteVerificar: configuracion.idClienteInvitado, celular: '+593900000002' },
     ],
+    ['una verificación por SMS', 'sms/verificar', { celular: '+593900000003' }],
+    ['un código de SMS', 'sms/ingresar', { idVerificacion: 'x', codigo: '123456' }],
     ['las demás sesiones', 'cliente/cerrar-session', { idPlataforma: 'null', imei: 'null', all: '1' }],
     ['otra sesión', 'cliente/cerrar-session', { idPlataforma: '3', imei: '', all: '0' }],
   ])('%s: se rechaza con la forma que la app lee y nada cambia', async (_caso, ruta, campos) => {

@@ -2,7 +2,7 @@
 // it; a code is never sent back on any path (tests read it through the control API), and a number counts as
 // verified for an account only once that account typed its code or the service completed it by itself.
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { type App, Rechazo } from '../app';
+import { type App, type Contexto, Rechazo, type Sesion, TEXTO_SOLO_CUENTAS, esInvitado } from '../app';
 
 /** How long a sent code stays good. */
 export const VIGENCIA_CODIGO_MS = 5 * 60 * 1000;
@@ -51,6 +51,13 @@ function rechazo(codigo: string, mensaje: string): Rechazo {
   return new Rechazo(mensaje, 200, { codigo });
 }
 
+/** The caller's account: the guest's verifications would be every guest's, so it gets none. */
+function cuentaQueVerifica(ctx: Contexto): Sesion {
+  const s = ctx.sesion();
+  if (esInvitado(s)) throw rechazo('ERROR_OPERATION_NOT_ALLOWED', TEXTO_SOLO_CUENTAS);
+  return s;
+}
+
 export function registrar(app: App): void {
   const modos = new Map<string, ModoSms>();
   app.enReinicio(() => modos.clear());
@@ -76,7 +83,7 @@ export function registrar(app: App): void {
   `);
 
   app.ruta('sms/verificar', (ctx) => {
-    const s = ctx.sesion();
+    const s = cuentaQueVerifica(ctx);
     const celular = ctx.form.texto('celular');
     if (!CELULAR_VALIDO.test(celular)) {
       return { estado: 1, reaccion: 'fallida', codigo: 'ERROR_INVALID_PHONE_NUMBER', error: 'Número no válido' };
@@ -118,7 +125,7 @@ export function registrar(app: App): void {
   });
 
   app.ruta('sms/ingresar', (ctx) => {
-    const s = ctx.sesion();
+    const s = cuentaQueVerifica(ctx);
     const fila = app.db
       .prepare('SELECT * FROM sms_verificacion WHERE id = ? AND id_cliente = ?')
       .get(ctx.form.texto('idVerificacion'), s.idCliente) as FilaVerificacion | undefined;
