@@ -42,3 +42,18 @@ test('un doble toque en una agencia abre un solo menú y atrás vuelve al inicio
       ['pagina', null],
     ]);
 });
+
+test('un doble toque en una fila del cajón abre su pantalla una vez', async ({ page, control, preferencias }) => {
+  const s = await control.sesion(100);
+  await preferencias({ idCliente: s.idCliente, auth: s.auth, perfil: '0', nombres: 'Ana María', direcciones: 1 });
+  await page.goto('/');
+  await inicio(page).getByRole('button', { name: 'Menú' }).click();
+  // The badge screen's code is loaded on first use, so the drawer stays on screen a moment after the tap.
+  await page.getByRole('navigation', { name: 'Menú' }).getByText('Insignia & Money | Cash').dblclick();
+  await expect(tope(page)).toHaveAttribute('data-ruta', 'puntos');
+  await expect(tope(page).getByRole('button', { name: 'INVITAR AMIGOS' })).toBeVisible();
+  expect(await pila(page)).toEqual([
+    ['pagina', 'catalogo'],
+    ['pagina', 'puntos'],
+  ]);
+});

@@ -1,4 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
+import { imprimirError } from './imprimir';
 
 /** What a screen receives: the arguments it was pushed with. */
 export interface PropsPantalla<A = unknown> {
@@ -38,7 +39,7 @@ export class ErrorRuta extends Error {
 type Oyente = () => void;
 
 /** A screen that fails to draw holds further taps back no longer than this. */
-export const LIMITE_DIBUJO_MS = 1500;
+export const LIMITE_DIBUJO_MS = 5000;
 
 /**
  * One stack for screens and dialogs: named routes, push with arguments, replace, remove-until and
@@ -77,6 +78,14 @@ export class Navegador {
       this.caminoEnCurso = false;
     }
     return true;
+  }
+
+  /** A tap that opens a named route, through the tap guard: a route whose code is still loading keeps the
+   * tapped element on screen, and a second tap on it must not open the route twice. */
+  pushNamedAlTocar(nombre: string, args?: unknown): void {
+    this.empujeUnico(() => {
+      void this.pushNamed(nombre, args);
+    }).catch((e: unknown) => imprimirError('navegador error: ', e));
   }
 
   /** The view reports the stack it has just put on screen, or null when it stops drawing this one. */

@@ -178,7 +178,7 @@ export function leading(opciones: { path?: string } = {}): ReactNode {
       slot="start"
       aria-label="Atrás"
       className="velorin-leading"
-      onClick={() => void navegador().pushNamed(path === '#' ? rutaDeInicio() : path)}
+      onClick={() => navegador().pushNamedAlTocar(path === '#' ? rutaDeInicio() : path)}
     >
       <Glifo icono={material('arrow_back')} />
     </button>

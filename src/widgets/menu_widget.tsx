@@ -101,12 +101,17 @@ export function pie(invitado: boolean): EntradaMenu[] {
   ];
 }
 
-/** Closes the drawer, then opens the target above the home screen. */
+/**
+ * Closes the drawer, then opens the target above the home screen. A screen whose code is still loading
+ * leaves the drawer on screen meanwhile: the tap guard keeps a second tap on it from opening a second one.
+ */
 function abrir(destino: Destino, cerrar: () => void): void {
-  cerrar();
   const nav = navegador();
-  if ('ruta' in destino) void nav.pushNamed(destino.ruta);
-  else void abrirCardsPage(true);
+  void nav.empujeUnico(() => {
+    cerrar();
+    if ('ruta' in destino) void nav.pushNamed(destino.ruta);
+    else void abrirCardsPage(true);
+  });
 }
 
 function Fila({ e, cerrar }: { e: EntradaMenu; cerrar: () => void }) {
@@ -182,7 +187,7 @@ async function tocarEncabezado(prefs: PreferenciasUsuario, cerrar: () => void): 
     if (id !== '' && id !== configuracion.idClienteInvitado) {
       progreso.cerrar();
       cerrar();
-      void navegador().pushNamed('perfil');
+      navegador().pushNamedAlTocar('perfil');
     } else {
       progreso.cerrar();
       cerrasSesion();

@@ -120,7 +120,7 @@ export function CatalogoPage({ args }: PropsPantalla) {
                 className="velorin-catalogo-accion"
                 aria-label="Carrito"
                 data-carrito={carrito.lista ?? 0}
-                onClick={() => void s.nav.pushNamed('carrito')}
+                onClick={() => s.nav.pushNamedAlTocar('carrito')}
               >
                 {iconoCount(carrito.lista ?? 0)}
               </button>
@@ -138,7 +138,7 @@ export function CatalogoPage({ args }: PropsPantalla) {
           ) : (
             <BienvenidaView
               correo={cliente.correo}
-              alPerfil={() => void s.nav.pushNamed('perfil')}
+              alPerfil={() => s.nav.pushNamedAlTocar('perfil')}
               alRegistrarDireccion={() => void estado._requestGps()}
             />
           )}

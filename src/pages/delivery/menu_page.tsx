@@ -375,7 +375,7 @@ function Menu({ catalogo, verChat }: ArgsMenuPage) {
     favorito.querer(!favorito.mostrado);
   };
 
-  const irAlCarrito = () => void navegador().pushNamed('carrito');
+  const irAlCarrito = () => navegador().pushNamedAlTocar('carrito');
 
   const { especiales, productos } = useMemo(() => {
     const lista = promociones.lista ?? [];

@@ -239,7 +239,7 @@ export default function PerfilPage() {
           type="button"
           aria-label="Sesiones"
           className="velorin-cuenta-barra-boton"
-          onClick={() => void navegador().pushNamed('sessiones')}
+          onClick={() => navegador().pushNamedAlTocar('sessiones')}
         >
           <Glifo icono={faSolid(0xf505)} size={22} color={colores.blanco} />
         </button>

@@ -187,7 +187,7 @@ function Panel({
 }
 
 function recuperarCuenta() {
-  return { texto: 'Recuperar cuenta', alPulsar: () => void navegador().pushNamed('contrasenia') };
+  return { texto: 'Recuperar cuenta', alPulsar: () => navegador().pushNamedAlTocar('contrasenia') };
 }
 
 /** "Contraseña": hidden, at most 12 characters, "Mínimo 4 caracteres" under 4 once trimmed. */
@@ -312,7 +312,7 @@ export function LoginPage({ pestanas, activo }: { pestanas: ControlPestanas; act
         type="button"
         className="velorin-boton-texto"
         style={{ display: 'block', margin: '12px auto 0', color: TITULO }}
-        onClick={() => void navegador().pushNamed('contrasenia')}
+        onClick={() => navegador().pushNamedAlTocar('contrasenia')}
       >
         ¿Olvidaste tu contraseña? <span style={{ color: INDIGO }}>¡Recuperar!</span>
       </button>
