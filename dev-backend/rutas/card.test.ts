@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { configuracion } from '../../src/sistema/configuracion';
+import { TEXTO_SOLO_CUENTAS } from '../app';
 import { usarBackend } from '../prueba_backend';
 import { PREFIJO_ALMACEN } from './almacen';
 import { CODIGO_BANCO_DEMO, CODIGO_GIFT_DEMO, INTENTOS_CODIGO, TEXTOS_CARD, TARJETAS_DEMO } from './card';
@@ -93,7 +94,7 @@ describe('card/eliminar', () => {
   });
 
   it.each([
-    ['el invitado', async () => invitado, TEXTOS_CARD.sinCuenta],
+    ['el invitado', async () => invitado, TEXTO_SOLO_CUENTAS],
     ['la cuenta de demostración', cuentaDemo, TEXTOS_CARD.demo],
   ])('%s no puede quitar ni canjear', async (_n, sesion, error) => {
     const s = await sesion();
@@ -168,6 +169,22 @@ describe('card/debitar y card/autorizar', () => {
       estado: 0,
       error: TEXTOS_CARD.montoNoValido,
     });
+  });
+
+  it('el invitado no cobra ni confirma nada', async () => {
+    const token = await tokenDe('valid');
+    expect((await debitar(invitado, token, '10.00')).json).toEqual({
+      estado: 0,
+      error: TEXTO_SOLO_CUENTAS,
+      status: 500,
+    });
+    const autorizar = await post('card/autorizar', {
+      ...invitado,
+      token,
+      value: CODIGO_BANCO_DEMO,
+      idTransaccion: '1',
+    });
+    expect(autorizar.json).toEqual({ estado: 0, error: TEXTO_SOLO_CUENTAS, status: 500 });
   });
 
   it('otra cuenta no cobra con la tarjeta de la clienta', async () => {

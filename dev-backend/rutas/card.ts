@@ -2,7 +2,7 @@
 // bank's one-time code, and the confirmation of a card left pending. Nothing here talks to a card gateway:
 // the bank is played by fixed rules on the amount and one demo code.
 import { configuracion } from '../../src/sistema/configuracion';
-import { type App, type Manejador, Rechazo, type Sesion, nuevoToken } from '../app';
+import { type App, type OpcionesRuta, Rechazo, type Sesion, nuevoToken } from '../app';
 import { ID_AGENCIA_DEMO, pngLiso } from './catalogo';
 import { ID_CAJERO, ID_CLIENTE, abrirSesion } from './nucleo';
 
@@ -19,7 +19,6 @@ export const CODIGO_HASTA_CENTAVOS = 50000;
 export const INTENTOS_CODIGO = 3;
 
 export const TEXTOS_CARD = {
-  sinCuenta: 'Crea una cuenta para guardar tus métodos de pago.',
   demo: 'La cuenta de demostración no puede cambiar sus métodos de pago.',
   noEncontrado: 'No encontramos este método de pago.',
   tarjetaNoValida: 'Esta tarjeta no puede usarse para pagar.',
@@ -145,10 +144,6 @@ function comoJson(c: FilaCard): Record<string, unknown> {
   };
 }
 
-function esInvitado(s: Sesion): boolean {
-  return String(s.idCliente) === configuracion.idClienteInvitado;
-}
-
 export function registrar(app: App): void {
   app.esquema(`
     CREATE TABLE IF NOT EXISTS card (
@@ -238,14 +233,8 @@ export function registrar(app: App): void {
     (app.db.prepare('SELECT correo FROM cliente WHERE id_cliente = ?').get(idCliente) as { correo: string } | undefined)
       ?.correo ?? '';
 
-  /** The guest is read-only here. */
-  const soloCuentas = (s: Sesion): void => {
-    if (esInvitado(s)) throw new Rechazo(TEXTOS_CARD.sinCuenta);
-  };
-
-  /** Adding and removing methods is closed to the guest and to the demonstration account. */
+  /** Adding and removing methods is closed to the demonstration account too (the guest is refused before). */
   const puedeCambiarMetodos = (s: Sesion): void => {
-    soloCuentas(s);
     if (correoDe(s.idCliente) === configuracion.correoExplorar) throw new Rechazo(TEXTOS_CARD.demo);
   };
 
@@ -273,7 +262,7 @@ export function registrar(app: App): void {
   });
 
   app.ruta('card/eliminar', (ctx) => {
-    const s = ctx.sesion();
+    const s = ctx.cuenta();
     puedeCambiarMetodos(s);
     const c = metodoDe(s, ctx.form.get('token'));
     if (c === undefined) throw new Rechazo(TEXTOS_CARD.noEncontrado);
@@ -282,7 +271,7 @@ export function registrar(app: App): void {
   });
 
   app.ruta('card/canjear', (ctx) => {
-    const s = ctx.sesion();
+    const s = ctx.cuenta();
     puedeCambiarMetodos(s);
     const codigo = ctx.form.texto('codigo').trim().toUpperCase();
     const canjear = app.db.transaction((): FilaCard => {
@@ -325,22 +314,12 @@ export function registrar(app: App): void {
   });
 
   /** The charge and bank-code paths answer "status" as a number in every reply, refusals included. */
-  const conStatus =
-    (manejador: Manejador): Manejador =>
-    (ctx) => {
-      try {
-        return manejador(ctx);
-      } catch (e) {
-        if (e instanceof Rechazo && e.status === 200) throw new Rechazo(e.message, 200, { status: 500, ...e.extra });
-        throw e;
-      }
-    };
+  const conStatus: OpcionesRuta = { rechazo: { status: 500 } };
 
   app.ruta(
     'card/debitar',
-    conStatus((ctx) => {
-      const s = ctx.sesion();
-      soloCuentas(s);
+    (ctx) => {
+      const s = ctx.cuenta();
       const c = tarjetaParaPagar(s, ctx.form.get('token'));
       const monto = centavosDe(ctx.form.get('amount'));
       const cash = centavosDe(ctx.form.get('cash'));
@@ -361,14 +340,14 @@ export function registrar(app: App): void {
       return estado === 'aprobado'
         ? { estado: 1, status: 200, id_transaccion: id, error: TEXTOS_CARD.aprobado }
         : { estado: 1, status: 300, id_transaccion: id, error: TEXTOS_CARD.pedirCodigo };
-    }),
+    },
+    conStatus,
   );
 
   app.ruta(
     'card/autorizar',
-    conStatus((ctx) => {
-      const s = ctx.sesion();
-      soloCuentas(s);
+    (ctx) => {
+      const s = ctx.cuenta();
       const c = metodoDe(s, ctx.form.get('token'));
       const id = ctx.form.entero('idTransaccion');
       const cargo = Number.isInteger(id)
@@ -393,14 +372,14 @@ export function registrar(app: App): void {
       }
       app.db.prepare('UPDATE card_cargo SET intentos = ? WHERE id_transaccion = ?').run(intentos, id);
       return { estado: 1, status: 300, id_transaccion: id, error: TEXTOS_CARD.codigoIncorrecto };
-    }),
+    },
+    conStatus,
   );
 
   app.ruta(
     'card/verificar',
-    conStatus((ctx) => {
-      const s = ctx.sesion();
-      soloCuentas(s);
+    (ctx) => {
+      const s = ctx.cuenta();
       const c = metodoDe(s, ctx.form.get('token'));
       if (c === undefined || c.modo !== 'Tarjeta') throw new Rechazo(TEXTOS_CARD.noEncontrado);
       if (ctx.form.get('type') !== 'BY_OTP') throw new Rechazo(TEXTOS_CARD.tipoVerificacion);
@@ -418,7 +397,8 @@ export function registrar(app: App): void {
       }
       app.db.prepare('UPDATE card SET intentos = ? WHERE id_card = ?').run(intentos, c.id_card);
       return { estado: 1, status: 300, id_transaccion: c.transaction_reference, error: TEXTOS_CARD.codigoIncorrecto };
-    }),
+    },
+    conStatus,
   );
 
   /**
