@@ -8,7 +8,8 @@ export default defineConfig<{ plataforma: Plataforma }>({
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: process.env.CI ? 6 : 8,
-  retries: process.env.CI ? 1 : 0,
+  // A flake fails the run: a retry would hide it.
+  retries: 0,
   timeout: 45000,
   expect: { timeout: 8000 },
   reporter: [['list'], ['json']],

@@ -1,22 +1,44 @@
-// The dev backend's shared machinery: routing of form posts, sessions, the request log and the control API.
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+// The dev backend's shared machinery: routing of form posts, sessions, the request log, the control API and
+// the database's schema, its forward steps and its demo data.
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import Database from 'better-sqlite3';
 import type { Server as IoServer } from 'socket.io';
+import { configuracion } from '../src/sistema/configuracion';
 
 export type Db = Database.Database;
 
+/** Whether a text holds a control character that no field of the app carries (tab, line feed and CR pass). */
+function tieneControl(v: string): boolean {
+  for (let i = 0; i < v.length; i++) {
+    const c = v.charCodeAt(i);
+    if ((c < 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d) || c === 0x7f) return true;
+  }
+  return false;
+}
+
 /** A received form, fields in arrival order. */
 export class Formulario {
-  constructor(readonly campos: ReadonlyArray<readonly [string, string]>) {}
+  constructor(
+    readonly campos: ReadonlyArray<readonly [string, string]>,
+    /** False when the fields came from the address rather than a form body: such a form names no session. */
+    readonly deCuerpo = true,
+  ) {}
 
   static desde(cuerpo: string): Formulario {
     return new Formulario([...new URLSearchParams(cuerpo).entries()]);
   }
 
-  /** The field's value, or undefined when it was not sent. */
+  /**
+   * The field's value, or undefined when it was not sent. A value with a NUL or another control character is
+   * refused here: SQLite would cut a text at its NUL, and a search for "\0" would then match everything.
+   */
   get(nombre: string): string | undefined {
-    for (const [k, v] of this.campos) if (k === nombre) return v;
+    for (const [k, v] of this.campos) {
+      if (k !== nombre) continue;
+      if (tieneControl(v)) throw new Rechazo(`"${nombre}" no es válido`);
+      return v;
+    }
     return undefined;
   }
 
@@ -24,15 +46,20 @@ export class Formulario {
     return this.get(nombre) ?? siFalta;
   }
 
-  /** A whole number; NaN when absent or not one. */
+  /** A whole number that SQLite and JavaScript both hold exactly; NaN when absent, not one, or too big. */
   entero(nombre: string): number {
     const v = this.get(nombre);
-    return v !== undefined && /^-?\d+$/.test(v.trim()) ? Number(v) : Number.NaN;
+    if (v === undefined || !/^-?\d+$/.test(v.trim())) return Number.NaN;
+    const n = Number(v);
+    return Number.isSafeInteger(n) ? n : Number.NaN;
   }
 
+  /** A finite real; NaN when absent, not one, or out of range (1e999). */
   real(nombre: string): number {
     const v = this.get(nombre);
-    return v !== undefined && /^-?\d+(\.\d+)?([eE][+-]?\d+)?$/.test(v.trim()) ? Number(v) : Number.NaN;
+    if (v === undefined || !/^-?\d+(\.\d+)?([eE][+-]?\d+)?$/.test(v.trim())) return Number.NaN;
+    const n = Number(v);
+    return Number.isFinite(n) ? n : Number.NaN;
   }
 }
 
@@ -40,6 +67,14 @@ export interface Sesion {
   idCliente: number;
   auth: string;
   perfil: number;
+}
+
+/** What a guest is told when it tries to change anything: the guest account is shared and read-only. */
+export const TEXTO_SOLO_CUENTAS = 'Para esto necesitas una cuenta. Regístrate o inicia sesión.';
+
+/** The shared guest account: its id and token ship in every build. */
+export function esInvitado(s: { idCliente: number }): boolean {
+  return String(s.idCliente) === configuracion.idClienteInvitado;
 }
 
 export interface Contexto {
@@ -50,11 +85,27 @@ export interface Contexto {
   req: IncomingMessage;
   /** The raw body, for multipart uploads. */
   cuerpo: Buffer;
-  /** The caller's session from "idCliente" + "auth"; throws a refusal when missing. */
+  /**
+   * The caller's session from "idCliente" + "auth" of the form body; throws a refusal when missing. The guest
+   * passes: use it for what only reads.
+   */
   sesion(campoId?: string): Sesion;
   /** The session if valid, else null. */
   sesionOpcional(campoId?: string): Sesion | null;
+  /** The session of a real account, for whatever changes data: the guest gets the read-only refusal. */
+  cuenta(campoId?: string): Sesion;
 }
+
+/** How one path is served, beside its handler. */
+export interface OpcionesRuta {
+  /** The largest body accepted, in bytes; a larger one is answered 413 before it is held in memory. */
+  limiteCuerpo?: number;
+  /** Fields every refusal of this path carries besides "estado" 0 and "error": the callers' refusal shape. */
+  rechazo?: Record<string, unknown>;
+}
+
+/** Form posts are small; paths that take files say how much they take. */
+export const LIMITE_FORMULARIO = 64 * 1024;
 
 /** A reply other than a JSON object with status 200. */
 export class RespuestaEspecial {
@@ -95,14 +146,34 @@ export type ManejadorControl = (
 
 const CLAVES_REDACTADAS = new Set(['auth', 'clave', 'token', 'claveNueva', 'claveActual', 'tokenRed']);
 
+/**
+ * The database's shape and how it grows. Each module states its tables with `app.esquema` as CREATE TABLE IF
+ * NOT EXISTS: they are made at every start, so a new table in a new route file reaches an existing database
+ * file on its next start with nothing else to do. A change to a table that already shipped (a column, an
+ * index, a backfill) is a forward step, `app.migracion('<módulo>:<n>', sql)`, never an edit of its CREATE:
+ * steps run once each, in registration order, and are recorded in "esquema_version". Demo rows go in
+ * `app.semilla` and are written only into an empty database, so a restart on its own data keeps it as left.
+ */
+export const TABLA_VERSION = 'esquema_version';
+
+interface Migracion {
+  id: string;
+  paso: string | ((db: Db) => void);
+}
+
 export class App {
   readonly rutas = new Map<string, Manejador>();
+  readonly opcionesRuta = new Map<string, OpcionesRuta>();
   readonly controles = new Map<string, ManejadorControl>();
   readonly peticiones: PeticionRegistrada[] = [];
   private esquemas: string[] = [];
+  private migraciones: Migracion[] = [];
   private semillas: Array<(app: App) => void> = [];
   private alReiniciar: Array<() => void> = [];
+  private alAbrir: Array<() => void> = [];
   io: IoServer | null = null;
+  /** The product's web address, the one host app links may point to; set by the server when it starts. */
+  webProducto = configuracion.webProducto;
   /** Socket.IO connection handlers that modules add. */
   readonly alConectarSocket: Array<(socket: import('socket.io').Socket) => void> = [];
   db: Db;
@@ -122,9 +193,10 @@ export class App {
   }
 
   /** Registers a handler for a POST path such as "cliente/ver". */
-  ruta(nombre: string, manejador: Manejador): void {
+  ruta(nombre: string, manejador: Manejador, opciones: OpcionesRuta = {}): void {
     if (this.rutas.has(nombre)) throw new Error(`ruta repetida: ${nombre}`);
     this.rutas.set(nombre, manejador);
+    this.opcionesRuta.set(nombre, opciones);
   }
 
   /** Registers a test-only control under /__control/<name>. */
@@ -132,10 +204,18 @@ export class App {
     this.controles.set(nombre, manejador);
   }
 
+  /** A module's tables, as CREATE ... IF NOT EXISTS (see TABLA_VERSION). */
   esquema(sql: string): void {
     this.esquemas.push(sql);
   }
 
+  /** A forward step of the schema, run once per database; `id` is "<module>:<n>" and never reused. */
+  migracion(id: string, paso: string | ((db: Db) => void)): void {
+    if (this.migraciones.some((m) => m.id === id)) throw new Error(`migración repetida: ${id}`);
+    this.migraciones.push({ id, paso });
+  }
+
+  /** Demo data, written only into an empty database. */
   semilla(fn: (app: App) => void): void {
     this.semillas.push(fn);
   }
@@ -145,13 +225,52 @@ export class App {
     this.alReiniciar.push(fn);
   }
 
-  /** Creates the tables and seeds the demo data. */
+  /** Runs each time the database is ready, on a fresh one and on one kept from an earlier run. */
+  enApertura(fn: () => void): void {
+    this.alAbrir.push(fn);
+  }
+
+  /** The forward steps this database has taken. */
+  versionesAplicadas(): string[] {
+    return this.db.prepare(`SELECT id FROM ${TABLA_VERSION} ORDER BY orden`).pluck().all() as string[];
+  }
+
+  /**
+   * Brings the database to this build's schema and, when it was empty, writes the demo data; all in one
+   * transaction, so a failed step leaves the file as it was.
+   */
   preparar(): void {
-    for (const sql of this.esquemas) this.db.exec(sql);
-    const sembrar = this.db.transaction(() => {
-      for (const s of this.semillas) s(this);
-    });
-    sembrar();
+    const db = this.db;
+    const vacia =
+      db
+        .prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+        .pluck()
+        .get() === 0;
+    db.transaction(() => {
+      db.exec(`CREATE TABLE IF NOT EXISTS ${TABLA_VERSION} (
+        id TEXT PRIMARY KEY,
+        orden INTEGER NOT NULL,
+        fecha TEXT NOT NULL DEFAULT (datetime('now','localtime'))
+      )`);
+      for (const sql of this.esquemas) db.exec(sql);
+      const hechas = new Set(this.versionesAplicadas());
+      const anotar = db.prepare(
+        `INSERT INTO ${TABLA_VERSION} (id, orden) VALUES (?, (SELECT COALESCE(MAX(orden), 0) + 1 FROM ${TABLA_VERSION}))`,
+      );
+      for (const m of this.migraciones) {
+        if (hechas.has(m.id)) continue;
+        if (typeof m.paso === 'string') db.exec(m.paso);
+        else m.paso(db);
+        anotar.run(m.id);
+      }
+      const conocidas = new Set(this.migraciones.map((m) => m.id));
+      const ajenas = [...hechas].filter((id) => !conocidas.has(id));
+      if (ajenas.length > 0) {
+        console.warn(`dev-backend: la base de datos tiene pasos que esta versión no conoce: ${ajenas.join(', ')}`);
+      }
+      if (vacia) for (const s of this.semillas) s(this);
+    })();
+    for (const fn of this.alAbrir) fn();
   }
 
   reiniciar(): void {
@@ -193,18 +312,25 @@ export class App {
     if (this.peticiones.length > 5000) this.peticiones.splice(0, 1000);
   }
 
-  /** The session named by the form's id field and "auth", or null. */
-  buscarSesion(idTexto: string | undefined, auth: string | undefined): Sesion | null {
-    if (idTexto === undefined || auth === undefined || auth === '' || !/^\d+$/.test(idTexto)) return null;
+  /** The open session named by an id and a token, or null; no trace is left of the look-up. */
+  sesionVigente(idTexto: string | undefined, auth: string | undefined): Sesion | null {
+    if (idTexto === undefined || auth === undefined || auth === '' || !/^\d{1,15}$/.test(idTexto)) return null;
     const fila = this.db
       .prepare(
         'SELECT s.id_cliente AS idCliente, s.auth AS auth, c.perfil AS perfil FROM sesion s JOIN cliente c ON c.id_cliente = s.id_cliente WHERE s.id_cliente = ? AND s.auth = ? AND s.activa = 1',
       )
       .get(Number(idTexto), auth) as Sesion | undefined;
-    if (fila !== undefined) {
-      this.db.prepare("UPDATE sesion SET fecha_actualizo = datetime('now','localtime') WHERE auth = ?").run(auth);
-    }
     return fila ?? null;
+  }
+
+  /** The session named by the form's id field and "auth", or null; an account's session is marked as seen. */
+  buscarSesion(idTexto: string | undefined, auth: string | undefined): Sesion | null {
+    const fila = this.sesionVigente(idTexto, auth);
+    // The guest's one session is shared by every guest: nothing about it is written.
+    if (fila !== null && !esInvitado(fila)) {
+      this.db.prepare("UPDATE sesion SET fecha_actualizo = datetime('now','localtime') WHERE auth = ?").run(fila.auth);
+    }
+    return fila;
   }
 }
 
@@ -212,18 +338,61 @@ export function redactar(campos: ReadonlyArray<readonly [string, string]>): Arra
   return campos.map(([k, v]) => [k, CLAVES_REDACTADAS.has(k) ? '***' : v]);
 }
 
-/** A slow salted hash of the received password digest; the digest itself is never stored. */
+const PARAMETROS_SCRYPT = { N: 16384, r: 8, p: 1 } as const;
+
+/**
+ * A slow salted hash of the received password digest; the digest itself is never stored. This form holds the
+ * event loop for its whole run: for seeding and tests only. Request handlers use `hashClaveSinBloquear`.
+ */
 export function hashClave(digest: string, sal = randomBytes(16).toString('hex')): string {
-  const h = scryptSync(digest, sal, 32, { N: 16384, r: 8, p: 1 }).toString('hex');
-  return `scrypt$${sal}$${h}`;
+  return `scrypt$${sal}$${scryptSync(digest, sal, 32, PARAMETROS_SCRYPT).toString('hex')}`;
 }
 
-export function verificarClave(digest: string, guardado: string): boolean {
+/**
+ * The same hash on the thread pool: hashed on the event loop, a burst of sign-ins would hold every other
+ * request up.
+ */
+export function hashClaveSinBloquear(digest: string, sal = randomBytes(16).toString('hex')): Promise<string> {
+  return new Promise((ok, mal) => {
+    scrypt(digest, sal, 32, PARAMETROS_SCRYPT, (e, h) =>
+      e === null ? ok(`scrypt$${sal}$${h.toString('hex')}`) : mal(e),
+    );
+  });
+}
+
+const hashesDemo = new Map<string, string>();
+
+/** The demo accounts' hashes, made once per process while seeding (which cannot wait). */
+export function hashClaveDemo(digest: string): string {
+  let h = hashesDemo.get(digest);
+  if (h === undefined) {
+    h = hashClave(digest);
+    hashesDemo.set(digest, h);
+  }
+  return h;
+}
+
+function coincide(calculado: string, guardado: string): boolean {
+  const a = Buffer.from(calculado.split('$')[2] ?? '', 'hex');
+  const b = Buffer.from(guardado.split('$')[2] ?? '', 'hex');
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function salDe(guardado: string): string | null {
   const [tipo, sal, h] = guardado.split('$');
-  if (tipo !== 'scrypt' || sal === undefined || h === undefined) return false;
-  const calculado = Buffer.from(hashClave(digest, sal).split('$')[2] ?? '', 'hex');
-  const esperado = Buffer.from(h, 'hex');
-  return calculado.length === esperado.length && timingSafeEqual(calculado, esperado);
+  return tipo !== 'scrypt' || sal === undefined || h === undefined ? null : sal;
+}
+
+/** Whether a digest matches a stored hash; holds the event loop (seeding and tests only). */
+export function verificarClave(digest: string, guardado: string): boolean {
+  const sal = salDe(guardado);
+  return sal !== null && coincide(hashClave(digest, sal), guardado);
+}
+
+/** Whether a digest matches a stored hash, hashed on the thread pool. */
+export async function verificarClaveSinBloquear(digest: string, guardado: string): Promise<boolean> {
+  const sal = salDe(guardado);
+  return sal !== null && coincide(await hashClaveSinBloquear(digest, sal), guardado);
 }
 
 export function nuevoToken(): string {

@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MARCADO_DEMO, marcarSubProductos, tiposErroneos } from './fallas';
 import { ID_CLIENTE, abrirSesion } from './rutas/nucleo';
-import { type Backend, iniciarBackend } from './servidor';
+import { usarBackend } from './prueba_backend';
 
-let b: Backend;
-beforeAll(async () => {
-  b = await iniciarBackend({ puerto: 0, host: '127.0.0.1', modoPrueba: true });
-});
-afterAll(async () => {
-  await b.cerrar();
-});
-
-const control = (nombre: string, cuerpo: unknown) =>
-  fetch(`${b.url}/__control/${nombre}`, { method: 'POST', body: JSON.stringify(cuerpo) }).then((r) => r.json());
+const prueba = usarBackend();
+const { control, pedir } = prueba;
 
 describe('centralita de fallas', () => {
   it('tipos erróneos cambia el tipo de todo menos "estado"', () => {
@@ -34,16 +26,16 @@ describe('centralita de fallas', () => {
     ['vacio', 200, '{}'],
   ])('%s en una ruta', async (tipo, status, cuerpo) => {
     await control('falla', { ruta: '', tipo, veces: 1 });
-    const r = await fetch(`${b.url}/api/`);
+    const r = await pedir(`/api/`);
     expect(r.status).toBe(status);
     expect(await r.text()).toBe(cuerpo);
     // One use only: the next probe answers normally.
-    expect(await (await fetch(`${b.url}/api/`)).json()).toEqual({ status: true });
+    expect(await (await pedir(`/api/`)).json()).toEqual({ status: true });
   });
 
   it('cortar cierra la conexión sin respuesta', async () => {
     await control('falla', { ruta: '', tipo: 'cortar', veces: 1 });
-    await expect(fetch(`${b.url}/api/`)).rejects.toThrow();
+    await expect(pedir(`/api/`)).rejects.toThrow();
   });
 
   it('un tipo desconocido se rechaza', async () => {
@@ -53,13 +45,8 @@ describe('centralita de fallas', () => {
 
 describe('marcado', () => {
   const enviar = async (ruta: string, campos: Record<string, string>) => {
-    const sesion = { idCliente: String(ID_CLIENTE), auth: abrirSesion(b.app, ID_CLIENTE) };
-    const r = await fetch(`${b.url}/api/${ruta}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ ...sesion, ...campos }),
-    });
-    return (await r.json()) as Record<string, unknown>;
+    const sesion = { idCliente: String(ID_CLIENTE), auth: abrirSesion(prueba.b.app, ID_CLIENTE) };
+    return (await prueba.post(ruta, { ...sesion, ...campos })).json;
   };
   const agencias = async () =>
     (await enviar('catalogo/listar-agencias', { idUrbe: '1', selectedIndex: '0', categoria: '0', criterio: '' }))
@@ -112,7 +99,7 @@ describe('marcado', () => {
 describe('socket cortado', () => {
   it('corta toda conexión, rechaza las nuevas mientras dura y el cliente vuelve solo al restaurarlo', async () => {
     const { io } = await import('socket.io-client');
-    const s = io(`${b.url}/push`, {
+    const s = io(`${prueba.b.url}/push`, {
       path: '/api/socket.io',
       transports: ['websocket'],
       forceNew: true,

@@ -1,5 +1,6 @@
 // Starts the dev backend: the API under /api/, the built app at /, Socket.IO on the same port.
 import { resolve } from 'node:path';
+import { CODIGO_BANCO_DEMO, CODIGO_GIFT_DEMO } from './rutas/card';
 import { activarDemoGrande } from './rutas/demo_grande';
 import { CLAVES_DEMO, CORREOS_DEMO } from './rutas/nucleo';
 import { iniciarBackend } from './servidor';
@@ -29,6 +30,7 @@ console.log('Cuentas de demostración (celular / correo / contraseña):');
 console.log(`  cliente     +593 987654321 / ${CORREOS_DEMO.cliente} / ${CLAVES_DEMO.cliente}`);
 console.log(`  cajero      +593 987650001 / ${CORREOS_DEMO.cajero} / ${CLAVES_DEMO.cajero}`);
 console.log(`  velorinero  +593 987650002 / ${CORREOS_DEMO.velorinero} / ${CLAVES_DEMO.velorinero}`);
+console.log(`Código GIFT de demostración: ${CODIGO_GIFT_DEMO}; código del banco de demostración: ${CODIGO_BANCO_DEMO}`);
 
 const salir = () => {
   void backend.cerrar().finally(() => process.exit(0));

@@ -3,13 +3,25 @@ import { type IncomingMessage, type Server, type ServerResponse, createServer } 
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { Server as IoServer } from 'socket.io';
-import { App, type Contexto, Formulario, type Manejador, Rechazo, RespuestaEspecial, type Sesion } from './app';
+import {
+  App,
+  type Contexto,
+  esInvitado,
+  Formulario,
+  LIMITE_FORMULARIO,
+  type Manejador,
+  Rechazo,
+  RespuestaEspecial,
+  type Sesion,
+  TEXTO_SOLO_CUENTAS,
+} from './app';
 import { Centralita, registrarControles, tiposErroneos } from './fallas';
 import { POLITICA_CONTENIDO } from './politica_contenido';
 import { registrarModulos } from './rutas';
 
 export const PREFIJO_API = '/api/';
-const LIMITE_CUERPO = 12 * 1024 * 1024;
+/** Past this much, a body that is refused anyway is no longer read to its end: the connection is dropped. */
+const LIMITE_DESCARTE = 64 * 1024 * 1024;
 
 const TIPOS: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -51,6 +63,8 @@ export interface OpcionesServidor {
   /** Folder with the built app; not served when absent. */
   estaticos?: string;
   archivoDb?: string;
+  /** The product's web address that app links may point to; the backend's own address when not given. */
+  webProducto?: string;
 }
 
 export interface Backend {
@@ -61,20 +75,37 @@ export interface Backend {
   cerrar(): Promise<void>;
 }
 
-function leerCuerpo(req: IncomingMessage): Promise<Buffer> {
+export const TEXTO_DEMASIADO_GRANDE = 'La solicitud es demasiado grande.';
+
+/**
+ * The body, up to `limite` bytes. A longer one (by its declared length or once it outgrows the limit) is
+ * refused with 413; the rest is read and dropped, so the client gets the answer rather than a reset.
+ */
+function leerCuerpo(req: IncomingMessage, limite: number): Promise<Buffer> {
   return new Promise((ok, mal) => {
+    const declarado = Number(req.headers['content-length']);
     const partes: Buffer[] = [];
     let total = 0;
+    let excedido = Number.isFinite(declarado) && declarado > limite;
+    const rechazar = () => mal(new Rechazo(TEXTO_DEMASIADO_GRANDE, 413));
+    if (excedido) rechazar();
     req.on('data', (c: Buffer) => {
       total += c.length;
-      if (total > LIMITE_CUERPO) {
-        mal(new Rechazo('cuerpo demasiado grande', 413));
-        req.destroy();
+      if (excedido) {
+        if (total > LIMITE_DESCARTE) req.destroy();
+        return;
+      }
+      if (total > limite) {
+        excedido = true;
+        partes.length = 0;
+        rechazar();
         return;
       }
       partes.push(c);
     });
-    req.on('end', () => ok(Buffer.concat(partes)));
+    req.on('end', () => {
+      if (!excedido) ok(Buffer.concat(partes));
+    });
     req.on('error', mal);
   });
 }
@@ -170,8 +201,14 @@ function servirEstatico(carpeta: string, url: string, res: ServerResponse, codif
 }
 
 function contexto(app: App, ruta: string, form: Formulario, req: IncomingMessage, cuerpo: Buffer): Contexto {
+  // Credentials count only in a form body: a query string ends up in logs, histories and referrers.
   const sesionOpcional = (campoId = 'idCliente'): Sesion | null =>
-    app.buscarSesion(form.get(campoId), form.get('auth'));
+    form.deCuerpo ? app.buscarSesion(form.get(campoId), form.get('auth')) : null;
+  const sesion = (campoId = 'idCliente') => {
+    const s = sesionOpcional(campoId);
+    if (s === null) throw new Rechazo('Sesión no válida', 403);
+    return s;
+  };
   return {
     app,
     ruta,
@@ -180,21 +217,30 @@ function contexto(app: App, ruta: string, form: Formulario, req: IncomingMessage
     req,
     cuerpo,
     sesionOpcional,
-    sesion(campoId = 'idCliente') {
-      const s = sesionOpcional(campoId);
-      if (s === null) throw new Rechazo('Sesión no válida', 403);
+    sesion,
+    cuenta(campoId = 'idCliente') {
+      const s = sesion(campoId);
+      if (esInvitado(s)) throw new Rechazo(TEXTO_SOLO_CUENTAS);
       return s;
     },
   };
 }
 
 /** A path registered with a trailing "/" answers every path under it (the file storage's object paths). */
-function porPrefijo(app: App, clave: string): Manejador | undefined {
+function porPrefijo(app: App, clave: string): string | undefined {
   let mejor: string | undefined;
   for (const k of app.rutas.keys()) {
     if (k.endsWith('/') && clave.startsWith(k) && (mejor === undefined || k.length > mejor.length)) mejor = k;
   }
-  return mejor === undefined ? undefined : app.rutas.get(mejor);
+  return mejor;
+}
+
+/** The registered name that serves a request, if any. */
+function rutaRegistrada(app: App, metodo: string, ruta: string): string | undefined {
+  const clave = `${metodo === 'GET' ? 'GET ' : metodo === 'PUT' ? 'PUT ' : ''}${ruta}`;
+  if (app.rutas.has(clave)) return clave;
+  if (metodo === 'POST' && app.rutas.has(ruta)) return ruta;
+  return porPrefijo(app, clave);
 }
 
 async function atenderApi(
@@ -204,23 +250,36 @@ async function atenderApi(
   req: IncomingMessage,
   res: ServerResponse,
 ): Promise<void> {
+  const metodo = req.method ?? 'GET';
+  const nombre = rutaRegistrada(app, metodo, ruta);
+  const opciones = nombre === undefined ? {} : (app.opcionesRuta.get(nombre) ?? {});
+  const rechazar = (status: number, error: string, extra: Record<string, unknown> = {}) =>
+    enviarJson(res, status, centralita.salida({ estado: 0, error, ...opciones.rechazo, ...extra }), {
+      ...(status === 413 ? { Connection: 'close' } : {}),
+    });
   // Read and log first, so a faulted request still shows in the log the tests read.
-  const cuerpo = req.method === 'GET' ? Buffer.alloc(0) : await leerCuerpo(req);
+  let cuerpo: Buffer;
+  try {
+    cuerpo = metodo === 'GET' ? Buffer.alloc(0) : await leerCuerpo(req, opciones.limiteCuerpo ?? LIMITE_FORMULARIO);
+  } catch (e) {
+    if (!(e instanceof Rechazo)) throw e;
+    rechazar(e.status, e.message);
+    return;
+  }
   const tipo = req.headers['content-type'] ?? '';
-  const form = tipo.startsWith('application/x-www-form-urlencoded')
-    ? Formulario.desde(cuerpo.toString('utf8'))
-    : new Formulario([...new URL(req.url ?? '/', 'http://x').searchParams.entries()]);
-  app.registrar(ruta, req.method ?? 'GET', form.campos, req.headers);
+  const form =
+    metodo !== 'GET' && tipo.startsWith('application/x-www-form-urlencoded')
+      ? Formulario.desde(cuerpo.toString('utf8'))
+      : new Formulario([...new URL(req.url ?? '/', 'http://x').searchParams.entries()], false);
+  app.registrar(ruta, metodo, form.campos, req.headers);
   const falla = centralita.tomar(ruta);
   if (falla !== null && centralita.responder(falla, res, req)) return;
   const mezclar = falla?.tipo === 'tipos-erroneos';
-  if (req.method === 'GET' && ruta === '') {
+  if (metodo === 'GET' && ruta === '') {
     enviarJson(res, 200, { status: true });
     return;
   }
-  const clave = `${req.method === 'GET' ? 'GET ' : req.method === 'PUT' ? 'PUT ' : ''}${ruta}`;
-  const manejador =
-    app.rutas.get(clave) ?? (req.method === 'POST' ? app.rutas.get(ruta) : undefined) ?? porPrefijo(app, clave);
+  const manejador: Manejador | undefined = nombre === undefined ? undefined : app.rutas.get(nombre);
   if (manejador === undefined) {
     enviarJson(res, 404, { estado: 0, error: `Ruta desconocida: ${ruta}` });
     return;
@@ -236,12 +295,34 @@ async function atenderApi(
     enviarJson(res, 200, centralita.salida(mezclar ? tiposErroneos(respuesta) : respuesta));
   } catch (e) {
     if (e instanceof Rechazo) {
-      enviarJson(res, e.status, centralita.salida({ estado: 0, error: e.message, ...e.extra }));
+      rechazar(e.status, e.message, e.extra);
       return;
     }
     console.error(`dev-backend: ${ruta}: ${e instanceof Error ? e.message : String(e)}`);
     enviarJson(res, 500, { estado: 0, error: 'Error interno' });
   }
+}
+
+/** Loopback names all lead to this machine; any other name in an Origin is a page of somewhere else. */
+function origenesPropios(host: string, puerto: number): Set<string> {
+  const propios = new Set([`http://${host.includes(':') ? `[${host}]` : host}:${puerto}`]);
+  if (host === '127.0.0.1' || host === 'localhost' || host === '::1') {
+    for (const h of ['127.0.0.1', 'localhost', '[::1]']) propios.add(`http://${h}:${puerto}`);
+  }
+  return propios;
+}
+
+/**
+ * The control API answers its own origin only. Tests call it from Node, which sends neither "Origin" nor
+ * "Sec-Fetch-Site"; a browser sends them on every cross-origin POST, so a page elsewhere (or one reached by
+ * rebinding a name to this address) cannot reset the data or read the request log.
+ */
+function controlPermitido(req: IncomingMessage, propios: ReadonlySet<string>): boolean {
+  if (req.method !== 'POST') return false;
+  const origen = req.headers.origin;
+  if (origen !== undefined && !propios.has(origen)) return false;
+  const sitio = req.headers['sec-fetch-site'];
+  return sitio === undefined || sitio === 'same-origin' || sitio === 'none';
 }
 
 async function atenderControl(app: App, nombre: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -250,7 +331,7 @@ async function atenderControl(app: App, nombre: string, req: IncomingMessage, re
     enviarJson(res, 404, { error: `control desconocido: ${nombre}` });
     return;
   }
-  const cuerpo = await leerCuerpo(req);
+  const cuerpo = await leerCuerpo(req, LIMITE_DESCARTE);
   let datos: Record<string, unknown> = {};
   if (cuerpo.length > 0) {
     const v = JSON.parse(cuerpo.toString('utf8')) as unknown;
@@ -267,15 +348,10 @@ export async function iniciarBackend(op: OpcionesServidor): Promise<Backend> {
   registrarControles(app, centralita);
   app.preparar();
 
+  let propios: ReadonlySet<string> = new Set();
   const http = createServer((req, res) => {
     const url = req.url ?? '/';
     const camino = url.split('?')[0] ?? '/';
-    cors(res);
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204);
-      res.end();
-      return;
-    }
     const responderError = (e: unknown) => {
       if (res.headersSent) {
         res.destroy();
@@ -284,12 +360,24 @@ export async function iniciarBackend(op: OpcionesServidor): Promise<Backend> {
       const status = e instanceof Rechazo ? e.status : 400;
       enviarJson(res, status, { estado: 0, error: e instanceof Error ? e.message : 'error' });
     };
+    // The control API is never offered to other origins: no CORS headers, no preflight.
     if (camino.startsWith('/__control/')) {
       if (!app.modoPrueba) {
         enviarJson(res, 404, { error: 'no encontrado' });
         return;
       }
+      if (!controlPermitido(req, propios)) {
+        req.resume();
+        enviarJson(res, 403, { error: 'el control solo responde a su propio origen' });
+        return;
+      }
       atenderControl(app, camino.slice('/__control/'.length), req, res).catch(responderError);
+      return;
+    }
+    cors(res);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
       return;
     }
     if (camino === PREFIJO_API.slice(0, -1) || camino.startsWith(PREFIJO_API)) {
@@ -322,11 +410,14 @@ export async function iniciarBackend(op: OpcionesServidor): Promise<Backend> {
   await new Promise<void>((ok) => http.listen(op.puerto, op.host, ok));
   const direccion = http.address();
   const puerto = typeof direccion === 'object' && direccion !== null ? direccion.port : op.puerto;
+  const url = `http://${op.host.includes(':') ? `[${op.host}]` : op.host}:${puerto}`;
+  propios = origenesPropios(op.host, puerto);
+  app.webProducto = op.webProducto ?? process.env.VELORIN_WEB_PRODUCTO ?? `${url}/`;
   return {
     app,
     http,
     io,
-    url: `http://${op.host}:${puerto}`,
+    url,
     async cerrar() {
       io.close();
       await new Promise<void>((ok) => http.close(() => ok()));

@@ -31,8 +31,7 @@ test.describe('primera pantalla según la sesión guardada', () => {
   }
 });
 
-test('el país de la SIM cae en "MX" cuando no se puede leer', async ({ page, control }) => {
-  void control;
+test('el país de la SIM cae en "MX" cuando no se puede leer', async ({ page }) => {
   const lineas: string[] = [];
   page.on('console', (m) => lineas.push(m.text()));
   await page.goto('/');

@@ -46,8 +46,7 @@ const esperadas = [
   [8, 12, 'Pan "de casa" (Grande)', 30, 1],
 ];
 
-test('una línea del carrito sobrevive a recargar la página', async ({ page, control }) => {
-  void control;
+test('una línea del carrito sobrevive a recargar la página', async ({ page }) => {
   await page.goto('/');
   await esperarCarrito(page);
   await agregar(page);
@@ -55,8 +54,7 @@ test('una línea del carrito sobrevive a recargar la página', async ({ page, co
   expect(await lineas(page)).toEqual(esperadas);
 });
 
-test('y a cerrar la pestaña justo después de añadirla', async ({ page, context, control }) => {
-  void control;
+test('y a cerrar la pestaña justo después de añadirla', async ({ page, context }) => {
   await page.goto('/');
   await esperarCarrito(page);
   await agregar(page);

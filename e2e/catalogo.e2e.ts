@@ -1,16 +1,14 @@
-import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { URBE_CUMBAYA } from '../dev-backend/rutas/direccion';
 import { configuracion } from '../src/sistema/configuracion';
-import { type Control, expect, rutaVisible, test } from './fixtures';
-
-mkdirSync('/tmp/shots', { recursive: true });
+import { captura, type Control, cuadros, expect, reposo, rutaVisible, test } from './fixtures';
 
 type EntradaPila = { tipo: string; nombre: string | null; args: unknown };
 type Ventana = {
   __velorin: {
     navegador: { entradas: EntradaPila[]; atras(): boolean };
     enlaces: { entregar(url: string): void };
+    sesion: { getCheckNotificationPermStatus(): Promise<string> };
   };
   __compartidos: string[];
 };
@@ -18,10 +16,6 @@ type Ventana = {
 type Sembrar = (v: Record<string, string | number | boolean>) => Promise<void>;
 
 const CLIENTE = { id: 100, nombres: 'Ana María', correo: 'ana@velorin.app' };
-
-async function captura(page: Page, nombre: string) {
-  await page.screenshot({ path: `/tmp/shots/${nombre}-${test.info().project.name}.png` });
-}
 
 /** The screen on top. */
 const tope = (page: Page) => page.locator('.velorin-pagina:not(.ion-page-hidden)').last();
@@ -191,7 +185,7 @@ test.describe('como invitado', () => {
       await lista.evaluate((el) => {
         el.scrollTop += 2500;
       });
-      await page.waitForTimeout(50);
+      await cuadros(page);
     }
     await expect(home.locator('[data-grilla="3"] [data-agencia]').first()).toBeVisible();
     const montadas = await home.locator('[data-agencia]').count();
@@ -341,7 +335,7 @@ test.describe('como cliente', () => {
     await tope(page).getByRole('button', { name: 'Atrás' }).click();
     // One with neither a dispatch nor a delivery address opens nothing.
     await tarjeta(5001).click();
-    await page.waitForTimeout(300);
+    await reposo(page);
     expect(await pila(page)).toEqual([['pagina', 'catalogo']]);
   });
 
@@ -405,7 +399,7 @@ test.describe('como cliente', () => {
     await entregar(page, `${new URL(page.url()).origin}${url}`);
     await page.goto(url);
     await expect(inicio(page).locator('[data-grilla="1"] [data-agencia]')).toHaveCount(8);
-    await page.waitForTimeout(300);
+    await reposo(page);
     expect(await control.peticiones('cliente/canjear')).toHaveLength(1);
     expect(await pila(page)).toEqual([['pagina', 'catalogo']]);
   });
@@ -554,7 +548,11 @@ test.describe('la revisión de la sesión al abrir el inicio', () => {
       await entrarComoCliente(page, control, preferencias, { extra: { correo: exento } });
       await expect.poll(async () => (await control.peticiones('cliente/ver')).length, { timeout: 10000 }).toBe(1);
       await expect.poll(() => page.evaluate(() => localStorage.getItem('velorin.correo'))).toBe(JSON.stringify(exento));
-      await page.waitForTimeout(500);
+      // The app ran its check on the session reply; the same check run now ends after that one did.
+      const estado = await page.evaluate(() =>
+        (window as unknown as Ventana).__velorin.sesion.getCheckNotificationPermStatus(),
+      );
+      expect(estado).toBe('granted');
       await expect(page.getByRole('dialog', { name: 'Importante' })).toHaveCount(0);
     });
   });

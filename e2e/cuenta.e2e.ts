@@ -1,8 +1,7 @@
-import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { TEXTOS_CUENTA } from '../dev-backend/rutas/cuenta';
 import { configuracion } from '../src/sistema/configuracion';
-import { type Control, expect, rutaVisible, test } from './fixtures';
+import { captura, type Control, expect, reposo, rutaVisible, test } from './fixtures';
 
 test.use({ permissions: ['geolocation', 'notifications', 'clipboard-read', 'clipboard-write'] });
 
@@ -64,13 +63,6 @@ async function abrir(page: Page, ruta: string): Promise<Locator> {
   return pantalla;
 }
 
-async function captura(page: Page, nombre: string) {
-  mkdirSync('/tmp/shots', { recursive: true });
-  // Let entrance transitions settle before the picture is taken.
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: `/tmp/shots/${nombre}-${test.info().project.name}.png` });
-}
-
 const campo = (pantalla: Locator, nombre: string) => pantalla.locator(`[name="${nombre}"]`);
 const importante = (page: Page) => page.getByRole('dialog', { name: 'Importante' });
 const campos = (p: { campos: [string, string][] } | undefined) => Object.fromEntries(p?.campos ?? []);
@@ -108,7 +100,7 @@ test.describe('perfil', () => {
     await campo(perfil, 'nombres').fill('Anamaria');
     await perfil.getByRole('button', { name: 'GUARDAR CAMBIOS' }).click();
     await expect(perfil.getByText('Nombre inválido')).toBeVisible();
-    await page.waitForTimeout(600);
+    await reposo(page);
     await expect(perfil.locator('.velorin-velo')).toHaveCount(0);
     expect(await control.peticiones('cliente/editar')).toHaveLength(0);
 
@@ -356,7 +348,8 @@ test.describe('insignia', () => {
     };
     // Each attempt builds again, with a new token; nothing is recorded or stored.
     const primero = await compartido();
-    await page.waitForTimeout(5);
+    // The token is the time in milliseconds: the next attempt comes once the page's clock has moved on.
+    await page.waitForFunction((t) => Date.now() > t, Number(primero));
     expect(await compartido()).not.toBe(primero);
     expect(await control.peticiones('cliente/link')).toHaveLength(0);
     expect(await page.evaluate(() => localStorage.getItem('velorin.link'))).toBe(JSON.stringify(''));
@@ -468,7 +461,7 @@ test.describe('contacto', () => {
     await importante(page).getByRole('button', { name: 'ACEPTAR' }).click();
     await expect(page.locator('[data-ruta="contacto"]')).toHaveCount(0);
     // Two sends before, the held one now: a second press would have made a fourth.
-    await page.waitForTimeout(300);
+    await reposo(page);
     expect(await control.peticiones('contacto/enviar')).toHaveLength(3);
     await expect(importante(page)).toHaveCount(0);
   });
@@ -597,8 +590,7 @@ test.describe('registro de comercio', () => {
     expect(preRegistros).toHaveLength(1);
   });
 
-  test('un invitado ve el formulario sin el botón', async ({ page, control, preferencias }) => {
-    void control;
+  test('un invitado ve el formulario sin el botón', async ({ page, preferencias }) => {
     await entrar(
       page,
       preferencias,

@@ -1,7 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { URBE_CUMBAYA } from '../dev-backend/rutas/direccion';
-import { type Control, expect, rutaVisible, test } from './fixtures';
+import { captura, type Control, expect, rutaVisible, test } from './fixtures';
 
 /** The device stands in the north of town, away from the service centre. */
 const POSICION = { latitude: -0.1702, longitude: -78.4805 };
@@ -35,11 +34,6 @@ async function abrirLibreta(page: Page) {
 }
 
 const filas = (libreta: Locator) => libreta.locator('[data-direccion]');
-
-async function captura(page: Page, nombre: string) {
-  mkdirSync('/tmp/shots', { recursive: true });
-  await page.screenshot({ path: `/tmp/shots/${nombre}-${test.info().project.name}.png` });
-}
 
 /** Drags from the middle of one box to a point, in small steps as a finger would. */
 async function arrastrar(page: Page, desde: Locator, dx: number, dy: number) {

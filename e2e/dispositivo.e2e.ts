@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { configuracion } from '../src/sistema/configuracion';
-import { expect, rutaVisible, test } from './fixtures';
+import { captura, expect, rutaVisible, test } from './fixtures';
 
 interface Ganchos {
   navegador: { push(pantalla: unknown): Promise<unknown> };
@@ -45,10 +45,8 @@ test.describe('ubicación', () => {
   test('con permiso: la posición del dispositivo llega y el radar se cierra', async ({
     page,
     context,
-    control,
     preferencias,
   }) => {
-    void control;
     const punto = { latitude: LT + 0.01, longitude: LG - 0.02 };
     await context.setGeolocation(punto);
     const pantalla = await abrirPantalla(page, preferencias);
@@ -66,10 +64,8 @@ test.describe('ubicación', () => {
 
     test('sin forzar responde el punto por defecto; forzando, el diálogo "Alerta" y 2.2', async ({
       page,
-      control,
       preferencias,
     }) => {
-      void control;
       const pantalla = await abrirPantalla(page, preferencias);
       await pantalla.getByRole('button', { name: 'Localizar sin forzar' }).click();
       await expect(pantalla.getByTestId('posiciones')).toHaveText(`${LT},${LG}`);
@@ -80,7 +76,7 @@ test.describe('ubicación', () => {
       await expect(alerta).toBeVisible();
       await expect(alerta).toContainText('Para continuar se debe dar permiso de GPS');
       await expect(pantalla.getByTestId('posiciones')).toHaveText(`${LT},${LG};2.2,2.2`);
-      await page.screenshot({ path: `/tmp/shots/gps-alerta-${test.info().project.name}.png` });
+      await captura(page, 'gps-alerta');
 
       // A browser has no settings page: it says where the site's permission lives instead.
       await alerta.getByRole('button', { name: 'CONFIGURAR' }).click();
@@ -99,10 +95,8 @@ test.describe('banner de conexión', () => {
   test('sin red y de vuelta: rojo mientras no hay red, verde al volver, y la pantalla lo sabe', async ({
     page,
     context,
-    control,
     preferencias,
   }) => {
-    void control;
     const pantalla = await abrirPantalla(page, preferencias);
     const banner = pantalla.locator('.velorin-en-linea');
     await expect(pantalla.getByTestId('recibidos')).toHaveText('true');
@@ -112,8 +106,7 @@ test.describe('banner de conexión', () => {
     await expect(banner).toHaveAttribute('data-visible', 'si');
     await expect(banner).toContainText('Sin acceso a internet');
     await expect(pantalla.getByTestId('recibidos')).toHaveText('true,false');
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: `/tmp/shots/banner-sin-red-${test.info().project.name}.png` });
+    await captura(page, 'banner-sin-red');
 
     await context.setOffline(false);
     await expect(banner).toContainText('Conectado a red wifi');
@@ -133,8 +126,7 @@ test.describe('banner de conexión', () => {
     await expect(banner).toContainText('Por favor cambia de red');
     await expect(banner).toHaveAttribute('data-visible', 'si');
     await expect(pantalla.getByTestId('recibidos')).toHaveText('false,false');
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: `/tmp/shots/banner-servidor-${test.info().project.name}.png` });
+    await captura(page, 'banner-servidor');
 
     await control.llamar('quitar-falla', { ruta: '' });
     await expect(pantalla.getByTestId('recibidos')).toHaveText('false,false,true', {
@@ -188,5 +180,5 @@ test('una foto elegida se sube al almacenamiento y se muestra desde su direcció
   expect(r.headers()['content-type']).toBe('image/jpeg');
   expect(r.headers()['x-content-type-options']).toBe('nosniff');
   expect([...(await r.body()).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
-  await page.screenshot({ path: `/tmp/shots/foto-subida-${test.info().project.name}.png` });
+  await captura(page, 'foto-subida');
 });

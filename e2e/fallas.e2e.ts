@@ -1,12 +1,9 @@
-import { mkdirSync } from 'node:fs';
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { ID_AGENCIA_DEMO, agenciasDemo } from '../dev-backend/rutas/catalogo';
 import { CLAVES_DEMO, ID_CLIENTE } from '../dev-backend/rutas/nucleo';
 import { TIPOS_FALLA, type TipoFalla } from '../dev-backend/fallas';
 import { configuracion } from '../src/sistema/configuracion';
-import { type Control, expect, rutaVisible, test } from './fixtures';
-
-mkdirSync('/tmp/shots', { recursive: true });
+import { captura, type Control, expect, rutaVisible, test } from './fixtures';
 
 type Ventana = {
   __velorin: {
@@ -34,21 +31,49 @@ function erroresDePagina(page: Page): string[] {
   return errores;
 }
 
-/** How many requests to each API path have ended in the page, with a reply or with a failure. */
-function terminadas(page: Page): (ruta: string) => number {
-  const cuenta = new Map<string, number>();
-  const anotar = (url: string) => {
+/** The page's API requests in the order they started, each marked once it has ended (replied or failed). */
+function peticionesDePagina(page: Page) {
+  const iniciadas: Array<{ ruta: string; peticion: Request; terminada: boolean }> = [];
+  const ruta = (url: string) => {
     const p = new URL(url).pathname;
-    if (p.startsWith('/api/')) cuenta.set(p.slice(5), (cuenta.get(p.slice(5)) ?? 0) + 1);
+    return p.startsWith('/api/') ? p.slice(5) : null;
   };
-  page.on('requestfinished', (r) => anotar(r.url()));
-  page.on('requestfailed', (r) => anotar(r.url()));
-  return (ruta) => cuenta.get(ruta) ?? 0;
-}
-
-/** Waits until `n` more requests to the path have ended than had ended when `desde` was taken. */
-async function esperarFin(fin: (ruta: string) => number, ruta: string, n: number, tipo: TipoFalla, desde = 0) {
-  await expect.poll(() => fin(ruta) - desde, { timeout: espera(tipo), message: ruta }).toBeGreaterThanOrEqual(n);
+  page.on('request', (peticion) => {
+    const r = ruta(peticion.url());
+    if (r !== null) iniciadas.push({ ruta: r, peticion, terminada: false });
+  });
+  const terminar = (peticion: Request) => {
+    const p = iniciadas.find((x) => x.peticion === peticion);
+    if (p !== undefined) p.terminada = true;
+  };
+  page.on('requestfinished', terminar);
+  page.on('requestfailed', terminar);
+  return {
+    /** A point in the sequence: requests started from here on belong to what the test does next. */
+    marca: () => iniciadas.length,
+    /**
+     * Waits until the first `n` requests to the path started since `desde` have ended. Counting only those,
+     * a reply to a reload started earlier (the online banner's first report reloads the home) cannot stand
+     * in for the requests the step itself made.
+     */
+    async esperarFin(ruta: string, n: number, tipo: TipoFalla, desde = 0) {
+      await expect
+        .poll(
+          () => {
+            const propias = iniciadas.slice(desde).filter((p) => p.ruta === ruta);
+            return propias.length >= n && propias.slice(0, n).every((p) => p.terminada);
+          },
+          { timeout: espera(tipo), message: ruta },
+        )
+        .toBe(true);
+    },
+    /** Waits until no request to the path is in flight. */
+    async sinPendientes(ruta: string) {
+      await expect
+        .poll(() => iniciadas.filter((p) => p.ruta === ruta && !p.terminada).length, { message: ruta })
+        .toBe(0);
+    },
+  };
 }
 
 const fallar = (control: Control, tipo: TipoFalla, ruta = '*') =>
@@ -76,12 +101,8 @@ async function menuVacio(menu: Locator) {
  * until a list with agencies arrives; no agency card shows.
  */
 async function gruposVacios(home: Locator) {
-  await expect(home.locator('[data-agencia]')).toHaveCount(0);
+  await expect(home.locator('[data-agencia]')).toHaveCount(0, { timeout: espera('tarde') });
   await expect(home.locator('[data-grilla="1"] .velorin-shimmer')).toBeVisible();
-}
-
-async function captura(page: Page, nombre: string) {
-  await page.screenshot({ path: `/tmp/shots/${nombre}-${test.info().project.name}.png` });
 }
 
 const atras = (page: Page) => page.evaluate(() => (window as unknown as Ventana).__velorin.navegador.pop());
@@ -110,16 +131,17 @@ test.describe('el camino del invitado bajo cada falla', () => {
     test(tipo, async ({ page, control }) => {
       test.setTimeout(tipo === 'tarde' ? 6 * espera(tipo) : 90000);
       const errores = erroresDePagina(page);
-      const fin = terminadas(page);
+      const peticiones = peticionesDePagina(page);
 
       // Start with every path failing: the home ends its lists empty and nothing stays covered.
       await fallar(control, tipo);
       await page.goto('/');
       expect(await rutaVisible(page)).toBe('catalogo');
       const home = inicio(page);
-      await esperarFin(fin, 'catalogo/listar-agencias', 3, tipo);
-      await esperarFin(fin, 'categoria/listar', 1, tipo);
-      await esperarFin(fin, 'promocion/listar', 1, tipo);
+      // The home's three grids each ask for their agencies.
+      await peticiones.esperarFin('catalogo/listar-agencias', 3, tipo);
+      await peticiones.esperarFin('categoria/listar', 1, tipo);
+      await peticiones.esperarFin('promocion/listar', 1, tipo);
       await gruposVacios(home);
       // The strips and the category row show nothing.
       await expect(home.locator('[data-categoria]')).toHaveCount(0);
@@ -131,10 +153,12 @@ test.describe('el camino del invitado bajo cada falla', () => {
       await reparar(control);
       await page.reload();
       await expect(inicio(page).locator('[data-grilla="1"] [data-agencia]').first()).toBeVisible();
+      await peticiones.sinPendientes('catalogo/listar-agencias');
       await fallar(control, tipo, 'catalogo/listar-agencias');
-      const antes = fin('catalogo/listar-agencias');
+      const antes = peticiones.marca();
       await inicio(page).locator('[data-categoria="2"]').click();
-      await esperarFin(fin, 'catalogo/listar-agencias', 1, tipo, antes);
+      // Every agency request from here on is held by the fault, so the grids can only end empty.
+      await peticiones.esperarFin('catalogo/listar-agencias', 3, tipo, antes);
       await gruposVacios(inicio(page));
       await expect(inicio(page).locator('[data-categoria]').first()).toBeVisible();
       await sinVelos(page, tipo);
@@ -144,9 +168,9 @@ test.describe('el camino del invitado bajo cada falla', () => {
       await inicio(page).locator('[data-categoria="2"]').click();
       await expect(inicio(page).locator(`[data-grilla="1"] [data-agencia="${ID_AGENCIA_DEMO}"]`)).toBeVisible();
       await fallar(control, tipo, 'catalogo/listar-promociones');
-      const antesMenu = fin('catalogo/listar-promociones');
+      const antesMenu = peticiones.marca();
       let menu = await abrirMenuDesdeInicio(page);
-      await esperarFin(fin, 'catalogo/listar-promociones', 1, tipo, antesMenu);
+      await peticiones.esperarFin('catalogo/listar-promociones', 1, tipo, antesMenu);
       await menuVacio(menu);
       await sinVelos(page, tipo);
       await captura(page, `falla-${tipo}-menu`);
@@ -318,6 +342,11 @@ test('con el socket cortado la aplicación sigue; al restaurarlo vuelven el sock
   const sockets = async () =>
     (await control.llamar<{ sockets: unknown[] }>('sockets', { idCliente: ID_CLIENTE })).sockets.length;
   await expect.poll(sockets).toBe(1);
+  // The app's socket attempts made while the socket is cut, counted once each has ended.
+  let intentosRechazados = 0;
+  page.on('websocket', (ws) => {
+    if (ws.url().includes('idcliente=')) ws.on('close', () => intentosRechazados++);
+  });
   await control.llamar('cortar-socket');
   await expect.poll(sockets).toBe(0);
   // Requests do not need the socket: the home still reloads its lists and opens a menu.
@@ -332,7 +361,8 @@ test('con el socket cortado la aplicación sigue; al restaurarlo vuelven el sock
     data: { PUSH: '1', chat: JSON.stringify(mensajeCompra({ id_chat: 9200 })) },
   });
   expect(cortado.entregas).toEqual([{ token, destino: 'en-cola' }]);
-  await page.waitForTimeout(1500);
+  // The client tries again by its reconnection policy and is turned away.
+  await expect.poll(() => intentosRechazados, { timeout: 30000 }).toBeGreaterThan(0);
   expect(await sockets()).toBe(0);
   // The clients keep retrying by their reconnection policy and come back once the server takes them again.
   await control.llamar('restaurar-socket');

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, type BrowserContext, expect, type Locator, type Page, type Request } from '@playwright/test';
 import { type Backend, iniciarBackend } from '../dev-backend/servidor';
 
 export type Plataforma = 'android' | 'ios' | 'web';
@@ -50,10 +50,18 @@ export const test = base.extend<DeTest & Opciones, DeWorker>({
     { scope: 'worker' },
   ],
   baseURL: async ({ backend }, use) => use(backend.url),
-  control: async ({ backend }, use) => {
-    const c = new Control(backend.url);
-    await c.reiniciar();
-    await use(c);
+  // Every test starts on a freshly reset backend, whether or not it talks to the control API itself.
+  control: [
+    async ({ backend }, use) => {
+      const c = new Control(backend.url);
+      await c.reiniciar();
+      await use(c);
+    },
+    { auto: true },
+  ],
+  context: async ({ context }, use) => {
+    seguirPeticiones(context);
+    await use(context);
   },
   page: async ({ page, plataforma }, use) => {
     await page.addInitScript((p) => {
@@ -73,6 +81,106 @@ export const test = base.extend<DeTest & Opciones, DeWorker>({
     });
   },
 });
+
+const enVuelo = new WeakMap<BrowserContext, Set<Request>>();
+
+/** Keeps count of the context's requests in flight, for `reposo`. The test fixtures do it for their context. */
+export function seguirPeticiones(context: BrowserContext): void {
+  if (enVuelo.has(context)) return;
+  const pendientes = new Set<Request>();
+  enVuelo.set(context, pendientes);
+  context.on('request', (r) => pendientes.add(r));
+  context.on('requestfinished', (r) => pendientes.delete(r));
+  context.on('requestfailed', (r) => pendientes.delete(r));
+}
+
+/**
+ * Lets the page run what it has already queued: two turns of its event loop through a message channel,
+ * which a test clock does not hold.
+ */
+export async function vueltaDelBucle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((listo) => {
+        const canal = new MessageChannel();
+        let vueltas = 0;
+        canal.port1.onmessage = () => {
+          vueltas += 1;
+          if (vueltas < 2) canal.port2.postMessage(null);
+          else {
+            canal.port1.close();
+            listo();
+          }
+        };
+        canal.port2.postMessage(null);
+      }),
+  );
+}
+
+/**
+ * Holds the page's clock (installed with `page.clock.install()`) where it stands: from here on its timers
+ * fire only when the test moves the clock. `pauseAt` takes a time still to come, so it aims a little ahead
+ * of the page's time, and again should that moment pass before the call arrives.
+ */
+export async function detenerReloj(page: Page): Promise<void> {
+  for (;;) {
+    const ahora = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(ahora + 50);
+      return;
+    } catch (e) {
+      if (!String(e).includes('to the past')) throw e;
+    }
+  }
+}
+
+/** Waits for the page to paint two more frames: a scroll or a resize has then been acted on. */
+export async function cuadros(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((listo) => requestAnimationFrame(() => requestAnimationFrame(() => listo()))),
+  );
+}
+
+/**
+ * Waits until the page is at rest: what it had queued has run and no request of its context is in flight.
+ * A request that an action would have caused has then reached the backend, so its absence can be checked.
+ */
+export async function reposo(page: Page): Promise<void> {
+  const pendientes = enVuelo.get(page.context());
+  if (pendientes === undefined) throw new Error('reposo: call seguirPeticiones(context) when the context is made');
+  await expect
+    .poll(
+      async () => {
+        await vueltaDelBucle(page);
+        return pendientes.size;
+      },
+      { message: 'requests still in flight' },
+    )
+    .toBe(0);
+}
+
+/**
+ * Waits until every animation and transition that ends has ended (entrances, fades, slides); endless ones
+ * (spinners, loading placeholders) are not waited for.
+ */
+export async function sinAnimaciones(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY),
+  );
+}
+
+/**
+ * A picture of the page, or of one element, once its transitions have settled. It goes to the test's own
+ * output folder, so runs in parallel never overwrite each other's; the name carries the project.
+ */
+export async function captura(page: Page, nombre: string, objetivo?: Locator): Promise<string> {
+  await sinAnimaciones(page);
+  const path = test.info().outputPath(`${nombre}-${test.info().project.name}.png`);
+  await (objetivo ?? page).screenshot({ path });
+  return path;
+}
 
 /** The route name of the screen on top. */
 export async function rutaVisible(page: Page): Promise<string | null> {

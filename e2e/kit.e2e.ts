@@ -1,6 +1,5 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, rutaVisible, test } from './fixtures';
+import { captura, expect, rutaVisible, sinAnimaciones, test } from './fixtures';
 
 // The kit as the test build exposes it on window.__velorin.
 type Kit = {
@@ -13,8 +12,6 @@ type Kit = {
   abiertos?: Record<string, { cerrar(): void; readonly abierto: boolean }>;
 };
 type ConKit = { __velorin: Kit };
-
-mkdirSync('/tmp/shots', { recursive: true });
 
 async function abrirPrincipal(page: Page) {
   // A fresh start enters as guest; an account signed out on this device starts on "principal".
@@ -54,17 +51,15 @@ function abrir(page: Page, nombre: string, como: 'mensaje' | 'pregunta' | 'progr
 const cerrar = (page: Page, nombre: string) =>
   page.evaluate((n) => (window as unknown as ConKit).__velorin.abiertos?.[n]?.cerrar(), nombre);
 
-test('diálogo, cubierta de espera y snackbar sobre la pantalla principal', async ({ page, control }, info) => {
-  void control;
-  const p = info.project.name;
+test('diálogo, cubierta de espera y snackbar sobre la pantalla principal', async ({ page }) => {
   await abrirPrincipal(page);
 
   await abrir(page, 'pregunta', 'pregunta');
   const dialogo = page.getByRole('dialog', { name: 'Alerta' });
   await expect(dialogo).toBeVisible();
   await expect(dialogo.getByRole('button')).toHaveText(['CANCELAR', 'ELIMINAR']);
-  // The entrance has ended: the dialog sits centred, with its frame and the half-black barrier.
-  await page.waitForTimeout(350);
+  // Once the entrance has ended the dialog sits centred, with its frame and the half-black barrier.
+  await sinAnimaciones(page);
   const caja = await dialogo.boundingBox();
   const ancho = page.viewportSize()?.width ?? 0;
   expect(caja).not.toBeNull();
@@ -74,7 +69,7 @@ test('diálogo, cubierta de espera y snackbar sobre la pantalla principal', asyn
   expect(await fondo.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgba(0, 0, 0, 0.5)');
   const lleno = dialogo.getByRole('button', { name: 'ELIMINAR' });
   expect(await lleno.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(2, 138, 253)');
-  await page.screenshot({ path: `/tmp/shots/kit-dialogo-${p}.png` });
+  await captura(page, 'kit-dialogo');
 
   // A tap on the barrier does nothing; the plain action closes it.
   await page.mouse.click(10, 10);
@@ -88,7 +83,7 @@ test('diálogo, cubierta de espera y snackbar sobre la pantalla principal', asyn
   await expect(espera).toBeVisible();
   await page.mouse.click(10, 10);
   await expect(espera).toBeVisible();
-  await page.screenshot({ path: `/tmp/shots/kit-progreso-${p}.png` });
+  await captura(page, 'kit-progreso');
   await abrir(page, 'aviso', 'mensaje');
   await cerrar(page, 'espera');
   await expect(espera).toBeHidden();
@@ -105,15 +100,14 @@ test('diálogo, cubierta de espera y snackbar sobre la pantalla principal', asyn
   );
   const snack = page.locator('.velorin-snack');
   await expect(snack).toHaveText('Dirección eliminada');
-  await page.waitForTimeout(300);
+  await sinAnimaciones(page);
   const s = await snack.boundingBox();
   expect(Math.round((s?.y ?? 0) + (s?.height ?? 0))).toBe(page.viewportSize()?.height);
-  await page.screenshot({ path: `/tmp/shots/kit-snackbar-${p}.png` });
+  await captura(page, 'kit-snackbar');
   await expect(snack).toBeHidden({ timeout: 5000 });
 });
 
-test('el paso atrás cierra el diálogo pero no la cubierta de espera', async ({ page, control, plataforma }) => {
-  void control;
+test('el paso atrás cierra el diálogo pero no la cubierta de espera', async ({ page, plataforma }) => {
   test.skip(plataforma !== 'web', 'the browser back is the web path; the Android button is the platform layer');
   await abrirPrincipal(page);
   await abrir(page, 'espera', 'progreso');

@@ -1,13 +1,10 @@
-import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { MARCADO_DEMO } from '../dev-backend/fallas';
 import { POLITICA_CONTENIDO, POLITICA_CONTENIDO_PAGINA } from '../dev-backend/politica_contenido';
 import { ID_AGENCIA_DEMO, agenciasDemo } from '../dev-backend/rutas/catalogo';
 import { TEXTOS } from '../dev-backend/rutas/cliente';
 import { CLAVES_DEMO, ID_CLIENTE } from '../dev-backend/rutas/nucleo';
-import { expect, rutaVisible, test } from './fixtures';
-
-mkdirSync('/tmp/shots', { recursive: true });
+import { captura, expect, rutaVisible, test } from './fixtures';
 
 const M = MARCADO_DEMO;
 const marcado = (t: string) => `${M} ${t}`;
@@ -59,9 +56,7 @@ async function vigilar(page: Page) {
 const inicio = (page: Page) => page.locator('.velorin-pagina').first();
 const tope = (page: Page) => page.locator('.velorin-pagina:not(.ion-page-hidden)').last();
 
-async function captura(page: Page, n: string) {
-  await page.screenshot({ path: `/tmp/shots/marcado-${n}-${test.info().project.name}.png` });
-}
+const capturaMarcado = (page: Page, n: string) => captura(page, `marcado-${n}`);
 
 async function verTexto(zona: Locator, texto: string) {
   await expect(zona.getByText(texto, { exact: false }).first()).toBeVisible();
@@ -78,7 +73,7 @@ test('el camino del invitado con cada texto de la demostración hecho marcado: s
   await verTexto(home.locator('[data-grilla="1"]'), marcado(nombre(1)));
   await verTexto(home.locator('[data-tira="categorias"]'), marcado('Supermercado'));
   await verTexto(home.locator('[data-tira="destacados"]'), M);
-  await captura(page, 'inicio');
+  await capturaMarcado(page, 'inicio');
   await comprobar('inicio');
 
   // A category, then a closed agency's own message in its dialog.
@@ -97,13 +92,13 @@ test('el camino del invitado con cada texto de la demostración hecho marcado: s
   await expect(menu.locator('ion-title')).toHaveText(marcado(nombre(ID_AGENCIA_DEMO)));
   const tarjeta = menu.locator(`.velorin-tarjeta-promo[data-promocion="${CON_SUB_PRODUCTOS}"]`);
   await verTexto(tarjeta, M);
-  await captura(page, 'menu');
+  await capturaMarcado(page, 'menu');
   await comprobar('menú');
   await tarjeta.click();
   const productos = page.getByRole('dialog', { name: new RegExp(`^${M.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) });
   await expect(productos.locator('[data-producto]').first()).toContainText(marcado('Pequeño'));
   await productos.locator('[data-producto="0"]').click();
-  await captura(page, 'sub-productos');
+  await capturaMarcado(page, 'sub-productos');
   await comprobar('sub-productos');
   await productos.getByRole('button', { name: 'ACEPTAR' }).click();
   await expect(tarjeta).toHaveAttribute('data-comprada', 'si');
@@ -147,7 +142,7 @@ test('los mensajes del servidor y la cuenta hechos marcado se muestran como text
   await login.getByLabel('Contraseña').fill('otra-clave');
   await login.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
   await expect(page.locator('.velorin-snack')).toContainText(marcado(TEXTOS.credenciales));
-  await captura(page, 'rechazo');
+  await capturaMarcado(page, 'rechazo');
   await comprobar('rechazo');
 
   // Signed in: the server's message in its dialog (its title is the message), the account's name in the drawer.
@@ -155,7 +150,7 @@ test('los mensajes del servidor y la cuenta hechos marcado se muestran como text
   await login.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
   const mensaje = page.getByRole('dialog', { name: marcado('Tenemos novedades') });
   await expect(mensaje).toBeVisible({ timeout: 15000 });
-  await captura(page, 'mensaje');
+  await capturaMarcado(page, 'mensaje');
   await comprobar('mensaje del servidor');
   await mensaje.getByRole('button', { name: 'LUEGO' }).click();
   await expect(mensaje).toBeHidden();
@@ -163,15 +158,13 @@ test('los mensajes del servidor y la cuenta hechos marcado se muestran como text
   await tope(page).getByRole('button', { name: 'Menú' }).click();
   const cajon = page.getByRole('navigation', { name: 'Menú' });
   await verTexto(cajon, M);
-  await captura(page, 'cajon');
+  await capturaMarcado(page, 'cajon');
   await comprobar('cajón de la cuenta');
 });
 
 test('la página trae su política de contenido, sin script en línea, y el carrito (WASM) funciona bajo ella', async ({
   page,
-  control,
 }) => {
-  void control;
   const comprobar = await vigilar(page);
   const respuesta = await page.goto('/');
   expect(respuesta?.headers()['content-security-policy']).toBe(POLITICA_CONTENIDO);

@@ -1,8 +1,7 @@
-import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { ID_AGENCIA_DEMO, PAGINA_PROMOCIONES, agenciasDemo } from '../dev-backend/rutas/catalogo';
 import { PROMOCIONES_AGENCIA_DEMO } from '../dev-backend/rutas/promocion';
-import { type Control, expect, test } from './fixtures';
+import { captura, type Control, detenerReloj, expect, reposo, test } from './fixtures';
 
 type Ventana = {
   __velorin?: {
@@ -16,13 +15,10 @@ const NOMBRE = AGENCIA?.nombre ?? '';
 /** What a customer sees of the big agency: one promotion in twenty-five is still under review. */
 const VISIBLES = PROMOCIONES_AGENCIA_DEMO - Math.floor(PROMOCIONES_AGENCIA_DEMO / 25);
 const PAGINAS = Math.ceil(VISIBLES / PAGINA_PROMOCIONES);
-
-async function captura(page: Page, nombre: string, objetivo?: Locator) {
-  mkdirSync('/tmp/shots', { recursive: true });
-  const path = `/tmp/shots/${nombre}-${test.info().project.name}.png`;
-  if (objetivo) await objetivo.screenshot({ path });
-  else await page.screenshot({ path });
-}
+/** How long the menu's search waits after the last keystroke. */
+const ESPERA_BUSQUEDA_MS = 1900;
+/** How long the heart animates; taps during it are ignored. */
+const ANIMACION_CORAZON_MS = 1000;
 
 async function entrar(
   page: Page,
@@ -92,16 +88,23 @@ test('el menú pide una página a la vez al desplazarse y el pie termina', async
   expect(retenidas).toBe(1);
   soltar();
 
-  for (let i = 0; i < 3 * PAGINAS && (await paginasPedidas(control)).length < PAGINAS; i++) {
-    await alFinal(menu);
-    await page.waitForTimeout(50);
-  }
+  // Flick after flick at the end, each page that has come lets the next be asked for.
+  await expect
+    .poll(
+      async () => {
+        await alFinal(menu);
+        return (await paginasPedidas(control)).length;
+      },
+      { timeout: 30000, intervals: [0] },
+    )
+    .toBe(PAGINAS);
+  await expect(menu.locator('[data-pie]')).toHaveAttribute('data-pie', 'fin');
   // Past the last page nothing more is asked, however much the list is scrolled.
   await alFinal(menu);
-  await page.waitForTimeout(200);
+  await reposo(page);
   await alFinal(menu);
+  await reposo(page);
   expect(await paginasPedidas(control)).toEqual(Array.from({ length: PAGINAS }, (_, i) => String(i)));
-  await expect(menu.locator('[data-pie]')).toHaveAttribute('data-pie', 'fin');
   await expect(tarjeta(menu, PROMOCIONES_AGENCIA_DEMO)).toBeInViewport();
   // The special promotions go to the strip above the grid, not into it.
   await expect(tarjeta(menu, 13)).toHaveCount(1);
@@ -120,28 +123,32 @@ test('la búsqueda espera a que se deje de escribir y "listo" la hace al instant
   control,
   preferencias,
 }) => {
+  // The search's wait runs on the page's clock, which the test holds and moves by hand around the keystrokes.
+  await page.clock.install();
   await entrar(page, control, preferencias);
   const menu = await abrirMenu(page);
   await expect(tarjeta(menu, 1)).toBeVisible();
   const campo = menu.getByLabel(`Busca en ${NOMBRE}`);
+  await detenerReloj(page);
 
-  // Two letters change nothing.
+  // Two letters change nothing, however long the field stays as it is.
   await campo.pressSequentially('At');
-  await page.waitForTimeout(2300);
+  await page.clock.runFor(ESPERA_BUSQUEDA_MS + 400);
+  await reposo(page);
   expect(await busquedas(control)).toEqual(['']);
 
-  // Two more letters in a burst search once, about 1.9 s after the last one.
+  // Two more letters in a burst search once, 1.9 s after the last one: not a moment before.
   await campo.pressSequentially('ú');
-  await page.waitForTimeout(300);
-  const ultima = Date.now();
+  await page.clock.runFor(300);
   await campo.press('n');
-  await expect.poll(() => busquedas(control), { timeout: 5000 }).toEqual(['', 'Atún']);
+  await page.clock.runFor(ESPERA_BUSQUEDA_MS - 1);
+  await reposo(page);
+  expect(await busquedas(control)).toEqual(['']);
+  await page.clock.runFor(1);
+  await expect.poll(() => busquedas(control)).toEqual(['', 'Atún']);
   const [, busqueda] = await control.peticiones('catalogo/listar-promociones');
-  // The request log keeps the time each request arrived.
-  const llegada = (busqueda as { t?: number } | undefined)?.t ?? 0;
-  expect(llegada - ultima).toBeGreaterThanOrEqual(1900);
-  expect(llegada - ultima).toBeLessThan(3000);
   expect(busqueda?.campos.find(([k]) => k === 'pagina')?.[1]).toBe('0');
+  await page.clock.resume();
   const nombres = menu.locator('.velorin-tarjeta-promo');
   await expect(nombres.first()).toBeVisible();
   for (const n of await nombres.allTextContents()) expect(n).toContain('Atún');
@@ -149,11 +156,14 @@ test('la búsqueda espera a que se deje de escribir y "listo" la hace al instant
   await captura(page, 'menu-busqueda');
 
   // Clearing the field leaves the results; "done" on the empty field brings the whole menu back.
+  await detenerReloj(page);
   await campo.fill('');
-  await page.waitForTimeout(2300);
+  await page.clock.runFor(ESPERA_BUSQUEDA_MS + 400);
+  await reposo(page);
   expect(await busquedas(control)).toEqual(['', 'Atún']);
   await campo.press('Enter');
   await expect.poll(() => busquedas(control)).toEqual(['', 'Atún', '']);
+  await page.clock.resume();
   await expect(tarjeta(menu, 1)).toBeVisible();
 });
 
@@ -235,6 +245,8 @@ test('el corazón marca la tienda como favorita y vuelve atrás si el servidor n
   control,
   preferencias,
 }) => {
+  // The heart's animation window runs on the page's clock, which the test holds and moves past it.
+  await page.clock.install();
   await entrar(page, control, preferencias);
   const menu = await abrirMenu(page);
   const corazon = menu.getByRole('button', { name: 'Favorito' });
@@ -246,10 +258,12 @@ test('el corazón marca la tienda como favorita y vuelve atrás si el servidor n
       p.campos.some(([k, v]) => k === 'selectedIndex' && v === '3'),
     ).length;
   // The home screen underneath loads its own lists; only what the heart adds is counted.
-  await page.waitForTimeout(500);
+  await reposo(page);
   const antes = await favoritos();
 
-  // A second tap during the animation is ignored.
+  // A second tap during the animation is ignored. The clock stands still between the taps, so the second one
+  // falls inside the animation however slowly the taps come.
+  await detenerReloj(page);
   await corazon.click();
   await corazon.click();
   await expect(corazon).toHaveAttribute('aria-pressed', 'false');
@@ -263,8 +277,10 @@ test('el corazón marca la tienda como favorita y vuelve atrás si el servidor n
     ['idP', '0'],
   ]);
   await expect.poll(favoritos).toBe(antes + 1);
-  await page.waitForTimeout(1100);
+  await page.clock.runFor(ANIMACION_CORAZON_MS);
+  await reposo(page);
   expect((await control.peticiones('catalogo/like')).length).toBe(1);
+  await page.clock.resume();
 
   // Refused: the heart shows the change while the request is out, then goes back.
   let responder: () => void = () => {};
@@ -279,7 +295,7 @@ test('el corazón marca la tienda como favorita y vuelve atrás si el servidor n
   await expect(corazon).toHaveAttribute('aria-pressed', 'true');
   responder();
   await expect(corazon).toHaveAttribute('aria-pressed', 'false');
-  await page.waitForTimeout(300);
+  await reposo(page);
   expect(await favoritos()).toBe(antes + 1);
 });
 

@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { hashClave, verificarClave } from '../dev-backend/app';
 import { TEXTOS } from '../dev-backend/rutas/cliente';
@@ -7,9 +6,7 @@ import { CLAVES_DEMO, CORREOS_DEMO, ID_CLIENTE } from '../dev-backend/rutas/nucl
 import { PERFIL_APPLE_DEMO, PERFIL_FACEBOOK_DEMO } from '../dev-backend/rutas/social';
 import { configuracion } from '../src/sistema/configuracion';
 import type { Backend } from '../dev-backend/servidor';
-import { type Control, expect, rutaVisible, test } from './fixtures';
-
-mkdirSync('/tmp/shots', { recursive: true });
+import { captura, type Control, expect, reposo, rutaVisible, test } from './fixtures';
 
 const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
 
@@ -201,7 +198,7 @@ test('registro: validación al enviar, términos y cuenta nueva', async ({ page,
   await terminos.click();
   await expect(caja).toBeChecked();
 
-  await page.screenshot({ path: `/tmp/shots/registro-${info.project.name}.png` });
+  await captura(page, 'registro');
   await enviar.click();
   const web = info.project.name === 'web';
   await expect.poll(() => rutaVisible(page)).toBe(web ? '' : 'catalogo');
@@ -253,8 +250,7 @@ test('registro rechazado: el texto del servidor en el snackbar', async ({ page, 
   await expect(registro.getByLabel('Nombre completo')).toHaveValue('Ana Lucía Prado');
 });
 
-test('entrada como invitado', async ({ page, control, preferencias }, info) => {
-  void control;
+test('entrada como invitado', async ({ page, preferencias }, info) => {
   await abrirPrincipal(page, preferencias);
   await pestanaLogin(page).getByRole('button', { name: '¡EXPLORAR VELORIN!' }).click();
   await expect.poll(() => rutaVisible(page)).toBe(info.project.name === 'web' ? '' : 'catalogo');
@@ -307,8 +303,7 @@ test.describe('Facebook a través del sustituto', () => {
   });
 });
 
-test('sin iOS no se ofrece Apple', async ({ page, control, preferencias }) => {
-  void control;
+test('sin iOS no se ofrece Apple', async ({ page, preferencias }) => {
   await abrirPrincipal(page, preferencias);
   await expect(pestanaLogin(page).getByRole('button', { name: 'Continuar con Facebook' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Continuar con Apple' })).toHaveCount(0);
@@ -406,12 +401,12 @@ async function codigoDe(control: Control, celular: string): Promise<string> {
 }
 
 test.describe('verificación del celular por SMS', () => {
-  test('código escrito: validado una vez', async ({ page, control, preferencias, backend }, info) => {
+  test('código escrito: validado una vez', async ({ page, control, preferencias, backend }) => {
     const celular = await sesionCliente(control, preferencias, backend.app.db);
     await page.goto('/');
     await abrirVerificacion(page);
     await expect(arriba(page).getByLabel('Celular')).toHaveValue(digitosEc(celular));
-    await page.screenshot({ path: `/tmp/shots/verificar-numero-${info.project.name}.png` });
+    await captura(page, 'verificar-numero');
     await pedirCodigo(page);
     await expect(page.getByText(`Código enviado a: ${celular}`)).toBeVisible();
     await expect(page.getByRole('timer')).toHaveText(/^Solicita un nuevo código en: 00:3\d$/);
@@ -436,7 +431,7 @@ test.describe('verificación del celular por SMS', () => {
     // A seventh digit cannot be typed.
     await campo.fill(`${codigo}9`);
     await expect(campo).toHaveValue(codigo);
-    await page.screenshot({ path: `/tmp/shots/verificar-codigo-${info.project.name}.png` });
+    await captura(page, 'verificar-codigo');
     await campo.press('Enter');
 
     await expect.poll(() => completados(page)).toBe(1);
@@ -468,7 +463,7 @@ test.describe('verificación del celular por SMS', () => {
     await arriba(page).getByLabel('Celular').fill('99111223');
     await pedirCodigo(page);
     await expect(page.getByText('Celular incorrecto')).toBeVisible();
-    await page.waitForTimeout(600);
+    await reposo(page);
     expect(await control.peticiones('cliente/verificar-validar-celular')).toHaveLength(0);
   });
 
@@ -492,7 +487,7 @@ test.describe('verificación del celular por SMS', () => {
     await pedirCodigo(page);
     await expect.poll(() => completados(page)).toBe(1);
     expect(await guardado(page, 'solicitados')).toBe(0);
-    await page.waitForTimeout(300);
+    await reposo(page);
     expect(await control.peticiones('cliente/validar-celular')).toHaveLength(0);
   });
 
@@ -566,7 +561,7 @@ test('recuperación por celular y por correo; la clave temporal sirve para ingre
     .click();
   await expect.poll(() => rutaVisible(page)).toBe('contrasenia');
   const pantalla = page.locator('[data-ruta="contrasenia"]');
-  await page.screenshot({ path: `/tmp/shots/contrasenia-${info.project.name}.png` });
+  await captura(page, 'contrasenia');
 
   // By e-mail: a short text is refused on the spot; an unknown address is the backend's refusal.
   await pantalla.getByRole('radio', { name: 'Correo' }).click();
@@ -609,14 +604,14 @@ test('recuperación por celular y por correo; la clave temporal sirve para ingre
   await expect.poll(() => rutaVisible(page)).toBe(info.project.name === 'web' ? '' : 'catalogo');
 });
 
-test('cambio de contraseña', async ({ page, control, preferencias, backend }, info) => {
+test('cambio de contraseña', async ({ page, control, preferencias, backend }) => {
   await sesionCliente(control, preferencias, backend.app.db);
   await page.goto('/');
   await page.waitForFunction(() => (window as unknown as Ganchos).__velorin?.contraseniaDialog !== undefined);
   await page.evaluate(() => void (window as unknown as Ganchos).__velorin?.contraseniaDialog?.abrir());
   const cambio = page.getByRole('dialog', { name: 'Cambiar contraseña' });
   await expect(cambio).toBeVisible();
-  await page.screenshot({ path: `/tmp/shots/cambiar-contrasenia-${info.project.name}.png` });
+  await captura(page, 'cambiar-contrasenia');
   const anterior = cambio.getByLabel('Contraseña anterior');
   const nueva = cambio.getByLabel('Contraseña nueva');
 
@@ -655,20 +650,22 @@ test('cambio de contraseña', async ({ page, control, preferencias, backend }, i
   expect(verificarClave(md5('nueva-clave'), fila.clave_hash)).toBe(true);
 });
 
-test('capturas de la pantalla de ingreso', async ({ page, control, preferencias }, info) => {
-  void control;
+test('capturas de la pantalla de ingreso', async ({ page, preferencias }) => {
   await abrirPrincipal(page, preferencias);
-  await page.screenshot({ path: `/tmp/shots/login-${info.project.name}.png` });
+  await captura(page, 'login');
   // With motion the title swings the tabs over for 3 s and ends on the registration tab.
   await page.emulateMedia({ reducedMotion: 'no-preference' });
   await pestanaLogin(page).getByRole('tab', { name: 'Registrarse' }).click();
   await expect(pestanaRegistro(page)).toBeInViewport({ ratio: 0.99, timeout: 6000 });
-  await page.waitForTimeout(200);
-  await page.screenshot({ path: `/tmp/shots/registro-vacio-${info.project.name}.png` });
+  // The swing ends with the track exactly on the second tab.
+  await expect(pestanaRegistro(page).locator('xpath=..')).toHaveAttribute(
+    'style',
+    /translateX\(calc\(-100% \+ 0px\)\)/,
+  );
+  await captura(page, 'registro-vacio');
 });
 
-test('un deslizamiento cambia de pestaña y vuelve', async ({ page, control, preferencias }) => {
-  void control;
+test('un deslizamiento cambia de pestaña y vuelve', async ({ page, preferencias }) => {
   await abrirPrincipal(page, preferencias);
   const deslizar = async (desde: number, hasta: number) => {
     await page.mouse.move(desde, 820);

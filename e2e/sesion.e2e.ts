@@ -1,20 +1,14 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { IMAGENES_NOTIFICACION } from '../dev-backend/rutas/sesion';
 import { configuracion } from '../src/sistema/configuracion';
 import { AYUDA_NAVEGADOR, AYUDA_TELEFONO, TEXTO_PERMISO } from '../src/utils/textos_permiso';
-import { type Control, expect, rutaVisible, test } from './fixtures';
+import { captura, type Control, expect, rutaVisible, test } from './fixtures';
 
 type Ventana = {
   __velorin: { navegador: { pushNamed(n: string): Promise<unknown> } };
   __abiertas: Array<[string, string | undefined, string | undefined]>;
   __atacado?: number;
 };
-
-async function captura(page: Page, nombre: string) {
-  mkdirSync('/tmp/shots', { recursive: true });
-  await page.screenshot({ path: `/tmp/shots/${nombre}-${test.info().project.name}.png` });
-}
 
 /** Records what the app hands to the browser's opener instead of opening it. */
 async function registrarAperturas(page: Page) {
@@ -80,8 +74,7 @@ test('la lista de mensajes y su diálogo: omitir responde 0, el botón responde 
   await expect(tarjetas.first()).toContainText('¡Bienvenida a Velorin!');
   await expect(tarjetas.nth(3)).toContainText('Escríbenos por WhatsApp');
   await expect(lista.locator('img[data-cargada="si"]')).toHaveCount(4);
-  // The pictures fade in once loaded.
-  await page.waitForTimeout(500);
+  // The pictures fade in once loaded: the picture waits for the fades to end.
   await captura(page, 'notificacion_lista');
 
   const idMensaje = await tarjetas.first().getAttribute('data-mensaje');
@@ -89,7 +82,6 @@ test('la lista de mensajes y su diálogo: omitir responde 0, el botón responde 
   const dialogo = page.getByRole('dialog', { name: '¡Bienvenida a Velorin!' });
   await expect(dialogo).toBeVisible();
   await expect(dialogo.locator('img[data-cargada="si"]')).toHaveCount(1);
-  await page.waitForTimeout(500);
   await captura(page, 'notificacion_dialogo');
 
   await dialogo.getByRole('button', { name: 'OMITIR' }).click();
@@ -189,7 +181,6 @@ test('sin permiso de notificaciones la compuerta cubre la pantalla y "CONFIGURAR
   });
   const textos = page.getByText(TEXTO_PERMISO);
   await expect(textos.last()).toBeVisible();
-  await page.waitForTimeout(300);
   await captura(page, 'permiso_notificaciones');
   const abiertas = await textos.count();
   await page.goBack();

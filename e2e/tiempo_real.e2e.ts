@@ -1,8 +1,5 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { type Control, expect, test } from './fixtures';
-
-mkdirSync('/tmp/shots', { recursive: true });
+import { captura, type Control, expect, reposo, test, vueltaDelBucle } from './fixtures';
 
 // What the test build exposes on window.__velorin for these tests.
 type Ganchos = {
@@ -257,7 +254,7 @@ for (const [cuenta, testid, otro, registraSola] of [
     page,
     control,
     preferencias,
-  }, info) => {
+  }) => {
     const token = await abrir(page, control, preferencias, cuenta);
     const abrirNotificacion = () =>
       control.llamar('push-abrir', { token, data: { PUSH: '1', chat: JSON.stringify(mensajeCompra()) } });
@@ -267,8 +264,12 @@ for (const [cuenta, testid, otro, registraSola] of [
     } else {
       // Before any screen registers, opening only brings the app forward.
       await abrirNotificacion();
-      await page.waitForTimeout(300);
+      // A push after it on the same channel is answered once the page has handled both, in order.
+      const siguiente = await enviar(control, token, { PUSH: '999' });
+      expect(siguiente.entregas).toEqual([{ token, destino: 'primer-plano' }]);
+      await reposo(page);
       await expect(page.getByTestId(testid)).toHaveCount(0);
+      expect(await control.peticiones('cajero/ver')).toEqual([]);
       await page.evaluate(() => {
         const v = (window as unknown as Ventana).__velorin;
         v.tiempoReal.push().registrarContexto(v.navegador.entradas[0]);
@@ -283,9 +284,12 @@ for (const [cuenta, testid, otro, registraSola] of [
     expect(await page.evaluate(() => (window as unknown as Ventana).__velorin.navegador.entradas.length)).toBe(2);
     const ruta = cuenta === 'cliente' ? 'compra/ver' : 'cajero/ver';
     expect((await control.peticiones(ruta))[0]?.campos.find(([k]) => k === 'idCompra')).toEqual(['idCompra', '5001']);
-    await page.screenshot({ path: `/tmp/shots/${testid}_${info.project.name}.png` });
+    await captura(page, testid);
   });
 }
+
+/** The longest wait of the socket client's reconnection policy (socket.io's default). */
+const RECONEXION_MAXIMA_MS = 5000;
 
 test.describe('el socket en tiempo real', () => {
   async function seguir(page: Page, control: Control) {
@@ -306,6 +310,12 @@ test.describe('el socket en tiempo real', () => {
     page.evaluate(async () => (await (window as unknown as Ventana).__velorin.tiempoReal.conexion()).instancia());
 
   test('una posición llega una vez por marco, también tras reconectar', async ({ page, control, preferencias }) => {
+    // The client's reconnection waits run on the page's clock, which the test moves past them.
+    await page.clock.install();
+    const socketsAbiertos: string[] = [];
+    page.on('websocket', (ws) => {
+      if (ws.url().includes('idcliente=')) socketsAbiertos.push(ws.url());
+    });
     await abrir(page, control, preferencias, 'cliente');
     await seguir(page, control);
     await expect.poll(() => sockets(control)).toBe(1);
@@ -313,11 +323,15 @@ test.describe('el socket en tiempo real', () => {
     await expect.poll(() => posiciones(page)).toEqual([{ lt: -0.18, lg: -78.46 }]);
 
     // The connection drops; a screen obtains the socket again while the client is still reconnecting.
+    const antesDeSoltar = socketsAbiertos.length;
     await control.llamar('soltar-sockets');
     await obtener(page);
     await expect.poll(() => sockets(control)).toBe(1);
-    // The dropped socket would have come back by now if it had not been closed.
-    await page.waitForTimeout(1500);
+    // Past the longest first wait of the reconnection policy the dropped socket would have opened again had it
+    // not been closed: only the one obtained anew was opened.
+    await page.clock.runFor(RECONEXION_MAXIMA_MS);
+    await vueltaDelBucle(page);
+    expect(socketsAbiertos.length - antesDeSoltar).toBe(1);
     expect(await sockets(control)).toBe(1);
     await mover(control, -0.19);
     await expect.poll(async () => (await posiciones(page)).length).toBe(2);
@@ -330,19 +344,26 @@ test.describe('el socket en tiempo real', () => {
     await expect.poll(() => sockets(control)).toBe(1);
     await mover(control, -0.2);
     await expect.poll(async () => (await posiciones(page)).length).toBe(3);
-    await page.waitForTimeout(300);
-    expect((await posiciones(page)).map((p) => (p as { lt: number }).lt)).toEqual([-0.18, -0.19, -0.2]);
+    // A later position on the same socket arrives after any copy of the one before it would have.
+    await mover(control, -0.21);
+    await expect.poll(async () => (await posiciones(page)).length).toBeGreaterThanOrEqual(4);
+    expect((await posiciones(page)).map((p) => (p as { lt: number }).lt)).toEqual([-0.18, -0.19, -0.2, -0.21]);
   });
 
   test('un id de cliente sin su token de sesión no recibe posiciones', async ({ page, control, preferencias }) => {
     await preferencias({ idCliente: '100', auth: 'token-ajeno', perfil: '0', nombres: 'Ana María' });
+    // The app's sockets the server has closed.
+    let cerrados = 0;
+    page.on('websocket', (ws) => {
+      if (ws.url().includes('idcliente=')) ws.on('close', () => cerrados++);
+    });
     await page.goto('/');
     await page.waitForFunction(() => (window as unknown as Ventana).__velorin?.tiempoReal !== undefined);
     await seguir(page, control);
-    await page.waitForTimeout(500);
+    await expect.poll(() => cerrados).toBeGreaterThan(0);
     expect(await sockets(control)).toBe(0);
+    // With no socket left on the server, the position has nobody to go to.
     await mover(control, -0.18);
-    await page.waitForTimeout(300);
     expect(await posiciones(page)).toEqual([]);
     const peticion = (await control.llamar<{ sockets: unknown[] }>('sockets')).sockets;
     expect(peticion).toEqual([]);

@@ -42,6 +42,8 @@ mkdirSync('test-results', { recursive: true });
 
 paso('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 paso('lint', 'npx', ['biome', 'check', '.']);
+// A release build must carry no test hook: its own check builds both kinds in memory.
+paso('release sin código de prueba', 'node', ['scripts/sin_ganchos.mjs']);
 
 rmSync('test-results/vitest.json', { force: true });
 const unitOk = correr('unit', 'npx', [

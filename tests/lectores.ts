@@ -4,6 +4,7 @@ import { CatalogoModel } from '../src/model/catalogo_model';
 import { CategoriaModel } from '../src/model/categoria_model';
 import { ClienteModel } from '../src/model/cliente_model';
 import { DireccionModel } from '../src/model/direccion_model';
+import { FacturaModel } from '../src/model/factura_model';
 import { MensajePreferenciaModel } from '../src/model/mensaje_preferencia_model';
 import { NotificacionModel } from '../src/model/notificacion_model';
 import { LP, Productos, PromocionModel } from '../src/model/promocion_model';
@@ -23,6 +24,7 @@ import { CompraPromocionModel } from '../src/model/compra_promocion_model';
 export const lectores: Record<string, (json: unknown) => unknown> = {
   ClienteModel: (j) => ClienteModel.fromJson(j),
   DireccionModel: (j) => DireccionModel.fromJson(j),
+  FacturaModel: (j) => FacturaModel.fromJson(j),
   MensajePreferenciaModel: (j) => MensajePreferenciaModel.fromJson(j),
   NotificacionModel: (j) => NotificacionModel.fromJson(j),
   CatalogoModel: (j) => CatalogoModel.fromJson(j),
@@ -48,6 +50,7 @@ export const lectores: Record<string, (json: unknown) => unknown> = {
 export const clavesDe: Record<string, string[]> = {
   ClienteModel: ['beta', 'sexo', 'id_cliente', 'id_urbe', 'img', 'calificacion', 'perfil', 'link', 'fecha_nacimiento'],
   DireccionModel: ['id_direccion', 'alias', 'lt', 'lg', 'id_urbe', 'img'],
+  FacturaModel: ['id_factura', 'dni', 'nombres', 'direccion', 'correo', 'numero'],
   MensajePreferenciaModel: ['m'],
   NotificacionModel: ['id_mensaje', 'hint', 'detalle', 'img', 'omitir', 'boton', 'datos'],
   CatalogoModel: ['id_agencia', 'agencia', 'img', 'label', 'resta', 'tipo', 'like', 'abiero', 'hasta'],

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { configuracion } from '../../src/sistema/configuracion';
-import { type Backend, iniciarBackend } from '../servidor';
+import { usarBackend } from '../prueba_backend';
 import { PREFIJO_ALMACEN, TAMANO_MAXIMO, tipoPorBytes, validarNombre } from './almacen';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
@@ -71,27 +71,18 @@ describe('tipoPorBytes: an allow-list read from the bytes', () => {
 });
 
 describe('the storage under the API', () => {
-  let b: Backend;
+  const prueba = usarBackend();
+  const { control, pedir } = prueba;
   let ana: { idCliente: string; auth: string };
-  beforeAll(async () => {
-    b = await iniciarBackend({ puerto: 0, host: '127.0.0.1', modoPrueba: true });
-  });
-  afterAll(async () => {
-    await b.cerrar();
-  });
-  const control = (nombre: string, cuerpo: unknown = {}) =>
-    fetch(`${b.url}/__control/${nombre}`, { method: 'POST', body: JSON.stringify(cuerpo) }).then(
-      (r) => r.json() as Promise<Record<string, unknown>>,
-    );
   beforeEach(async () => {
     await control('reiniciar');
     ana = (await control('sesion', { idCliente: '100' })) as typeof ana;
   });
 
   const url = (nombre: string, bucket = configuracion.bucketAlmacenamiento) =>
-    `${b.url}/api/${PREFIJO_ALMACEN}${bucket}/o/${encodeURIComponent(nombre)}`;
+    `/api/${PREFIJO_ALMACEN}${bucket}/o/${encodeURIComponent(nombre)}`;
   const subir = (nombre: string, cuerpo: Buffer, sesion = ana, tipo = 'image/jpeg', bucket?: string) =>
-    fetch(url(nombre, bucket), {
+    pedir(url(nombre, bucket), {
       method: 'PUT',
       headers: { 'Content-Type': tipo, idcliente: sesion.idCliente, authorization: `Bearer ${sesion.auth}` },
       body: new Uint8Array(cuerpo),
@@ -102,10 +93,10 @@ describe('the storage under the API', () => {
     expect(r.status).toBe(200);
     expect(await r.json()).toMatchObject({ estado: 1, name: 'uss/100-1.jpg', contentType: 'image/jpeg' });
 
-    const meta = await fetch(url('uss/100-1.jpg'));
+    const meta = await pedir(url('uss/100-1.jpg'));
     expect(await meta.json()).toMatchObject({ name: 'uss/100-1.jpg', bucket: configuracion.bucketAlmacenamiento });
 
-    const media = await fetch(`${url('uss/100-1.jpg')}?alt=media`);
+    const media = await pedir(`${url('uss/100-1.jpg')}?alt=media`);
     expect(media.status).toBe(200);
     expect(media.headers.get('content-type')).toBe('image/jpeg');
     expect(media.headers.get('x-content-type-options')).toBe('nosniff');
@@ -114,7 +105,7 @@ describe('the storage under the API', () => {
 
   it('serves the type read from the bytes, not the one the uploader claimed', async () => {
     await subir('compra/100_1.jpeg', PNG, ana, 'text/html');
-    const media = await fetch(`${url('compra/100_1.jpeg')}?alt=media`);
+    const media = await pedir(`${url('compra/100_1.jpeg')}?alt=media`);
     expect(media.headers.get('content-type')).toBe('image/png');
   });
 
@@ -123,9 +114,9 @@ describe('the storage under the API', () => {
     { caso: 'a wrong token', cabeceras: { idcliente: '100', authorization: 'Bearer otro' }, status: 403 },
     { caso: 'the token without "Bearer"', cabeceras: { idcliente: '100', authorization: 'x' }, status: 403 },
   ])('refuses an upload with $caso', async ({ cabeceras, status }) => {
-    const r = await fetch(url('uss/100-1.jpg'), { method: 'PUT', headers: cabeceras, body: new Uint8Array(JPEG) });
+    const r = await pedir(url('uss/100-1.jpg'), { method: 'PUT', headers: cabeceras, body: new Uint8Array(JPEG) });
     expect(r.status).toBe(status);
-    expect((await fetch(url('uss/100-1.jpg'))).status).toBe(404);
+    expect((await pedir(url('uss/100-1.jpg'))).status).toBe(404);
   });
 
   it.each([
@@ -155,16 +146,16 @@ describe('the storage under the API', () => {
     ['an encoded ".."', `${PREFIJO_ALMACEN}${configuracion.bucketAlmacenamiento}/o/uss%2F..%2F100-1.jpg`],
     ['another bucket', `${PREFIJO_ALMACEN}otro/o/uss%2F100-1.jpg`],
   ])('refuses %s in the path', async (_caso, ruta) => {
-    const r = await fetch(`${b.url}/api/${ruta}`, {
+    const r = await pedir(`/api/${ruta}`, {
       method: 'PUT',
       headers: { idcliente: ana.idCliente, authorization: `Bearer ${ana.auth}` },
       body: new Uint8Array(JPEG),
     });
     expect(r.status).toBeGreaterThanOrEqual(400);
-    expect(b.app.db.prepare('SELECT COUNT(*) AS n FROM almacen_objeto').get()).toEqual({ n: 0 });
+    expect(prueba.b.app.db.prepare('SELECT COUNT(*) AS n FROM almacen_objeto').get()).toEqual({ n: 0 });
   });
 
   it('answers 404 for an object never stored', async () => {
-    expect((await fetch(`${url('uss/100-7.jpg')}?alt=media`)).status).toBe(404);
+    expect((await pedir(`${url('uss/100-7.jpg')}?alt=media`)).status).toBe(404);
   });
 });

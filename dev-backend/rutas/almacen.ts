@@ -2,7 +2,7 @@
 // caller's session and a name that carries the caller's own id; downloads ("?alt=media") are public, as the
 // pictures are shown by plain image tags.
 import { configuracion } from '../../src/sistema/configuracion';
-import { type App, type Contexto, Rechazo, RespuestaEspecial } from '../app';
+import { type App, type Contexto, Rechazo, RespuestaEspecial, TEXTO_SOLO_CUENTAS, esInvitado } from '../app';
 
 export const PREFIJO_ALMACEN = 'almacen/v0/b/';
 /** The largest object accepted. */
@@ -100,6 +100,8 @@ function subir(ctx: Contexto): unknown {
   const bearer = /^Bearer (.+)$/.exec(cabecera(ctx, 'authorization') ?? '');
   const sesion = ctx.app.buscarSesion(cabecera(ctx, 'idcliente'), bearer?.[1]);
   if (sesion === null) throw new Rechazo('Sesión no válida', 403);
+  // Whatever a guest stored would be every guest's.
+  if (esInvitado(sesion)) throw new Rechazo(TEXTO_SOLO_CUENTAS, 403);
   const v = validarNombre(nombre, sesion.idCliente);
   if (!v.ok) throw new Rechazo(v.error, 403);
   const datos = ctx.cuerpo;
@@ -146,6 +148,6 @@ export function registrar(app: App): void {
       fecha TEXT NOT NULL DEFAULT (datetime('now','localtime'))
     );
   `);
-  app.ruta(`PUT ${PREFIJO_ALMACEN}`, subir);
+  app.ruta(`PUT ${PREFIJO_ALMACEN}`, subir, { limiteCuerpo: TAMANO_MAXIMO });
   app.ruta(`GET ${PREFIJO_ALMACEN}`, leer);
 }

@@ -1,32 +1,25 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Backend, iniciarBackend } from '../servidor';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { usarBackend } from '../prueba_backend';
 import { ID_AGENCIA_DEMO, PAGINA_PROMOCIONES, agenciasDemo } from './catalogo';
 import { ID_CAJERO, ID_CLIENTE, abrirSesion } from './nucleo';
 
-let b: Backend;
 let cliente: Record<string, string>;
 let cajero: Record<string, string>;
 
-beforeAll(async () => {
-  b = await iniciarBackend({ puerto: 0, host: '127.0.0.1', modoPrueba: true });
+const prueba = usarBackend();
+const { post, pedir } = prueba;
+beforeAll(() => {
   sesiones();
 });
-afterAll(async () => {
-  await b.cerrar();
-});
 function sesiones() {
-  cliente = { idCliente: String(ID_CLIENTE), auth: abrirSesion(b.app, ID_CLIENTE) };
-  cajero = { idCliente: String(ID_CAJERO), auth: abrirSesion(b.app, ID_CAJERO) };
+  cliente = { idCliente: String(ID_CLIENTE), auth: abrirSesion(prueba.b.app, ID_CLIENTE) };
+  cajero = { idCliente: String(ID_CAJERO), auth: abrirSesion(prueba.b.app, ID_CAJERO) };
 }
 
 type Json = Record<string, unknown> & { estado: number };
 async function enviar(ruta: string, sesion: Record<string, string>, campos: Record<string, string>) {
-  const r = await fetch(`${b.url}/api/${ruta}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ ...sesion, ...campos }),
-  });
-  return { status: r.status, json: (await r.json()) as Json };
+  const r = await post(ruta, { ...sesion, ...campos });
+  return { status: r.status, json: r.json as Json };
 }
 const agencias = async (campos: Record<string, string>, sesion = cliente) =>
   (
@@ -56,7 +49,7 @@ describe('categoria/listar', () => {
     const cats = json.categorias as Array<Record<string, unknown>>;
     expect(cats.length).toBeGreaterThanOrEqual(5);
     expect(cats[0]).toEqual({ id_categoria: 1, nombre: 'Comida', img: 'comida', label: '', estado: 1 });
-    const png = await fetch(`${b.url}/api/ic/${String(cats[0]?.img)}.png`);
+    const png = await pedir(`/api/ic/${String(cats[0]?.img)}.png`);
     expect(png.headers.get('content-type')).toBe('image/png');
     expect([...new Uint8Array(await png.arrayBuffer()).slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
   });
@@ -135,7 +128,7 @@ describe('catalogo/listar-promociones', () => {
 
 describe('ver, like y referido', () => {
   beforeEach(() => {
-    b.app.reiniciar();
+    prueba.b.app.reiniciar();
     sesiones();
   });
 
@@ -155,7 +148,7 @@ describe('ver, like y referido', () => {
     await like({ like: '0' });
     expect((await agencias({ selectedIndex: '3' })).map((a) => a.id_agencia)).toEqual([1, 3, 7]);
     await like({ like: '0', share: '1', idP: '44' });
-    expect(b.app.db.prepare('SELECT id_agencia, id_promocion FROM compartido').all()).toEqual([
+    expect(prueba.b.app.db.prepare('SELECT id_agencia, id_promocion FROM compartido').all()).toEqual([
       { id_agencia: 2, id_promocion: 44 },
     ]);
     expect((await like({ like: 'si' })).json.estado).toBe(0);
@@ -163,6 +156,6 @@ describe('ver, like y referido', () => {
 
   it('referido anota la visita', async () => {
     expect((await enviar('catalogo/referido', cliente, { idAgencia: '5', idP: '0' })).json.estado).toBe(1);
-    expect(b.app.db.prepare('SELECT COUNT(*) AS n FROM referido').get()).toEqual({ n: 1 });
+    expect(prueba.b.app.db.prepare('SELECT COUNT(*) AS n FROM referido').get()).toEqual({ n: 1 });
   });
 });

@@ -1,10 +1,26 @@
 // The catalogue: categories and agencies of a city, favourites, shares and referral visits.
 import { codificarPng } from '../png';
-import { type App, type Db, Rechazo, RespuestaEspecial } from '../app';
+import { type App, type Db, Rechazo, RespuestaEspecial, TEXTO_SOLO_CUENTAS, esInvitado } from '../app';
 import { ID_CAJERO, ID_CLIENTE, ID_URBE } from './nucleo';
 
 export const ID_AGENCIA_DEMO = 1;
 export const PAGINA_PROMOCIONES = 10;
+/** The longest search text taken. */
+export const LARGO_BUSQUEDA = 100;
+/** The deepest page asked for; far past the end of any list, which simply answers none. */
+export const PAGINA_MAXIMA = 100000;
+
+/** A search text, trimmed; a longer one than anyone types is refused. */
+export function busqueda(texto: string): string {
+  const t = texto.trim();
+  if (t.length > LARGO_BUSQUEDA) throw new Rechazo('La búsqueda es demasiado larga');
+  return t;
+}
+
+/** A page number of a list: a whole number from 0 to PAGINA_MAXIMA, or NaN. */
+export function pagina(n: number): number {
+  return Number.isInteger(n) && n >= 0 && n <= PAGINA_MAXIMA ? n : Number.NaN;
+}
 
 interface Categoria {
   id: number;
@@ -328,7 +344,7 @@ export function registrar(app: App): void {
     const idUrbe = ctx.form.entero('idUrbe');
     const indice = ctx.form.entero('selectedIndex');
     const categoria = ctx.form.entero('categoria');
-    const criterio = ctx.form.texto('criterio').trim();
+    const criterio = busqueda(ctx.form.texto('criterio'));
     if (Number.isNaN(idUrbe) || Number.isNaN(indice) || Number.isNaN(categoria)) {
       throw new Rechazo('Datos de consulta no válidos');
     }
@@ -357,11 +373,11 @@ export function registrar(app: App): void {
 
   app.ruta('catalogo/listar-promociones', (ctx) => {
     const s = ctx.sesion();
-    const pagina = ctx.form.entero('pagina');
+    const numero = pagina(ctx.form.entero('pagina'));
     const idAgencia = ctx.form.entero('idAgencia');
     const idPromocion = ctx.form.entero('idPromocion');
-    const alias = ctx.form.texto('alias').trim();
-    if (Number.isNaN(pagina) || pagina < 0 || Number.isNaN(idAgencia) || Number.isNaN(idPromocion)) {
+    const alias = busqueda(ctx.form.texto('alias'));
+    if (Number.isNaN(numero) || Number.isNaN(idAgencia) || Number.isNaN(idPromocion)) {
       throw new Rechazo('Datos de consulta no válidos');
     }
     // What the caller may see is decided here from its session, never from the "perfil" it sends.
@@ -376,7 +392,7 @@ export function registrar(app: App): void {
         `SELECT p.* ${donde} ORDER BY (p.id_promocion = @elegida) DESC, p.orden, p.id_promocion
          LIMIT ${PAGINA_PROMOCIONES} OFFSET @desde`,
       )
-      .all({ ...valores, desde: pagina * PAGINA_PROMOCIONES }) as FilaPromocion[];
+      .all({ ...valores, desde: numero * PAGINA_PROMOCIONES }) as FilaPromocion[];
     return { estado: 1, total: String(total), promociones: filas.map(comoPromocion) };
   });
 
@@ -398,6 +414,11 @@ export function registrar(app: App): void {
     if ((like !== '0' && like !== '1') || (share !== '0' && share !== '1') || Number.isNaN(idP)) {
       throw new Rechazo('Datos no válidos');
     }
+    // The guest's favourites are every guest's: it may share, but what it marks would change them for all.
+    const marcada =
+      app.db.prepare('SELECT 1 FROM favorito WHERE id_cliente = ? AND id_agencia = ?').get(s.idCliente, id) !==
+      undefined;
+    if (esInvitado(s) && marcada !== (like === '1')) throw new Rechazo(TEXTO_SOLO_CUENTAS);
     if (like === '1')
       app.db.prepare('INSERT OR IGNORE INTO favorito (id_cliente, id_agencia) VALUES (?, ?)').run(s.idCliente, id);
     else app.db.prepare('DELETE FROM favorito WHERE id_cliente = ? AND id_agencia = ?').run(s.idCliente, id);

@@ -1,34 +1,15 @@
 // Access rights the app cannot give: checked here with plain requests, as a tampered client would send them.
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configuracion } from '../../src/sistema/configuracion';
-import { type Backend, iniciarBackend } from '../servidor';
-import { TEXTOS } from './cliente';
+import { usarBackend } from '../prueba_backend';
+import { INTENTOS_POR_CUENTA, INTENTOS_POR_DIRECCION, TEXTOS, VENTANA_INTENTOS_MS } from './cliente';
 import { INTENTOS_MAXIMOS } from './sms';
 
 const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
 
-let b: Backend;
-beforeAll(async () => {
-  b = await iniciarBackend({ puerto: 0, host: '127.0.0.1', modoPrueba: true });
-});
-afterAll(async () => {
-  await b.cerrar();
-});
-
-const control = (nombre: string, cuerpo: unknown = {}) =>
-  fetch(`${b.url}/__control/${nombre}`, { method: 'POST', body: JSON.stringify(cuerpo) }).then(
-    (r) => r.json() as Promise<Record<string, unknown>>,
-  );
-
-async function post(ruta: string, campos: Record<string, string>, cabeceras: Record<string, string> = {}) {
-  const r = await fetch(`${b.url}/api/${ruta}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...cabeceras },
-    body: new URLSearchParams(campos).toString(),
-  });
-  return { status: r.status, json: (await r.json()) as Record<string, unknown> };
-}
+const prueba = usarBackend();
+const { control, post } = prueba;
 
 type S = { idCliente: string; auth: string };
 let ana: S;
@@ -42,7 +23,7 @@ beforeEach(async () => {
 });
 
 const valor = (sql: string, ...p: unknown[]) =>
-  b.app.db
+  prueba.b.app.db
     .prepare(sql)
     .pluck()
     .get(...p);
@@ -89,12 +70,12 @@ describe('cuentas ajenas', () => {
     expect((await ver(cajero, '100')).json.estado).toBe(0);
     expect((await ver(cajero, '102')).json).toEqual({ estado: 1, s: { saldo: 25.75, credito: 10, cash: 4.5 } });
     // Without the office-sales switch a cashier sees no courier's balance either.
-    b.app.db.prepare("UPDATE cliente SET beta = 'null' WHERE id_cliente = 101").run();
+    prueba.b.app.db.prepare("UPDATE cliente SET beta = 'null' WHERE id_cliente = 101").run();
     expect((await ver(cajero, '102')).json.estado).toBe(0);
   });
 
   it('validar el número de otra cuenta: solo un cajero, y solo el número que esa cuenta ya tiene', async () => {
-    b.app.db.prepare('UPDATE cliente SET celular_validado = 0 WHERE id_cliente = 100').run();
+    prueba.b.app.db.prepare('UPDATE cliente SET celular_validado = 0 WHERE id_cliente = 100').run();
     const validar = (s: S, celular: string) =>
       post('cliente/validar-celular', { idCliente: s.idCliente, idClienteVerificar: '100', auth: s.auth, celular });
     expect((await validar(diego, '+593987654321')).json.estado).toBe(0);
@@ -115,7 +96,7 @@ describe('cuentas ajenas', () => {
     const ruta = `${configuracion.bucketAlmacenamiento}/o/${encodeURIComponent(nombre)}`;
     const cambiar = () => post('cliente/cambiar-imagen', { ...ana, img: ruta });
     expect((await cambiar()).json.estado).toBe(0);
-    b.app.db
+    prueba.b.app.db
       .prepare('INSERT INTO almacen_objeto (nombre, bucket, tipo, bytes, tamano, id_cliente) VALUES (?, ?, ?, ?, ?, ?)')
       .run(nombre, configuracion.bucketAlmacenamiento, 'image/jpeg', Buffer.from([0xff, 0xd8, 0xff]), 3, 100);
     expect((await cambiar()).json.estado).toBe(1);
@@ -169,7 +150,7 @@ describe('inicio de sesión social', () => {
       0,
     );
     const token = await loginFacebook({ id: '5550001' });
-    b.app.db.prepare('UPDATE social_token SET vence = 0').run();
+    prueba.b.app.db.prepare('UPDATE social_token SET vence = 0').run();
     expect((await entrar({ idFacebook: '5550001', tokenRed: token })).json.estado).toBe(0);
   });
 
@@ -219,6 +200,39 @@ describe('contraseñas y sesiones', () => {
       contraseniaNueva: 'en-claro',
     });
     expect(cambio.json.estado).toBe(0);
+  });
+});
+
+describe('intentos fallidos de ingreso', () => {
+  const entrar = (cliente: string, clave: string, cabeceras: Record<string, string> = {}) =>
+    post('cliente/autenticar-clave', { cliente, clave: md5(clave), token: 'null', simCountryCode: 'EC' }, cabeceras);
+  const ANA = '+593987654321';
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('tras los intentos permitidos por cuenta, ni la contraseña buena entra hasta que pase la ventana', async () => {
+    for (let i = 0; i < INTENTOS_POR_CUENTA; i++) {
+      expect((await entrar(ANA, 'mala')).json).toEqual({ estado: 0, error: TEXTOS.credenciales });
+    }
+    const bloqueado = await entrar(ANA, 'cliente123');
+    expect(bloqueado).toEqual({ status: 429, json: { estado: 0, error: TEXTOS.demasiadosIntentos } });
+    // Another account is not held up by this one's failures.
+    expect((await entrar('+593987650002', 'velorin123')).json.estado).toBe(1);
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + VENTANA_INTENTOS_MS + 1000 });
+    expect((await entrar(ANA, 'cliente123')).json.estado).toBe(1);
+  });
+
+  it('un ingreso correcto olvida los fallos de su cuenta', async () => {
+    for (let i = 0; i < INTENTOS_POR_CUENTA - 1; i++) await entrar(ANA, 'mala');
+    expect((await entrar(ANA, 'cliente123')).json.estado).toBe(1);
+    for (let i = 0; i < INTENTOS_POR_CUENTA - 1; i++) await entrar(ANA, 'mala');
+    expect((await entrar(ANA, 'cliente123')).json.estado).toBe(1);
+  });
+
+  it('desde una misma dirección, probar muchas cuentas también se corta', async () => {
+    for (let i = 0; i < INTENTOS_POR_DIRECCION; i++) await entrar(`+5939100${String(i).padStart(5, '0')}`, 'x');
+    expect((await entrar(ANA, 'cliente123')).status).toBe(429);
   });
 });
 

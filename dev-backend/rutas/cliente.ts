@@ -3,12 +3,20 @@
 // Passwords arrive as MD5 digests and are kept only as a slow salted hash of the digest.
 import { createHash, randomBytes } from 'node:crypto';
 import { configuracion } from '../../src/sistema/configuracion';
-import { type App, type Contexto, Rechazo, type Sesion, hashClave, verificarClave } from '../app';
-import { abrirSesion } from './nucleo';
+import {
+  type App,
+  type Contexto,
+  Rechazo,
+  type Sesion,
+  esInvitado,
+  hashClaveSinBloquear,
+  verificarClaveSinBloquear,
+} from '../app';
+import { abrirSesion, terminarSesiones } from './nucleo';
 import { type PerfilSocial, type Proveedor, perfilDeToken } from './social';
-import { asociarToken } from './push';
+import { desvincularToken, vincularToken } from './push';
 import { CELULAR_VALIDO, numeroVerificado } from './sms';
-import { publicarPosicion, seguir } from './socket';
+import { publicarPosicion, puedeSeguir, seguir } from './socket';
 
 const generateMd5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
 
@@ -16,11 +24,46 @@ export const DIGEST = /^[0-9a-f]{32}$/;
 export const CORREO = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const FECHA = /^\d{4}-\d{2}-\d{2}$/;
 /** Only ever compared against, so a missing account costs the same time as a wrong password. */
-let hashSustituto: string | null = null;
+let hashSustituto: Promise<string> | null = null;
 const sustituto = () => {
-  hashSustituto ??= hashClave(generateMd5('sin-cuenta'));
+  hashSustituto ??= hashClaveSinBloquear(generateMd5('sin-cuenta'));
   return hashSustituto;
 };
+
+/** Failed password sign-ins allowed per account (its phone number) within the window. */
+export const INTENTOS_POR_CUENTA = 5;
+/** Failed password sign-ins allowed per network address within the window, whatever accounts they name. */
+export const INTENTOS_POR_DIRECCION = 20;
+export const VENTANA_INTENTOS_MS = 15 * 60 * 1000;
+
+/** Failed attempts by key, within the window; refused keys cost no hashing at all. */
+class Intentos {
+  private fallos = new Map<string, number[]>();
+
+  private vigentes(clave: string, ahora: number): number[] {
+    const lista = (this.fallos.get(clave) ?? []).filter((t) => ahora - t < VENTANA_INTENTOS_MS);
+    if (lista.length === 0) this.fallos.delete(clave);
+    else this.fallos.set(clave, lista);
+    return lista;
+  }
+
+  agotado(clave: string, maximo: number, ahora = Date.now()): boolean {
+    return this.vigentes(clave, ahora).length >= maximo;
+  }
+
+  anotar(clave: string, ahora = Date.now()): void {
+    this.fallos.set(clave, [...this.vigentes(clave, ahora), ahora]);
+    if (this.fallos.size > 10000) for (const k of [...this.fallos.keys()]) this.vigentes(k, ahora);
+  }
+
+  olvidar(clave: string): void {
+    this.fallos.delete(clave);
+  }
+
+  limpiar(): void {
+    this.fallos.clear();
+  }
+}
 
 export const TEXTOS = {
   credenciales: 'El celular o la contraseña no son correctos.',
@@ -45,6 +88,7 @@ export const TEXTOS = {
   referidoPropio: 'No puedes canjear tu propio enlace.',
   referidoUsado: 'Ya canjeaste un enlace de referido.',
   imagenNoValida: 'La imagen no pertenece a tu cuenta.',
+  demasiadosIntentos: 'Demasiados intentos fallidos. Espera unos minutos e inténtalo de nuevo.',
 };
 
 interface FilaCliente {
@@ -120,14 +164,11 @@ function cabecera(ctx: Contexto, nombre: string): string {
 /** Opens a session for this device (closing the device's earlier one) and answers the sign-in reply. */
 function ingresar(ctx: Contexto, idCliente: number): Record<string, unknown> {
   const imei = cabecera(ctx, 'imei');
-  if (imei !== '') {
-    ctx.app.db
-      .prepare('UPDATE sesion SET activa = 0 WHERE id_cliente = ? AND imei = ? AND activa = 1')
-      .run(idCliente, imei);
-  }
+  if (imei !== '') terminarSesiones(ctx.app, 'id_cliente = ? AND imei = ?', idCliente, imei);
   const token = ctx.form.texto('token') === 'null' ? '' : ctx.form.texto('token');
-  // The device's push token now belongs to this session only.
-  if (token !== '') ctx.app.db.prepare("UPDATE sesion SET token = '' WHERE token = ?").run(token);
+  if (token.length > 4096) throw new Rechazo(TEXTOS.datosNoValidos);
+  // The device's push token now belongs to this session only: whoever signed in on it before stops getting pushes.
+  desvincularToken(ctx.app, token);
   const auth = abrirSesion(ctx.app, idCliente, {
     imei,
     idPlataforma: cabecera(ctx, 'idplataforma') || '3',
@@ -179,13 +220,15 @@ function ingresarSocial(ctx: Contexto, proveedor: Proveedor, campoId: string, co
   const perfil: PerfilSocial | null = perfilDeToken(ctx.app, proveedor, ctx.form.get('tokenRed'));
   if (perfil === null || id === '' || perfil.id !== id) throw new Rechazo(TEXTOS.social);
   const db = ctx.app.db;
-  let fila = db.prepare(`SELECT id_cliente FROM cliente WHERE ${columna} = ?`).get(id) as
+  // Never the shared guest account, whatever e-mail the provider vouches for.
+  const invitado = Number(configuracion.idClienteInvitado);
+  let fila = db.prepare(`SELECT id_cliente FROM cliente WHERE ${columna} = ? AND id_cliente <> ?`).get(id, invitado) as
     | { id_cliente: number }
     | undefined;
   if (fila === undefined && perfil.email !== null && perfil.email !== '') {
-    fila = db.prepare('SELECT id_cliente FROM cliente WHERE lower(correo) = lower(?)').get(perfil.email) as
-      | { id_cliente: number }
-      | undefined;
+    fila = db
+      .prepare('SELECT id_cliente FROM cliente WHERE lower(correo) = lower(?) AND id_cliente <> ?')
+      .get(perfil.email, invitado) as { id_cliente: number } | undefined;
     if (fila !== undefined)
       db.prepare(`UPDATE cliente SET ${columna} = ? WHERE id_cliente = ?`).run(id, fila.id_cliente);
   }
@@ -196,7 +239,7 @@ function ingresarSocial(ctx: Contexto, proveedor: Proveedor, campoId: string, co
     {
       nombres: opcional(ctx, 'nombres'),
       apellidos: opcional(ctx, 'apellidos'),
-      correo: perfil.email ?? '',
+      correo: perfil.email !== null && correoLibre(ctx.app, perfil.email, 0) ? perfil.email : '',
       celular: CELULAR_VALIDO.test(smn) && celularLibre(ctx.app, smn, 0) ? smn : '',
       codigoPais: opcional(ctx, 'codigoPais'),
     },
@@ -228,7 +271,11 @@ function rango(n: number, limite: number): boolean {
 export function registrar(app: App): void {
   /** Temporary passwords of this run in clear, readable only through the control API. */
   const temporales = new Map<number, string>();
-  app.enReinicio(() => temporales.clear());
+  const intentos = new Intentos();
+  app.enReinicio(() => {
+    temporales.clear();
+    intentos.limpiar();
+  });
 
   app.esquema(`
     CREATE TABLE IF NOT EXISTS cliente_recuperacion (
@@ -273,36 +320,51 @@ export function registrar(app: App): void {
 
   // ---- Sign-in and registration ----
 
-  app.ruta('cliente/autenticar-clave', (ctx) => {
-    const celular = ctx.form.texto('cliente');
+  // Guessing is slowed per account and per address: past the limit a sign-in is refused before any hashing.
+  app.ruta('cliente/autenticar-clave', async (ctx) => {
+    const celular = ctx.form.texto('cliente').slice(0, 32);
     const digest = ctx.form.texto('clave');
+    const porCuenta = `cuenta:${celular}`;
+    const porDireccion = `direccion:${ctx.req.socket.remoteAddress ?? ''}`;
+    if (intentos.agotado(porCuenta, INTENTOS_POR_CUENTA) || intentos.agotado(porDireccion, INTENTOS_POR_DIRECCION)) {
+      throw new Rechazo(TEXTOS.demasiadosIntentos, 429);
+    }
+    const fallar = () => {
+      intentos.anotar(porCuenta);
+      intentos.anotar(porDireccion);
+      return new Rechazo(TEXTOS.credenciales);
+    };
     const fila = app.db
       .prepare('SELECT id_cliente, clave_hash FROM cliente WHERE celular = ? AND clave_hash IS NOT NULL')
       .get(celular) as { id_cliente: number; clave_hash: string } | undefined;
     if (fila === undefined || !DIGEST.test(digest)) {
-      verificarClave(digest, sustituto());
-      throw new Rechazo(TEXTOS.credenciales);
+      await verificarClaveSinBloquear(digest, await sustituto());
+      throw fallar();
     }
-    if (verificarClave(digest, fila.clave_hash)) return ingresar(ctx, fila.id_cliente);
-    // A temporary password from a recovery replaces the old one once it is used.
     const temporal = app.db
       .prepare('SELECT clave_hash FROM cliente_recuperacion WHERE id_cliente = ?')
       .get(fila.id_cliente) as { clave_hash: string } | undefined;
-    if (temporal !== undefined && verificarClave(digest, temporal.clave_hash)) {
+    const [propia, deRecuperacion] = await Promise.all([
+      verificarClaveSinBloquear(digest, fila.clave_hash),
+      temporal === undefined ? false : verificarClaveSinBloquear(digest, temporal.clave_hash),
+    ]);
+    if (!propia && !deRecuperacion) throw fallar();
+    intentos.olvidar(porCuenta);
+    if (!propia && temporal !== undefined) {
+      // A temporary password from a recovery replaces the old one once it is used.
       app.db
         .prepare('UPDATE cliente SET clave_hash = ? WHERE id_cliente = ?')
         .run(temporal.clave_hash, fila.id_cliente);
       app.db.prepare('DELETE FROM cliente_recuperacion WHERE id_cliente = ?').run(fila.id_cliente);
       temporales.delete(fila.id_cliente);
-      return ingresar(ctx, fila.id_cliente);
     }
-    throw new Rechazo(TEXTOS.credenciales);
+    return ingresar(ctx, fila.id_cliente);
   });
 
   app.ruta('cliente/autenticar-facebook', (ctx) => ingresarSocial(ctx, 'facebook', 'idFacebook', 'facebook_id'));
   app.ruta('cliente/autenticar-apple', (ctx) => ingresarSocial(ctx, 'apple', 'idApple', 'apple_id'));
 
-  app.ruta('registro/registrar', (ctx) => {
+  app.ruta('registro/registrar', async (ctx) => {
     const celular = ctx.form.texto('celular').trim();
     const correo = ctx.form.texto('correo').trim();
     const digest = ctx.form.texto('clave');
@@ -310,8 +372,14 @@ export function registrar(app: App): void {
     if (!CELULAR_VALIDO.test(celular)) throw new Rechazo(TEXTOS.celularNoValido);
     if (!CORREO.test(correo) || correo.length > 60) throw new Rechazo(TEXTOS.correoNoValido);
     if (!DIGEST.test(digest) || nombres === '' || nombres.length > 70) throw new Rechazo(TEXTOS.datosNoValidos);
-    if (!celularLibre(app, celular, 0)) throw new Rechazo(TEXTOS.celularOcupado);
-    if (!correoLibre(app, correo, 0)) throw new Rechazo(TEXTOS.correoOcupado);
+    const libres = () => {
+      if (!celularLibre(app, celular, 0)) throw new Rechazo(TEXTOS.celularOcupado);
+      if (!correoLibre(app, correo, 0)) throw new Rechazo(TEXTOS.correoOcupado);
+    };
+    libres();
+    const hash = await hashClaveSinBloquear(digest);
+    // Again: another registration may have taken the number or the address while the hash was made.
+    libres();
     // The validation flags the form sends are ignored: only the SMS check validates a number.
     const id = nuevaCuenta(
       app,
@@ -323,12 +391,12 @@ export function registrar(app: App): void {
         codigoPais: opcional(ctx, 'codigoPais'),
         cedula: opcional(ctx, 'cedula'),
       },
-      hashClave(digest),
+      hash,
     );
     return ingresar(ctx, id);
   });
 
-  app.ruta('cliente/recuperar-contrasenia', (ctx) => {
+  app.ruta('cliente/recuperar-contrasenia', async (ctx) => {
     const tipo = ctx.form.entero('tipo');
     let fila: { id_cliente: number } | undefined;
     if (tipo === 0) {
@@ -349,9 +417,10 @@ export function registrar(app: App): void {
     if (fila === undefined) throw new Rechazo(TEXTOS.sinCuenta);
     // The old password keeps working until the temporary one is used: a request alone locks nobody out.
     const temporal = randomBytes(4).toString('hex');
+    const hash = await hashClaveSinBloquear(generateMd5(temporal));
     app.db
       .prepare('INSERT OR REPLACE INTO cliente_recuperacion (id_cliente, clave_hash) VALUES (?, ?)')
-      .run(fila.id_cliente, hashClave(generateMd5(temporal)));
+      .run(fila.id_cliente, hash);
     temporales.set(fila.id_cliente, temporal);
     return { estado: 1, error: TEXTOS.recuperacion };
   });
@@ -359,7 +428,7 @@ export function registrar(app: App): void {
   // ---- Profile, password and picture ----
 
   app.ruta('cliente/editar', (ctx) => {
-    const s = ctx.sesion();
+    const s = ctx.cuenta();
     const actual = filaCliente(app, s.idCliente);
     if (actual === undefined) throw new Rechazo(TEXTOS.sinCuenta);
     const celular = ctx.form.texto('celular').trim();
@@ -384,23 +453,24 @@ export function registrar(app: App): void {
     return { estado: 1, error: TEXTOS.datosActualizados, cliente: clienteJson(app, s.idCliente) };
   });
 
-  app.ruta('cliente/cambiar-contrasenia', (ctx) => {
-    const s = ctx.sesion();
+  app.ruta('cliente/cambiar-contrasenia', async (ctx) => {
+    const s = ctx.cuenta();
     const anterior = ctx.form.texto('contraseniaAnterior');
     const nueva = ctx.form.texto('contraseniaNueva');
     const hash = filaCliente(app, s.idCliente)?.clave_hash ?? null;
-    if (hash === null || !DIGEST.test(anterior) || !verificarClave(anterior, hash)) {
+    if (hash === null || !DIGEST.test(anterior) || !(await verificarClaveSinBloquear(anterior, hash))) {
       throw new Rechazo(TEXTOS.claveAnterior);
     }
     if (!DIGEST.test(nueva)) throw new Rechazo(TEXTOS.datosNoValidos);
-    app.db.prepare('UPDATE cliente SET clave_hash = ? WHERE id_cliente = ?').run(hashClave(nueva), s.idCliente);
+    const nuevoHash = await hashClaveSinBloquear(nueva);
+    app.db.prepare('UPDATE cliente SET clave_hash = ? WHERE id_cliente = ?').run(nuevoHash, s.idCliente);
     app.db.prepare('DELETE FROM cliente_recuperacion WHERE id_cliente = ?').run(s.idCliente);
     temporales.delete(s.idCliente);
     return { estado: 1, error: TEXTOS.claveCambiada };
   });
 
   app.ruta('cliente/cambiar-imagen', (ctx) => {
-    const s = ctx.sesion();
+    const s = ctx.cuenta();
     const img = ctx.form.texto('img');
     const prefijo = `${configuracion.bucketAlmacenamiento}/o/`;
     let nombre = '';
@@ -421,7 +491,7 @@ export function registrar(app: App): void {
   });
 
   app.ruta('cliente/genero', (ctx) => {
-    const s = ctx.sesion();
+    const s = ctx.cuenta();
     const sexo = ctx.form.entero('sexo');
     if (sexo !== 0 && sexo !== 1 && sexo !== 2) throw new Rechazo(TEXTOS.datosNoValidos);
     app.db.prepare('UPDATE cliente SET sexo = ? WHERE id_cliente = ?').run(sexo, s.idCliente);
@@ -434,21 +504,28 @@ export function registrar(app: App): void {
     const s = ctx.sesion();
     const idPlataforma = ctx.form.texto('idPlataforma', 'null');
     const imei = ctx.form.texto('imei', 'null');
-    if (ctx.form.entero('all') === 1) {
-      app.db
-        .prepare('UPDATE sesion SET activa = 0 WHERE id_cliente = ? AND auth <> ? AND activa = 1')
-        .run(s.idCliente, s.auth);
+    const todas = ctx.form.entero('all') === 1;
+    const esta = !todas && idPlataforma === 'null' && imei === 'null';
+    // The guest's turn to registration closes "this device's session": the shared one stays open for all.
+    if (esta && esInvitado(s)) return { estado: 1, error: TEXTOS.sesionCerrada };
+    ctx.cuenta();
+    if (todas) {
+      terminarSesiones(app, 'id_cliente = ? AND auth <> ?', s.idCliente, s.auth);
       return { estado: 1, error: TEXTOS.sesionesCerradas };
     }
-    if (idPlataforma === 'null' && imei === 'null') {
-      app.db.prepare('UPDATE sesion SET activa = 0 WHERE auth = ?').run(s.auth);
+    if (esta) {
+      terminarSesiones(app, 'auth = ?', s.auth);
       return { estado: 1, error: TEXTOS.sesionCerrada };
     }
     // One listed session, of this account only.
-    const r = app.db
-      .prepare('UPDATE sesion SET activa = 0 WHERE id_cliente = ? AND id_plataforma = ? AND imei = ? AND activa = 1')
-      .run(s.idCliente, idPlataforma, imei);
-    if (r.changes === 0) throw new Rechazo(TEXTOS.sesionDesconocida);
+    const cerradas = terminarSesiones(
+      app,
+      'id_cliente = ? AND id_plataforma = ? AND imei = ?',
+      s.idCliente,
+      idPlataforma,
+      imei,
+    );
+    if (cerradas === 0) throw new Rechazo(TEXTOS.sesionDesconocida);
     return { estado: 1, error: TEXTOS.sesionCerrada };
   });
 
@@ -479,31 +556,35 @@ export function registrar(app: App): void {
     const s = ctx.sesion();
     const token = ctx.form.texto('token');
     if (token === '' || token === 'null' || token.length > 4096) throw new Rechazo(TEXTOS.datosNoValidos);
-    // A device's token follows its latest session: pushes never reach an account that left the device.
-    app.db.prepare("UPDATE sesion SET token = '' WHERE token = ? AND auth <> ?").run(token, s.auth);
-    app.db.prepare('UPDATE sesion SET token = ? WHERE auth = ?').run(token, s.auth);
-    asociarToken(app, s.idCliente, token);
+    // A device's token follows its latest session: pushes never reach an account that left the device. A guest
+    // device's token belongs to nobody.
+    if (esInvitado(s)) desvincularToken(app, token);
+    else vincularToken(app, s.auth, token);
     return { estado: 1 };
   });
 
-  app.ruta('cliente/verificar-validar-celular', (ctx) => {
-    const s = ctx.sesionOpcional();
-    // Never the 0 of "no code needed" for a refusal: that would let the app validate on a bad session.
-    if (s === null) throw new Rechazo('Sesión no válida', 403, { estado: 2 });
-    const celular = ctx.form.texto('celular');
-    if (!CELULAR_VALIDO.test(celular)) return { estado: 2, error: TEXTOS.celularNoValido };
-    const otra = app.db
-      .prepare('SELECT 1 FROM cliente WHERE celular = ? AND celular_validado = 1 AND id_cliente <> ?')
-      .get(celular, s.idCliente);
-    if (otra !== undefined) return { estado: 2, error: TEXTOS.celularOtraCuenta };
-    const propia = filaCliente(app, s.idCliente);
-    const yaValidado = propia?.celular === celular && propia.celular_validado === 1;
-    if (yaValidado || numeroVerificado(app, s.idCliente, celular)) return { estado: 0, error: '' };
-    return { estado: 1, error: '' };
-  });
+  // Never the 0 of "no code needed" for a refusal: that would let the app validate on a bad session or input.
+  app.ruta(
+    'cliente/verificar-validar-celular',
+    (ctx) => {
+      const s = ctx.sesionOpcional();
+      if (s === null) throw new Rechazo('Sesión no válida', 403);
+      const celular = ctx.form.texto('celular');
+      if (!CELULAR_VALIDO.test(celular)) return { estado: 2, error: TEXTOS.celularNoValido };
+      const otra = app.db
+        .prepare('SELECT 1 FROM cliente WHERE celular = ? AND celular_validado = 1 AND id_cliente <> ?')
+        .get(celular, s.idCliente);
+      if (otra !== undefined) return { estado: 2, error: TEXTOS.celularOtraCuenta };
+      const propia = filaCliente(app, s.idCliente);
+      const yaValidado = propia?.celular === celular && propia.celular_validado === 1;
+      if (yaValidado || numeroVerificado(app, s.idCliente, celular)) return { estado: 0, error: '' };
+      return { estado: 1, error: '' };
+    },
+    { rechazo: { estado: 2 } },
+  );
 
   app.ruta('cliente/validar-celular', (ctx) => {
-    const s = ctx.sesion();
+    const s = ctx.cuenta();
     const celular = ctx.form.texto('celular');
     const idVerificar = ctx.form.entero('idClienteVerificar');
     if (!CELULAR_VALIDO.test(celular) || !Number.isInteger(idVerificar)) throw new Rechazo(TEXTOS.celularNoValido);
@@ -563,8 +644,8 @@ export function registrar(app: App): void {
   app.ruta('cliente/escuchar', (ctx) => {
     const s = ctx.sesion();
     const id = ctx.form.entero('idRastreo');
-    // Only a courier's positions can be followed; 0 stops.
-    if (!Number.isInteger(id) || (id !== 0 && filaCliente(app, id)?.perfil !== 2))
+    // Only the customer and the cashiers of a dispatch the courier has on its way; 0 stops.
+    if (!Number.isInteger(id) || (id !== 0 && !puedeSeguir(app, s.idCliente, id)))
       throw new Rechazo(TEXTOS.noAutorizado);
     seguir(app, s.idCliente, id);
     return { estado: 1 };
@@ -573,7 +654,7 @@ export function registrar(app: App): void {
   // ---- Referrals, message answers and balances ----
 
   app.ruta('cliente/link', (ctx) => {
-    const s = ctx.sesion();
+    const s = ctx.cuenta();
     const link = ctx.form.texto('link').trim();
     if (!/^(https:\/\/|http:\/\/(localhost|127\.\d+\.\d+\.\d+)(:\d+)?\/)\S+$/.test(link) || link.length > 500)
       throw new Rechazo(TEXTOS.datosNoValidos);
@@ -582,7 +663,7 @@ export function registrar(app: App): void {
   });
 
   app.ruta('cliente/canjear', (ctx) => {
-    const s = ctx.sesion();
+    const s = ctx.cuenta();
     const refiere = ctx.form.entero('idClienteRefiere');
     const tipo = ctx.form.entero('tipo');
     if (!Number.isInteger(refiere) || !Number.isInteger(tipo)) throw new Rechazo(TEXTOS.datosNoValidos);
@@ -598,7 +679,7 @@ export function registrar(app: App): void {
   });
 
   app.ruta('cliente/mensaje', (ctx) => {
-    const s = ctx.sesion();
+    const s = ctx.cuenta();
     const idMensaje = ctx.form.texto('idMensaje');
     const accion = ctx.form.entero('accion');
     if (idMensaje === '' || idMensaje.length > 64 || (accion !== 0 && accion !== 1)) {

@@ -5,10 +5,9 @@ import { configuracion } from '../../src/sistema/configuracion';
 import { type App, type Contexto, type Db, Rechazo, type Sesion } from '../app';
 import { ID_AGENCIA_DEMO, esPersonalDeAgencia, type FilaPromocion } from './catalogo';
 import { ID_CAJERO, ID_CLIENTE, ID_VELORINERO } from './nucleo';
-import { sucursalPorId, sucursalQueSirve } from './sucursal';
+import { ID_SUCURSAL_DEMO, SUCURSAL_DEMO, sucursalPorId, sucursalQueSirve } from './sucursal';
 
-export const ID_SUCURSAL_DEMO = 11;
-export const SUCURSAL_DEMO = 'Plaza Norte Centro';
+export { ID_SUCURSAL_DEMO, SUCURSAL_DEMO } from './sucursal';
 
 /** Demo purchases, one per state worth showing. */
 export const COMPRAS_DEMO = {
@@ -372,6 +371,15 @@ export function registrar(app: App): void {
     }
   });
 
+  /** Moves a dispatch to another state, as the dispatch paths will; who may follow its courier follows from it. */
+  app.control('despacho-estado', (c) => {
+    const id = Number(c.idDespacho);
+    const estado = Number(c.estado);
+    if (!Number.isInteger(id) || !Number.isInteger(estado)) return { ok: false, error: 'datos no válidos' };
+    const r = app.db.prepare('UPDATE despacho SET id_despacho_estado = ? WHERE id_despacho = ?').run(estado, id);
+    return { ok: r.changes === 1 };
+  });
+
   // The customer opens one of its own purchases.
   app.ruta('compra/ver', (ctx) => {
     const s = ctx.sesion();
@@ -504,36 +512,5 @@ export function registrar(app: App): void {
       .prepare(`UPDATE compra SET ${cliente ? 'sin_leer_cliente' : 'sin_leer_cajero'} = 0 WHERE id_compra = ?`)
       .run(f.id_compra);
     return { estado: 1 };
-  });
-
-  // Each side rates a finished purchase once: only the caller's own marks and comment are taken.
-  app.ruta('compra/calificar', (ctx) => {
-    const s = ctx.sesion();
-    rechazarInvitado(s);
-    const db = ctx.app.db;
-    const { f, cliente } = parteDe(db, s, idCompraDe(ctx.form.get('idCompra')));
-    if (f.id_compra_estado !== 100 && f.id_compra_estado !== 200) throw new Rechazo('La compra aún no termina');
-    if ((cliente ? f.calificar_cliente : f.calificar_cajero) < 1) throw new Rechazo('Ya calificaste esta compra');
-    const lado = cliente ? 'Cliente' : 'Cajero';
-    const calificacion = ctx.form.real(`calificacion${lado}`);
-    const comentario = ctx.form.texto(`comentario${lado}`);
-    if (!Number.isFinite(calificacion) || calificacion < 1 || calificacion > 5) {
-      throw new Rechazo('La calificación no es válida');
-    }
-    if (comentario.length > 250) throw new Rechazo('El comentario es demasiado largo');
-    const columnas = cliente
-      ? 'calificacion_cliente = ?, comentario_cliente = ?, calificar_cliente = 0'
-      : 'calificacion_cajero = ?, comentario_cajero = ?, calificar_cajero = 0';
-    db.prepare(`UPDATE compra SET ${columnas} WHERE id_compra = ?`).run(
-      calificacion,
-      comentario === 'null' ? '' : comentario,
-      f.id_compra,
-    );
-    const calificada = compraPorId(db, f.id_compra) as FilaCompra;
-    return {
-      estado: 1,
-      error: 'Gracias por tu calificación',
-      cajero: comoCompra(db, calificada, cliente ? f.id_cajero : f.id_cliente),
-    };
   });
 }

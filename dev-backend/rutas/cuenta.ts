@@ -1,7 +1,6 @@
 // The account screens' own paths: the partner pre-registration, the contact form and the badge picture.
 import { codificarPng } from '../png';
-import { configuracion } from '../../src/sistema/configuracion';
-import { type App, Rechazo, RespuestaEspecial, type Sesion } from '../app';
+import { type App, Rechazo, RespuestaEspecial, esInvitado } from '../app';
 import { CORREO } from './cliente';
 import { abrirSesion } from './nucleo';
 import { CELULAR_VALIDO } from './sms';
@@ -66,10 +65,6 @@ export function pngInsignia(lado: number, [r, g, b]: [number, number, number]): 
     filas.push(fila);
   }
   return codificarPng(lado, lado, filas);
-}
-
-function esInvitado(s: Sesion): boolean {
-  return String(s.idCliente) === configuracion.idClienteInvitado;
 }
 
 function enRango(n: number, limite: number): boolean {

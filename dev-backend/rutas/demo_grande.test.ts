@@ -1,30 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Backend, iniciarBackend } from '../servidor';
+import { describe, expect, it } from 'vitest';
+import { usarBackend } from '../prueba_backend';
 import { agenciasDemo } from './catalogo';
 import { AGENCIAS_GRANDE, ID_AGENCIA_GRANDE, PROMOCIONES_GRANDE, activarDemoGrande } from './demo_grande';
 import { ID_CLIENTE, abrirSesion } from './nucleo';
 
-let b: Backend;
-beforeAll(async () => {
-  b = await iniciarBackend({ puerto: 0, host: '127.0.0.1', modoPrueba: true });
-});
-afterAll(async () => {
-  await b.cerrar();
-});
-
-const control = (nombre: string, cuerpo: unknown = {}) =>
-  fetch(`${b.url}/__control/${nombre}`, { method: 'POST', body: JSON.stringify(cuerpo) }).then(
-    (r) => r.json() as Promise<Record<string, unknown>>,
-  );
+const prueba = usarBackend();
+const { control } = prueba;
 
 async function enviar(ruta: string, campos: Record<string, string>) {
-  const sesion = { idCliente: String(ID_CLIENTE), auth: abrirSesion(b.app, ID_CLIENTE) };
-  const r = await fetch(`${b.url}/api/${ruta}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ ...sesion, ...campos }),
-  });
-  return (await r.json()) as Record<string, unknown>;
+  const sesion = { idCliente: String(ID_CLIENTE), auth: abrirSesion(prueba.b.app, ID_CLIENTE) };
+  return (await prueba.post(ruta, { ...sesion, ...campos })).json;
 }
 
 const agencias = async () =>
@@ -57,7 +42,7 @@ describe('ciudad grande', () => {
   });
 
   it('con la opción de arranque sobrevive a los reinicios', async () => {
-    activarDemoGrande(b.app, { fija: true });
+    activarDemoGrande(prueba.b.app, { fija: true });
     await control('reiniciar');
     expect(await agencias()).toBe(AGENCIAS_GRANDE);
     expect(await promocionesDe(ID_AGENCIA_GRANDE)).toBe(String(PROMOCIONES_GRANDE));

@@ -1,9 +1,13 @@
 // Places: the customers' addresses, the lookup of the served city, place search and the account's city.
 import { configuracion } from '../../src/sistema/configuracion';
-import { type App, type Contexto, Rechazo } from '../app';
+import { type App, type Contexto, Rechazo, esInvitado } from '../app';
 import { ID_CLIENTE } from './nucleo';
 
 const RADIO_TIERRA_KM = 6378.137;
+/** The most entries a reorder may carry. */
+export const MAXIMO_DIRECCIONES_ORDEN = 500;
+/** The longest search text taken. */
+export const LARGO_CRITERIO = 100;
 const TEXTO_SIN_ZONA = 'Lo sentimos no trabajamos en esta zona';
 
 /** A second, small city inside the first one's area, so a point can change the served city. */
@@ -193,7 +197,7 @@ export function registrar(app: App): void {
   });
 
   app.ruta('direccion/crear', (ctx) => {
-    const s = ctx.sesion();
+    const s = ctx.cuenta();
     const alias = textoObligatorio(ctx, 'alias', 20);
     const referencia = textoObligatorio(ctx, 'referencia', 65);
     const lt = coordenada(ctx, 'lt', 90);
@@ -214,7 +218,7 @@ export function registrar(app: App): void {
   });
 
   app.ruta('direccion/editar', (ctx) => {
-    const s = ctx.sesion();
+    const s = ctx.cuenta();
     const d = direccionDe(app, s.idCliente, ctx.form.entero('idDireccion'));
     const alias = textoObligatorio(ctx, 'alias', 20);
     const referencia = textoObligatorio(ctx, 'referencia', 65);
@@ -229,7 +233,7 @@ export function registrar(app: App): void {
   });
 
   app.ruta('direccion/eliminar', (ctx) => {
-    const s = ctx.sesion();
+    const s = ctx.cuenta();
     const id = ctx.form.entero('idDireccion');
     if (!Number.isInteger(id)) throw new Rechazo('"idDireccion" no es válido');
     // The app's "create" entry (id 0 or less) is not stored here: there is nothing to remove.
@@ -240,10 +244,12 @@ export function registrar(app: App): void {
   });
 
   app.ruta('direccion/ordenar', (ctx) => {
-    const s = ctx.sesion();
+    const s = ctx.cuenta();
     const ids = ctx.form.texto('ids');
-    if (!/^(-?\d+-)*$/.test(ids)) throw new Rechazo('"ids" no es válido');
+    if (!/^(-?\d{1,15}-)*$/.test(ids)) throw new Rechazo('"ids" no es válido');
     const orden = [...ids.matchAll(/(-?\d+)-/g)].map((m) => Number(m[1]));
+    // An address book is short; a longer list is not one the app sends.
+    if (orden.length > MAXIMO_DIRECCIONES_ORDEN) throw new Rechazo('"ids" tiene demasiadas direcciones');
     const fijar = app.db.prepare('UPDATE direccion SET orden = ? WHERE id_direccion = ? AND id_cliente = ?');
     app.db.transaction(() => {
       orden.forEach((id, i) => {
@@ -269,6 +275,7 @@ export function registrar(app: App): void {
     const lt = coordenada(ctx, 'lt', 90);
     const lg = coordenada(ctx, 'lg', 180);
     const criterio = plano(ctx.form.texto('criterio').trim());
+    if (criterio.length > LARGO_CRITERIO) throw new Rechazo('"criterio" es demasiado largo');
     if (criterio.length < 3) return { estado: 1, lL: [] };
     const filas = app.db.prepare('SELECT * FROM lugar').all() as FilaLugar[];
     const halladas = filas
@@ -292,7 +299,7 @@ export function registrar(app: App): void {
 
   app.ruta('mapa/localizar', (ctx) => {
     ctx.sesion();
-    const l = app.db.prepare('SELECT * FROM lugar WHERE place_id = ?').get(ctx.form.texto('placeId')) as
+    const l = app.db.prepare('SELECT * FROM lugar WHERE place_id = ?').get(ctx.form.texto('placeId').slice(0, 300)) as
       | FilaLugar
       | undefined;
     if (l === undefined || l.lt === null || l.lg === null) return { estado: 1, p: {} };
@@ -303,6 +310,8 @@ export function registrar(app: App): void {
     const s = ctx.sesion();
     const idUrbe = ctx.form.entero('idUrbe');
     if (!Number.isInteger(idUrbe) || urbeDe(app, idUrbe) === undefined) throw new Rechazo(TEXTO_SIN_ZONA);
+    // A guest's city lives on its device: the shared account keeps its own.
+    if (esInvitado(s)) return { estado: 1 };
     app.db.prepare('UPDATE cliente SET id_urbe = ? WHERE id_cliente = ?').run(idUrbe, s.idCliente);
     return { estado: 1 };
   });

@@ -16,7 +16,10 @@ function codigoNuevo(largo: number): string {
   return c;
 }
 
-/** Hosts a target may point to: the one serving the app, plus any named in DEV_HOSTS_ENLACE. */
+/**
+ * Hosts a target may point to: the product's configured web address, plus any named in DEV_HOSTS_ENLACE.
+ * Never the request's own Host header, which the caller writes.
+ */
 function hostsPermitidos(ctx: Contexto): Set<string> {
   const hosts = new Set(
     (process.env.DEV_HOSTS_ENLACE ?? '')
@@ -24,8 +27,11 @@ function hostsPermitidos(ctx: Contexto): Set<string> {
       .map((h) => h.trim().toLowerCase())
       .filter((h) => h !== ''),
   );
-  const propio = ctx.headers.host;
-  if (typeof propio === 'string') hosts.add(propio.toLowerCase());
+  try {
+    hosts.add(new URL(ctx.app.webProducto).host.toLowerCase());
+  } catch {
+    // A web address that is not one allows nothing beyond the listed hosts.
+  }
   return hosts;
 }
 

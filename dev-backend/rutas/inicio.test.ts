@@ -1,29 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CajeroModel } from '../../src/model/cajero_model';
-import { type Backend, iniciarBackend } from '../servidor';
+import { usarBackend } from '../prueba_backend';
 import { COMPRAS_DEMO } from './compra';
 import { ID_CAJERO, ID_CLIENTE, abrirSesion } from './nucleo';
 
-let b: Backend;
-beforeAll(async () => {
-  b = await iniciarBackend({ puerto: 0, host: '127.0.0.1', modoPrueba: true });
-});
-afterAll(async () => {
-  await b.cerrar();
-});
+const prueba = usarBackend();
 
 async function enCamino(campos: Record<string, string>) {
-  const r = await fetch(`${b.url}/api/cajero/listar-en-camino`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(campos),
-  });
-  return { status: r.status, json: (await r.json()) as { estado: number; cajeros?: unknown[] } };
+  const r = await prueba.post('cajero/listar-en-camino', campos);
+  return r as { status: number; json: { estado?: unknown; cajeros?: unknown[] } };
 }
 
 describe('cajero/listar-en-camino', () => {
   it('da las compras en curso del cliente y las entregadas por calificar, legibles por la app', async () => {
-    const r = await enCamino({ idCliente: String(ID_CLIENTE), auth: abrirSesion(b.app, ID_CLIENTE) });
+    const r = await enCamino({ idCliente: String(ID_CLIENTE), auth: abrirSesion(prueba.b.app, ID_CLIENTE) });
     expect(r.json.estado).toBe(1);
     const compras = (r.json.cajeros ?? []).map((c) => CajeroModel.fromJson(c));
     expect(compras.map((c) => c.idCompra).sort()).toEqual(Object.values(COMPRAS_DEMO).sort());
@@ -31,7 +21,7 @@ describe('cajero/listar-en-camino', () => {
   });
 
   it('otra cuenta no ve las compras del cliente', async () => {
-    const r = await enCamino({ idCliente: String(ID_CAJERO), auth: abrirSesion(b.app, ID_CAJERO) });
+    const r = await enCamino({ idCliente: String(ID_CAJERO), auth: abrirSesion(prueba.b.app, ID_CAJERO) });
     expect(r.json.cajeros).toEqual([]);
   });
 

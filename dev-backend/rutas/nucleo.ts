@@ -1,7 +1,8 @@
 // Accounts, sessions and cities: the records every other module leans on, and the core controls.
 import { configuracion } from '../../src/sistema/configuracion';
 import { createHash } from 'node:crypto';
-import { type App, hashClave, nuevoToken } from '../app';
+import { type App, hashClaveDemo, nuevoToken } from '../app';
+import { cerrarSocketsDeSesion } from './socket';
 
 const generateMd5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
 
@@ -148,7 +149,7 @@ export function registrar(app: App): void {
         0,
         0,
         0,
-        '{"v":1}',
+        '{"v":"1"}',
       ],
       [
         ID_VELORINERO,
@@ -197,7 +198,7 @@ export function registrar(app: App): void {
         celular,
         cedula,
         perfil,
-        clave: hashClave(generateMd5(clave)),
+        clave: hashClaveDemo(generateMd5(clave)),
         sexo,
         cv: 1,
         fn,
@@ -243,10 +244,27 @@ export function registrar(app: App): void {
   });
 
   /** Ends every session of an account, as the backend does when a session expires. */
-  app.control('expirar-sesion', (cuerpo) => {
-    const r = app.db.prepare('UPDATE sesion SET activa = 0 WHERE id_cliente = ?').run(Number(cuerpo.idCliente));
-    return { cerradas: r.changes };
-  });
+  app.control('expirar-sesion', (cuerpo) => ({
+    cerradas: terminarSesiones(app, 'id_cliente = ?', Number(cuerpo.idCliente)),
+  }));
+}
+
+/**
+ * Ends the open sessions that `donde` (our own SQL over "sesion") selects: they stop answering, the push token
+ * each held is no longer the account's, and the sockets that named them are closed. The guest's shared
+ * session never ends. Answers how many ended.
+ */
+export function terminarSesiones(app: App, donde: string, ...valores: unknown[]): number {
+  const auths = app.db
+    .prepare(`SELECT auth FROM sesion WHERE activa = 1 AND auth <> ? AND (${donde})`)
+    .pluck()
+    .all(configuracion.tokenInvitado, ...valores) as string[];
+  const terminar = app.db.prepare("UPDATE sesion SET activa = 0, token = '' WHERE auth = ?");
+  for (const auth of auths) {
+    terminar.run(auth);
+    cerrarSocketsDeSesion(app, auth);
+  }
+  return auths.length;
 }
 
 /** Opens a session and answers its token. */

@@ -1,39 +1,30 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Backend, iniciarBackend } from '../servidor';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { usarBackend } from '../prueba_backend';
 import { ID_CAJERO, ID_CLIENTE, abrirSesion } from './nucleo';
 import { LIMITE_FOTO, PROMOCIONES_AGENCIA_DEMO, leerSubProductos, tipoDeImagen } from './promocion';
 
-let b: Backend;
 let cliente: Record<string, string>;
 let cajero: Record<string, string>;
 
-beforeAll(async () => {
-  b = await iniciarBackend({ puerto: 0, host: '127.0.0.1', modoPrueba: true });
-});
-afterAll(async () => {
-  await b.cerrar();
-});
+const prueba = usarBackend();
+const { post, pedir } = prueba;
 beforeEach(() => {
-  b.app.reiniciar();
-  cliente = { idCliente: String(ID_CLIENTE), auth: abrirSesion(b.app, ID_CLIENTE) };
-  cajero = { idCliente: String(ID_CAJERO), auth: abrirSesion(b.app, ID_CAJERO) };
+  prueba.b.app.reiniciar();
+  cliente = { idCliente: String(ID_CLIENTE), auth: abrirSesion(prueba.b.app, ID_CLIENTE) };
+  cajero = { idCliente: String(ID_CAJERO), auth: abrirSesion(prueba.b.app, ID_CAJERO) };
 });
 
 type Json = Record<string, unknown> & { estado: number };
 async function enviar(ruta: string, sesion: Record<string, string>, campos: Record<string, string>) {
-  const r = await fetch(`${b.url}/api/${ruta}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ ...sesion, ...campos }),
-  });
-  return { status: r.status, json: (await r.json()) as Json };
+  const r = await post(ruta, { ...sesion, ...campos });
+  return { status: r.status, json: r.json as Json };
 }
 const fila = (id: number) =>
-  b.app.db.prepare('SELECT * FROM promocion WHERE id_promocion = ?').get(id) as Record<string, unknown>;
+  prueba.b.app.db.prepare('SELECT * FROM promocion WHERE id_promocion = ?').get(id) as Record<string, unknown>;
 /** A promotion of another agency than the cashier's. */
 const ajena = () =>
   (
-    b.app.db.prepare('SELECT id_promocion FROM promocion WHERE id_agencia <> 1 LIMIT 1').get() as {
+    prueba.b.app.db.prepare('SELECT id_promocion FROM promocion WHERE id_agencia <> 1 LIMIT 1').get() as {
       id_promocion: number;
     }
   ).id_promocion;
@@ -44,7 +35,7 @@ const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0
 async function subir(cabeceras: Record<string, string>, bytes: Buffer, nombre = 'foto.jpg') {
   const datos = new FormData();
   datos.append('promocion', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), nombre);
-  const r = await fetch(`${b.url}/api/g/promocion/subir`, { method: 'POST', headers: cabeceras, body: datos });
+  const r = await pedir(`/api/g/promocion/subir`, { method: 'POST', headers: cabeceras, body: datos });
   return { status: r.status, json: (await r.json()) as Json };
 }
 const cabecerasDe = (s: Record<string, string>, id: string, extra: Record<string, string> = {}) => ({
@@ -168,7 +159,7 @@ describe('g/promocion/subir', () => {
     expect(r.json.estado).toBe(1);
     const imagen = String(fila(5).imagen);
     expect(imagen).toMatch(/^velorin-dev\/o\/promocion%2F5-\d+-[0-9a-f]{8}\.png$/);
-    const foto = await fetch(`${b.url}/api/almacen/v0/b/${imagen}?alt=media`);
+    const foto = await pedir(`/api/almacen/v0/b/${imagen}?alt=media`);
     expect([foto.status, foto.headers.get('content-type'), foto.headers.get('x-content-type-options')]).toEqual([
       200,
       'image/png',
@@ -178,8 +169,9 @@ describe('g/promocion/subir', () => {
   });
 
   it('con id -100 crea un producto nuevo en la agencia del que sube, no en la que nombra', async () => {
-    const antes = (b.app.db.prepare('SELECT COUNT(*) AS n FROM promocion WHERE id_agencia = 1').get() as { n: number })
-      .n;
+    const antes = (
+      prueba.b.app.db.prepare('SELECT COUNT(*) AS n FROM promocion WHERE id_agencia = 1').get() as { n: number }
+    ).n;
     const r = await subir(cabecerasDe(cajero, '-100', { idagencia: '2', idurbe: '9' }), JPEG);
     expect(r.json.estado).toBe(1);
     const nueva = fila(Number(r.json.id_promocion));

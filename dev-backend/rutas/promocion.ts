@@ -5,6 +5,8 @@ import { type App, type Contexto, Rechazo, RespuestaEspecial, type Sesion } from
 import {
   ID_AGENCIA_DEMO,
   PAGINA_PROMOCIONES,
+  busqueda,
+  pagina,
   type FilaPromocion,
   agenciasDePersonal,
   agenciasDemo,
@@ -206,6 +208,11 @@ export function registrar(app: App): void {
     });
   };
 
+  // Pictures stored in an earlier run keep their addresses.
+  app.enApertura(() => {
+    for (const nombre of app.db.prepare('SELECT nombre FROM promocion_foto').pluck().all() as string[]) servir(nombre);
+  });
+
   const promocionDe = (id: number): FilaPromocion | undefined =>
     app.db.prepare('SELECT * FROM promocion WHERE id_promocion = ?').get(id) as FilaPromocion | undefined;
 
@@ -220,11 +227,11 @@ export function registrar(app: App): void {
   app.ruta('promocion/listar', (ctx) => {
     const s = ctx.sesion();
     void s;
-    const pagina = ctx.form.entero('pagina');
+    const numero = pagina(ctx.form.entero('pagina'));
     const idUrbe = ctx.form.entero('idUrbe');
     const categoria = ctx.form.entero('categoria');
-    const criterio = ctx.form.texto('criterio').trim();
-    if ([pagina, idUrbe, categoria].some(Number.isNaN) || pagina < 0) throw new Rechazo('Datos de consulta no válidos');
+    const criterio = busqueda(ctx.form.texto('criterio'));
+    if ([numero, idUrbe, categoria].some(Number.isNaN)) throw new Rechazo('Datos de consulta no válidos');
     const filas = app.db
       .prepare(
         `SELECT p.* FROM promocion p JOIN agencia a ON a.id_agencia = p.id_agencia
@@ -240,7 +247,7 @@ export function registrar(app: App): void {
         categoria,
         criterio,
         patron: patronContiene(criterio),
-        desde: pagina * PAGINA_PROMOCIONES,
+        desde: numero * PAGINA_PROMOCIONES,
       }) as FilaPromocion[];
     return { estado: 1, promociones: filas.map(comoPromocion) };
   });
@@ -299,52 +306,56 @@ export function registrar(app: App): void {
     return { estado: 1 };
   });
 
-  app.ruta('g/promocion/subir', async (ctx) => {
-    const cabecera = (n: string) => {
-      const v = ctx.headers[n];
-      return typeof v === 'string' ? v : undefined;
-    };
-    const s = app.buscarSesion(cabecera('idcliente'), cabecera('auth'));
-    if (s === null) throw new Rechazo('Sesión no válida', 403);
-    const idTexto = cabecera('id') ?? '';
-    if (!/^-?\d+$/.test(idTexto)) throw new Rechazo('La promoción no es válida');
-    const id = Number(idTexto);
-    let idPromocion: number;
-    let nueva: { agencia: number } | null = null;
-    if (id === ID_PRODUCTO_NUEVO) {
-      // A new product goes to an agency the caller works for; a named agency counts only if it is one of them.
-      const mias = agenciasDePersonal(app.db, s.idCliente);
-      const pedida = Number(cabecera('idagencia'));
-      const agencia = mias.includes(pedida) ? pedida : mias[0];
-      if (agencia === undefined) throw new Rechazo('No autorizado', 403);
-      nueva = { agencia };
-      idPromocion = id;
-    } else {
-      idPromocion = deMiAgencia(s, id).id_promocion;
-    }
-    const foto = await leerFoto(ctx);
-    const tipo = tipoDeImagen(foto);
-    if (tipo === null) throw new Rechazo('El archivo no es una imagen JPEG, PNG o WebP');
-    if (nueva !== null) {
-      const urbe = app.db.prepare('SELECT id_urbe FROM agencia WHERE id_agencia = ?').get(nueva.agencia) as {
-        id_urbe: number;
+  app.ruta(
+    'g/promocion/subir',
+    async (ctx) => {
+      const cabecera = (n: string) => {
+        const v = ctx.headers[n];
+        return typeof v === 'string' ? v : undefined;
       };
-      const r = app.db
-        .prepare(
-          `INSERT INTO promocion (id_agencia, id_urbe, producto, precio, aprobado, visible, activo, orden)
+      const s = app.buscarSesion(cabecera('idcliente'), cabecera('auth'));
+      if (s === null) throw new Rechazo('Sesión no válida', 403);
+      const idTexto = cabecera('id') ?? '';
+      if (!/^-?\d+$/.test(idTexto)) throw new Rechazo('La promoción no es válida');
+      const id = Number(idTexto);
+      let idPromocion: number;
+      let nueva: { agencia: number } | null = null;
+      if (id === ID_PRODUCTO_NUEVO) {
+        // A new product goes to an agency the caller works for; a named agency counts only if it is one of them.
+        const mias = agenciasDePersonal(app.db, s.idCliente);
+        const pedida = Number(cabecera('idagencia'));
+        const agencia = mias.includes(pedida) ? pedida : mias[0];
+        if (agencia === undefined) throw new Rechazo('No autorizado', 403);
+        nueva = { agencia };
+        idPromocion = id;
+      } else {
+        idPromocion = deMiAgencia(s, id).id_promocion;
+      }
+      const foto = await leerFoto(ctx);
+      const tipo = tipoDeImagen(foto);
+      if (tipo === null) throw new Rechazo('El archivo no es una imagen JPEG, PNG o WebP');
+      if (nueva !== null) {
+        const urbe = app.db.prepare('SELECT id_urbe FROM agencia WHERE id_agencia = ?').get(nueva.agencia) as {
+          id_urbe: number;
+        };
+        const r = app.db
+          .prepare(
+            `INSERT INTO promocion (id_agencia, id_urbe, producto, precio, aprobado, visible, activo, orden)
            VALUES (?, ?, 'Nuevo producto', 0, 0, 0, 0, -1)`,
-        )
-        .run(nueva.agencia, urbe.id_urbe);
-      idPromocion = Number(r.lastInsertRowid);
-    }
-    // The stored name is ours: nothing the client sent ("archivo" included) reaches the object's name.
-    const objeto = `promocion/${idPromocion}-${Date.now()}-${randomBytes(4).toString('hex')}.${tipo.ext}`;
-    const ruta = `${CUBETA}/o/${encodeURIComponent(objeto)}`;
-    app.db
-      .prepare('INSERT INTO promocion_foto (nombre, tipo, datos, id_promocion) VALUES (?, ?, ?, ?)')
-      .run(objeto, tipo.mime, foto, idPromocion);
-    app.db.prepare('UPDATE promocion SET imagen = ? WHERE id_promocion = ?').run(ruta, idPromocion);
-    servir(objeto);
-    return { estado: 1, id_promocion: idPromocion, imagen: ruta };
-  });
+          )
+          .run(nueva.agencia, urbe.id_urbe);
+        idPromocion = Number(r.lastInsertRowid);
+      }
+      // The stored name is ours: nothing the client sent ("archivo" included) reaches the object's name.
+      const objeto = `promocion/${idPromocion}-${Date.now()}-${randomBytes(4).toString('hex')}.${tipo.ext}`;
+      const ruta = `${CUBETA}/o/${encodeURIComponent(objeto)}`;
+      app.db
+        .prepare('INSERT INTO promocion_foto (nombre, tipo, datos, id_promocion) VALUES (?, ?, ?, ?)')
+        .run(objeto, tipo.mime, foto, idPromocion);
+      app.db.prepare('UPDATE promocion SET imagen = ? WHERE id_promocion = ?').run(ruta, idPromocion);
+      servir(objeto);
+      return { estado: 1, id_promocion: idPromocion, imagen: ruta };
+    },
+    { limiteCuerpo: LIMITE_FOTO + 256 * 1024 },
+  );
 }

@@ -1,7 +1,9 @@
 // The stand-in for the cloud push service. Each browser connects to the Socket.IO namespace "/push" and is
 // handed a token (or keeps the one it presents); a push addressed to a token goes to every browser holding it,
 // and waits in a queue while none is connected, as the cloud service holds messages for a phone that is off.
-// Which account a token belongs to is what the account paths record, so a push can go to an account too.
+// A token belongs to an account only through an open session that registered it (at sign-in or with
+// "cliente/actualizar-token"): when the session ends, or another session registers the same token, the old
+// account's pushes no longer reach the device.
 import { randomBytes } from 'node:crypto';
 import type { Namespace, Server as IoServer } from 'socket.io';
 import type { App } from '../app';
@@ -30,8 +32,6 @@ interface Registro {
   espacio: Namespace | null;
   /** Every token handed out or presented. */
   tokens: Set<string>;
-  /** Tokens that the account paths tied to an account. */
-  cuentas: Map<string, number>;
   pendientes: Map<string, Push[]>;
   entregas: Entrega[];
 }
@@ -42,7 +42,7 @@ const esperandoIo = new WeakMap<App, Array<(io: IoServer) => void>>();
 function registro(app: App): Registro {
   let r = registros.get(app);
   if (r === undefined) {
-    r = { espacio: null, tokens: new Set(), cuentas: new Map(), pendientes: new Map(), entregas: [] };
+    r = { espacio: null, tokens: new Set(), pendientes: new Map(), entregas: [] };
     registros.set(app, r);
   }
   return r;
@@ -79,22 +79,35 @@ export function alTenerIo(app: App, fn: (io: IoServer) => void): void {
   });
 }
 
-/** Ties a push token to an account (the account paths call this when they register one). */
-export function asociarToken(app: App, idCliente: number, token: string): void {
+/** The device's token now belongs to this session alone: no other session, of any account, keeps it. */
+export function vincularToken(app: App, auth: string, token: string): void {
   if (token === '') return;
-  registro(app).cuentas.set(token, idCliente);
+  desvincularToken(app, token);
+  app.db.prepare('UPDATE sesion SET token = ? WHERE auth = ?').run(token, auth);
 }
 
-/** The tokens of an account: those tied to it here and those stored with its open sessions. */
+/** The device's token belongs to no account (the device went back to the guest). */
+export function desvincularToken(app: App, token: string): void {
+  if (token !== '') app.db.prepare("UPDATE sesion SET token = '' WHERE token = ?").run(token);
+}
+
+/** Ties a token to the newest open session of an account; false when the account has none. */
+export function asociarToken(app: App, idCliente: number, token: string): boolean {
+  const auth = app.db
+    .prepare('SELECT auth FROM sesion WHERE id_cliente = ? AND activa = 1 ORDER BY id DESC LIMIT 1')
+    .pluck()
+    .get(idCliente) as string | undefined;
+  if (auth === undefined) return false;
+  vincularToken(app, auth, token);
+  return true;
+}
+
+/** The tokens of an account: those held by its open sessions. */
 export function tokensDeCuenta(app: App, idCliente: number): string[] {
-  const r = registro(app);
-  const tokens = new Set<string>();
-  for (const [t, id] of r.cuentas) if (id === idCliente) tokens.add(t);
-  const filas = app.db
-    .prepare("SELECT DISTINCT token FROM sesion WHERE id_cliente = ? AND activa = 1 AND token <> ''")
-    .all(idCliente) as Array<{ token: string }>;
-  for (const f of filas) tokens.add(f.token);
-  return [...tokens];
+  return app.db
+    .prepare("SELECT DISTINCT token FROM sesion WHERE id_cliente = ? AND activa = 1 AND token <> '' ORDER BY token")
+    .pluck()
+    .all(idCliente) as string[];
 }
 
 function anotar(app: App, token: string, push: Push, destino: Destino): Destino {
@@ -194,7 +207,6 @@ export function registrar(app: App): void {
 
   app.enReinicio(() => {
     const r = registro(app);
-    r.cuentas.clear();
     r.pendientes.clear();
     r.entregas.length = 0;
   });
@@ -238,7 +250,6 @@ export function registrar(app: App): void {
 
   app.control('push-asociar', (c) => {
     if (typeof c.token !== 'string' || !Number.isInteger(Number(c.idCliente))) return { ok: false };
-    asociarToken(app, Number(c.idCliente), c.token);
-    return { ok: true };
+    return { ok: asociarToken(app, Number(c.idCliente), c.token) };
   });
 }

@@ -1,7 +1,8 @@
 // The real-time socket's server side. A socket must name an open session: the client id in the handshake
 // query and the session token in the connect payload ("auth"); a client id alone gets nothing. While a customer
 // or cashier follows a courier ("cliente/escuchar"), each position of that courier goes to their sockets as
-// the event "l" with "t" 1.
+// the event "l" with "t" 1. A socket lives only as long as its session: it is closed when the session ends
+// and checked again whenever something passes through it.
 import type { Socket } from 'socket.io';
 import type { App } from '../app';
 
@@ -18,6 +19,28 @@ function mapa(app: App): Map<number, number> {
 }
 
 const sala = (idCliente: number) => `cliente:${idCliente}`;
+const salaSesion = (auth: string) => `sesion:${auth}`;
+
+/** Dispatch states in which the courier is on its way: taken (2) and picked up (3). */
+export const ESTADOS_EN_CAMINO = [2, 3] as const;
+
+/**
+ * Whether a client may receive a courier's positions: it is the customer, the purchase's cashier or staff of
+ * the purchase's agency, of a dispatch of that courier that is on its way.
+ */
+export function puedeSeguir(app: App, idCliente: number, idConductor: number): boolean {
+  return (
+    app.db
+      .prepare(
+        `SELECT 1 FROM despacho d JOIN compra c ON c.id_compra = d.id_compra
+         WHERE d.id_conductor = @conductor AND d.id_despacho_estado IN (${ESTADOS_EN_CAMINO.join(', ')})
+           AND (d.id_cliente = @cliente OR c.id_cajero = @cliente
+                OR EXISTS (SELECT 1 FROM agencia_personal p WHERE p.id_agencia = c.id_agencia AND p.id_cliente = @cliente))
+         LIMIT 1`,
+      )
+      .get({ conductor: idConductor, cliente: idCliente }) !== undefined
+  );
+}
 
 /** Makes a client follow a courier; 0 (or any id not above 0) stops following. */
 export function seguir(app: App, idCliente: number, idRastreo: number): void {
@@ -34,12 +57,39 @@ export function seguidoresDe(app: App, idConductor: number): number[] {
   return [...mapa(app)].filter(([, seguido]) => seguido === idConductor).map(([id]) => id);
 }
 
-/** Relays a courier's position to whoever follows it; answers how many followers were addressed. */
+/** Closes every socket that named this session. */
+export function cerrarSocketsDeSesion(app: App, auth: string): void {
+  app.io?.in(salaSesion(auth)).disconnectSockets(true);
+}
+
+/** Whether the socket's session is still open; a socket whose session ended is closed on the spot. */
+function sigueVigente(app: App, socket: Socket): boolean {
+  const { idCliente, auth } = socket.data as { idCliente?: number; auth?: string };
+  if (app.sesionVigente(String(idCliente), auth) !== null) return true;
+  socket.disconnect(true);
+  return false;
+}
+
+/**
+ * Relays a courier's position to whoever follows it and may still see it; answers how many followers were
+ * addressed. A follower whose dispatch is no longer on its way stops following here.
+ */
 export function publicarPosicion(app: App, idConductor: number, lt: number, lg: number): number {
-  const seguidores = seguidoresDe(app, idConductor);
-  if (app.io === null) return 0;
-  for (const id of seguidores) app.io.to(sala(id)).emit('l', { t: 1, l: { lt, lg } });
-  return seguidores.length;
+  let enviados = 0;
+  for (const id of seguidoresDe(app, idConductor)) {
+    if (!puedeSeguir(app, id, idConductor)) {
+      mapa(app).delete(id);
+      continue;
+    }
+    enviados++;
+    if (app.io === null) continue;
+    const espacio = app.io.of('/');
+    for (const socketId of espacio.adapter.rooms.get(sala(id)) ?? []) {
+      const socket = espacio.sockets.get(socketId);
+      if (socket !== undefined && sigueVigente(app, socket)) socket.emit('l', { t: 1, l: { lt, lg } });
+    }
+  }
+  return enviados;
 }
 
 function alConectar(app: App, socket: Socket): void {
@@ -52,8 +102,13 @@ function alConectar(app: App, socket: Socket): void {
     return;
   }
   socket.data.idCliente = sesion.idCliente;
+  socket.data.auth = sesion.auth;
   socket.data.imei = typeof q.imei === 'string' ? q.imei : '';
-  void socket.join(sala(sesion.idCliente));
+  void socket.join([sala(sesion.idCliente), salaSesion(sesion.auth)]);
+  // The app sends nothing over the socket; whatever arrives is checked against the session first.
+  socket.use((_paquete, siguiente) => {
+    if (sigueVigente(app, socket)) siguiente();
+  });
 }
 
 export function registrar(app: App): void {

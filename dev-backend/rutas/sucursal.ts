@@ -3,9 +3,11 @@
 import { configuracion } from '../../src/sistema/configuracion';
 import type { App, Db } from '../app';
 import { ID_AGENCIA_DEMO, agenciasDemo } from './catalogo';
-import { ID_SUCURSAL_DEMO, SUCURSAL_DEMO } from './compra';
 import { URBE_CUMBAYA, distanciaKm } from './direccion';
 import { ID_CAJERO } from './nucleo';
+
+export const ID_SUCURSAL_DEMO = 11;
+export const SUCURSAL_DEMO = 'Plaza Norte Centro';
 
 /** The demo agency's second branch: cash only, in the small city next to the centre. */
 export const ID_SUCURSAL_CUMBAYA = 12;

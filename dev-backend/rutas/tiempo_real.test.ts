@@ -1,8 +1,9 @@
 import { io, type Socket } from 'socket.io-client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { usarBackend } from '../prueba_backend';
+import { createHash } from 'node:crypto';
 import { COMPRAS_DEMO, ID_DESPACHO_DEMO } from './compra';
-import { ID_CAJERO, ID_CLIENTE, ID_VELORINERO } from './nucleo';
+import { CLAVES_DEMO, ID_CAJERO, ID_CLIENTE, ID_VELORINERO } from './nucleo';
 import { asociarToken, pushes } from './push';
 
 const prueba = usarBackend();
@@ -113,13 +114,21 @@ describe('canal de push', () => {
   });
 });
 
-describe('socket en tiempo real', () => {
-  const conectar = (s: Sesion | { idCliente: string; auth?: string }) =>
-    socket('/', {
-      query: { idcliente: s.idCliente, imei: 'imei-1' },
-      auth: s.auth === undefined ? {} : { auth: s.auth },
-    });
+const conectar = (s: Sesion | { idCliente: string; auth?: string }) =>
+  socket('/', {
+    query: { idcliente: s.idCliente, imei: 'imei-1' },
+    auth: s.auth === undefined ? {} : { auth: s.auth },
+  });
 
+/** Everything "l" a socket got up to a marker sent after it: frames on one socket keep their order. */
+async function recibidasHastaMarca(s: Socket, idCliente: number, l: unknown[]): Promise<unknown[]> {
+  const marca = esperar(s, 'marca');
+  await control('socket-emitir', { idCliente, evento: 'marca', carga: 1 });
+  await marca;
+  return l;
+}
+
+describe('socket en tiempo real', () => {
   it.each([
     ['sin "auth"', () => ({ idCliente: String(ID_CLIENTE) })],
     ['con el token de otra cuenta', () => ({ idCliente: String(ID_CLIENTE), auth: cajero.auth })],
@@ -144,6 +153,143 @@ describe('socket en tiempo real', () => {
     await control('escuchar', { idCliente: ID_CLIENTE, idRastreo: 0 });
     expect((await control('mover-velorinero', { idCliente: ID_VELORINERO, lt: 1, lg: 2 })).seguidores).toBe(0);
     expect(aOtro).toEqual([]);
+  });
+});
+
+describe('quién recibe las posiciones de un velorinero', () => {
+  /** An account of another customer and one of staff of the demo agency who is not the purchase's cashier. */
+  const otras = () => {
+    const db = prueba.b.app.db;
+    db.prepare(
+      "INSERT INTO cliente (id_cliente, nombres, perfil) VALUES (103, 'Otra cajera', 1), (104, 'Otro cliente', 0)",
+    ).run();
+    db.prepare('INSERT INTO agencia_personal (id_agencia, id_cliente) VALUES (1, 103)').run();
+  };
+  const escuchar = (s: Sesion, id = ID_VELORINERO) =>
+    post('cliente/escuchar', { ...s, idRastreo: String(id) }).then((r) => r.json.estado);
+
+  it.each<[string, () => Promise<Sesion> | Sesion, number]>([
+    ['el cliente del despacho lo sigue', () => ana, 1],
+    ['el cajero de la compra lo sigue', () => cajero, 1],
+    [
+      'el personal de la agencia de la compra lo sigue',
+      async () => (await control('sesion', { idCliente: '103' })) as Sesion,
+      1,
+    ],
+    ['otro cliente no', async () => (await control('sesion', { idCliente: '104' })) as Sesion, 0],
+    ['el propio velorinero no', () => velorinero, 0],
+  ])('"cliente/escuchar": %s', async (_caso, quien, estado) => {
+    otras();
+    expect(await escuchar(await quien())).toBe(estado);
+  });
+
+  it.each([1, 4, 100])('con el despacho en el estado %s nadie lo sigue', async (estado) => {
+    await control('despacho-estado', { idDespacho: ID_DESPACHO_DEMO, estado });
+    expect(await escuchar(ana)).toBe(0);
+    expect(await escuchar(cajero)).toBe(0);
+    // Stopping is always allowed.
+    expect(await escuchar(ana, 0)).toBe(1);
+  });
+
+  it('la retransmisión se corta cuando el despacho deja de estar en camino', async () => {
+    const s = conectar(ana);
+    const l: unknown[] = [];
+    s.on('l', (v: unknown) => l.push(v));
+    await hasta(async () => ((await control('sockets', { idCliente: ID_CLIENTE })).sockets as unknown[]).length === 1);
+    expect(await escuchar(ana)).toBe(1);
+    await control('despacho-estado', { idDespacho: ID_DESPACHO_DEMO, estado: 3 });
+    await post('r', { ...velorinero, lt: '-0.18', lg: '-78.46' });
+    expect(await recibidasHastaMarca(s, ID_CLIENTE, l)).toEqual([{ t: 1, l: { lt: -0.18, lg: -78.46 } }]);
+    await control('despacho-estado', { idDespacho: ID_DESPACHO_DEMO, estado: 4 });
+    await post('r', { ...velorinero, lt: '-0.19', lg: '-78.46' });
+    expect(await recibidasHastaMarca(s, ID_CLIENTE, l)).toHaveLength(1);
+    // Nor does it come back on its own when a later state would allow it again.
+    await control('despacho-estado', { idDespacho: ID_DESPACHO_DEMO, estado: 2 });
+    expect((await control('mover-velorinero', { idCliente: ID_VELORINERO, lt: 1, lg: 2 })).seguidores).toBe(0);
+  });
+});
+
+describe('el token de push sigue a la sesión', () => {
+  const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
+  const entregas = async (idCliente: number) =>
+    ((await control('push', { idCliente, data: { PUSH: '2' } })).entregas as Array<{ token: string }>).map(
+      (e) => e.token,
+    );
+  const TOKEN = 'dev-0000000000000000000000000000000a';
+
+  it('cerrada la sesión del aparato, los push de la cuenta ya no le llegan', async () => {
+    expect((await post('cliente/actualizar-token', { ...ana, token: TOKEN })).json.estado).toBe(1);
+    expect(await entregas(ID_CLIENTE)).toEqual([TOKEN]);
+    await post('cliente/cerrar-session', { ...ana, idPlataforma: 'null', imei: 'null', all: '0' });
+    expect(await entregas(ID_CLIENTE)).toEqual([]);
+  });
+
+  it('otra cuenta que entra en el mismo aparato se queda con el token', async () => {
+    await post('cliente/actualizar-token', { ...ana, token: TOKEN });
+    const r = await post('cliente/autenticar-clave', {
+      cliente: '+593987650001',
+      clave: md5(CLAVES_DEMO.cajero),
+      token: TOKEN,
+      simCountryCode: 'EC',
+    });
+    expect(r.json.estado).toBe(1);
+    expect(await entregas(ID_CLIENTE)).toEqual([]);
+    expect(await entregas(ID_CAJERO)).toEqual([TOKEN]);
+  });
+
+  it('una sesión vencida tampoco conserva el token', async () => {
+    await post('cliente/actualizar-token', { ...ana, token: TOKEN });
+    await control('expirar-sesion', { idCliente: ID_CLIENTE });
+    expect(await entregas(ID_CLIENTE)).toEqual([]);
+  });
+});
+
+describe('un socket no sobrevive a su sesión', () => {
+  const conectado = async (s: Socket) => {
+    if (!s.connected) await esperar(s, 'connect');
+  };
+
+  it.each<[string, (s: Sesion) => Promise<unknown>]>([
+    [
+      'cerrar la sesión del aparato',
+      (s) => post('cliente/cerrar-session', { ...s, idPlataforma: 'null', imei: 'null', all: '0' }),
+    ],
+    ['el vencimiento', () => control('expirar-sesion', { idCliente: ID_CLIENTE })],
+    [
+      'cerrar las demás sesiones desde otro aparato',
+      async () => {
+        const otra = (await control('sesion', { idCliente: String(ID_CLIENTE) })) as Sesion;
+        return post('cliente/cerrar-session', { ...otra, idPlataforma: 'null', imei: 'null', all: '1' });
+      },
+    ],
+  ])('%s cierra sus sockets', async (_caso, terminar) => {
+    const s = conectar(ana);
+    await conectado(s);
+    const cierre = esperar<string>(s, 'disconnect');
+    await terminar(ana);
+    expect(await cierre).toBe('io server disconnect');
+  });
+
+  it('una sesión que acabó por otra vía no recibe la siguiente posición y su socket se cierra', async () => {
+    const s = conectar(ana);
+    const l: unknown[] = [];
+    s.on('l', (v: unknown) => l.push(v));
+    await conectado(s);
+    await control('escuchar', { idCliente: ID_CLIENTE, idRastreo: ID_VELORINERO });
+    prueba.b.app.db.prepare('UPDATE sesion SET activa = 0 WHERE auth = ?').run(ana.auth);
+    const cierre = esperar<string>(s, 'disconnect');
+    await control('mover-velorinero', { idCliente: ID_VELORINERO, lt: 1, lg: 2 });
+    expect(await cierre).toBe('io server disconnect');
+    expect(l).toEqual([]);
+  });
+
+  it('lo que envía un socket cuya sesión acabó lo cierra', async () => {
+    const s = conectar(ana);
+    await conectado(s);
+    prueba.b.app.db.prepare('UPDATE sesion SET activa = 0 WHERE auth = ?').run(ana.auth);
+    const cierre = esperar<string>(s, 'disconnect');
+    s.emit('hola', 1);
+    expect(await cierre).toBe('io server disconnect');
   });
 });
 

@@ -82,6 +82,21 @@ describe('CajeroBloc', () => {
     expect(bloc.cajeros).toHaveLength(1);
   });
 
+  it('una carga más vieja que responde después de la nueva no la pisa', async () => {
+    const pendientes: Array<(l: CajeroModel[]) => void> = [];
+    const bloc = new CajeroBloc({ listarEnCamino: () => new Promise((r) => pendientes.push(r)) });
+    const publicadas: unknown[][] = [];
+    bloc.cajeroStream.subscribe((l) => publicadas.push(l.map((c) => c.idCompra)));
+    const vieja = bloc.listarEnCamino();
+    const nueva = bloc.listarEnCamino();
+    pendientes[1]?.([CajeroModel.fromJson(compra({ id_compra: 58 }))]);
+    await nueva;
+    pendientes[0]?.([CajeroModel.fromJson(compra())]);
+    await vieja;
+    expect(publicadas).toEqual([[58]]);
+    expect(bloc.cajeros.map((c) => c.idCompra)).toEqual([58]);
+  });
+
   it('una carga fallida vacía la lista y la publica', async () => {
     const bloc = new CajeroBloc(new CajeroProvider(prefs, enviarFalso(compraOk(), fallaRed()).enviar));
     const publicadas: number[] = [];

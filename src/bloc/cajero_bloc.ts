@@ -6,6 +6,7 @@ import type { ChatCompraModel } from '../model/chat_compra_model';
 import type { DespachoModel } from '../model/despacho_model';
 import { textoId } from '../model/promocion_model';
 import { CajeroProvider } from '../providers/cajero_provider';
+import { UltimaPeticion } from '../utils/ultima_peticion';
 
 /** Ids match by their decimal text, so the number 57 matches the text "57"; an absent id matches nothing. */
 export function mismoIdTexto(a: unknown, b: unknown): boolean {
@@ -37,6 +38,8 @@ export class CajeroBloc {
   readonly cajeros: CajeroModel[] = [];
   private readonly cajero = new Subject<CajeroModel[]>();
   readonly cajeroStream: Observable<CajeroModel[]> = this.cajero.asObservable();
+  /** The home loads the list at start, on the first connectivity report and on a pull-down, all at once. */
+  private readonly carga = new UltimaPeticion();
 
   constructor(readonly provider: Pick<CajeroProvider, 'listarEnCamino'> = new CajeroProvider()) {}
 
@@ -48,12 +51,19 @@ export class CajeroBloc {
     this.cajeroSink(this.cajeros);
   }
 
-  /** Replaces the list with the purchases under way; a failed load empties it. Never fails. */
+  /**
+   * Replaces the list with the purchases under way; a failed load empties it. Never fails. Only the load
+   * started last replaces the list: an older reply landing later is dropped.
+   */
   async listarEnCamino(): Promise<void> {
-    const leidos = await this.provider.listarEnCamino();
-    this.cajeros.length = 0;
-    this.cajeros.push(...leidos);
-    this.publicar();
+    await this.carga.ejecutar(
+      () => this.provider.listarEnCamino(),
+      (leidos) => {
+        this.cajeros.length = 0;
+        this.cajeros.push(...leidos);
+        this.publicar();
+      },
+    );
   }
 
   /** A purchase record the backend answered elsewhere: its news are seen and its state copied. */

@@ -7,6 +7,7 @@ import { DBProvider } from '../preference/db_provider';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { CatalogoProvider } from '../providers/catalogo_provider';
 import { imprimirError } from '../utils/imprimir';
+import { UltimaPeticion, type Vigencia } from '../utils/ultima_peticion';
 
 /** Paging state of the held promotions. */
 export const CONSULTANDO = 1;
@@ -63,11 +64,12 @@ export class CatalogoBloc {
   private _consultando = PUEDE_SEGUIR;
 
   // Each list answers only its latest request: an older reply that arrives late is dropped.
-  private genCatalogos = 0;
-  private genFavoritos = 0;
-  private genRecomendados = 0;
-  /** Raised by every reset of the promotions; a page for an older listing is never shown. */
-  private genPromociones = 0;
+  private readonly cargaCatalogos = new UltimaPeticion();
+  private readonly cargaFavoritos = new UltimaPeticion();
+  private readonly cargaRecomendados = new UltimaPeticion();
+  /** Every reset of the promotions starts a listing; its pages belong to it, and a page of an older one is never shown. */
+  private readonly listados = new UltimaPeticion();
+  private listado: Vigencia = this.listados.iniciar();
   /** A page of the current listing is out. */
   private enCurso = false;
   /** The search of the current listing; its later pages keep it. */
@@ -101,12 +103,13 @@ export class CatalogoBloc {
   }
 
   private pedirFavoritos(idUrbe: unknown, categoria: number, criterio: string): void {
-    const g = ++this.genFavoritos;
-    void this.provider.listarAgencias(3, idUrbe, categoria, criterio).then((l) => {
-      if (g !== this.genFavoritos) return;
-      reemplazar(this.favoritos, l);
-      this.favoritoSink(this.favoritos);
-    });
+    void this.cargaFavoritos.ejecutar(
+      () => this.provider.listarAgencias(3, idUrbe, categoria, criterio),
+      (l) => {
+        reemplazar(this.favoritos, l);
+        this.favoritoSink(this.favoritos);
+      },
+    );
   }
 
   /** Loads the agency lists of the address's city; the view's own list is awaited. */
@@ -124,19 +127,21 @@ export class CatalogoBloc {
       this.catalogoSink(this.catalogos);
     }
     this.pedirFavoritos(idUrbe, categoria, criterio);
-    const gr = ++this.genRecomendados;
-    void this.provider.listarAgencias(4, idUrbe, categoria, criterio).then((l) => {
-      if (gr !== this.genRecomendados) return;
-      reemplazar(this.recomendados, l);
-      this.recomendadoSink(this.recomendados);
-    });
+    void this.cargaRecomendados.ejecutar(
+      () => this.provider.listarAgencias(4, idUrbe, categoria, criterio),
+      (l) => {
+        reemplazar(this.recomendados, l);
+        this.recomendadoSink(this.recomendados);
+      },
+    );
     if (!isBuscar) {
-      const gc = ++this.genCatalogos;
-      const l = await this.provider.listarAgencias(selectedIndex, idUrbe, categoria, criterio);
-      if (gc === this.genCatalogos) {
-        reemplazar(this.catalogos, l);
-        this.catalogoSink(this.catalogos);
-      }
+      await this.cargaCatalogos.ejecutar(
+        () => this.provider.listarAgencias(selectedIndex, idUrbe, categoria, criterio),
+        (l) => {
+          reemplazar(this.catalogos, l);
+          this.catalogoSink(this.catalogos);
+        },
+      );
     }
     return true;
   }
@@ -152,7 +157,7 @@ export class CatalogoBloc {
     this.promocionSink(this.promociones);
     this.total = 0;
     this.pagina = 0;
-    this.genPromociones++;
+    this.listado = this.listados.iniciar();
     this.enCurso = false;
     this.alias = alias;
     this.idPromocion = idPromocion;
@@ -184,7 +189,7 @@ export class CatalogoBloc {
       this.promocionSink(this.promociones);
       return;
     }
-    const generacion = this.genPromociones;
+    const vigente = this.listado;
     this.enCurso = true;
     let respondio = false;
     try {
@@ -196,7 +201,7 @@ export class CatalogoBloc {
         this.idPromocion,
         async (pagina, total) => {
           respondio = true;
-          if (generacion !== this.genPromociones) return pagina;
+          if (!vigente()) return pagina;
           this.total = total;
           let lineas: PromocionModel[] = [];
           try {
@@ -205,7 +210,7 @@ export class CatalogoBloc {
             // The page is still shown, only without its cart marks.
             imprimirError('catalogo_bloc error: ', e);
           }
-          if (generacion !== this.genPromociones) return pagina;
+          if (!vigente()) return pagina;
           marcarCompradas(pagina, lineas);
           const antes = this.promociones.length;
           // An empty page ends paging: the provider refuses every later page until a reset.
@@ -216,9 +221,9 @@ export class CatalogoBloc {
         },
       );
     } finally {
-      if (generacion === this.genPromociones) this.enCurso = false;
+      if (vigente()) this.enCurso = false;
     }
-    if (generacion !== this.genPromociones) return;
+    if (!vigente()) return;
     if (!respondio) {
       // Refused because paging had ended: say so, or the menu's footer would show a loading card for ever.
       this._consultando = TODO_CARGADO;

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { enviarFalso, fallaRed, prefsDe } from '../../tests/enviar_falso';
 import { DireccionModel } from '../model/direccion_model';
 import { DireccionProvider } from '../providers/direccion_provider';
+import type { Respuesta } from '../utils/peticion';
 import { DireccionBloc } from './direccion_bloc';
 
 const fila = (id: number) => ({ id_direccion: id, alias: `A${id}`, referencia: 'R', lt: -0.1, lg: -78.4, id_urbe: 1 });
@@ -52,6 +53,22 @@ describe('DireccionBloc', () => {
       ]);
     },
   );
+
+  it('un listado más viejo que responde después del nuevo se entrega a quien lo pidió pero no se publica', async () => {
+    const pendientes: Array<(r: Respuesta) => void> = [];
+    const enviar = () => new Promise<Respuesta>((r) => pendientes.push(r));
+    const bloc = new DireccionBloc(new DireccionProvider(await prefsDe(), enviar));
+    const publicadas: unknown[][] = [];
+    bloc.direccionStream.subscribe((l) => publicadas.push(ids(l)));
+    const vieja = bloc.listar();
+    const nueva = bloc.listar();
+    pendientes[1]?.({ status: 200, json: { estado: 1, direcciones: [fila(3)] } });
+    await nueva;
+    pendientes[0]?.({ status: 200, json: { estado: 1, direcciones: [fila(7)] } });
+    expect(ids(await vieja)).toEqual([7]);
+    expect(publicadas).toEqual([[3, -1]]);
+    expect(ids(bloc.direcciones)).toEqual([3, -1]);
+  });
 
   it('crear pone el id nuevo y la añade al final, detrás del marcador', async () => {
     const { bloc, publicadas } = await blocCon({ estado: 1, direcciones: [fila(7)] }, { estado: 1, idDireccion: 12 });

@@ -1,7 +1,9 @@
 // The single shared address state: the customer's address book and the address chosen for this session.
 import { type Observable, Subject } from 'rxjs';
 import { DireccionModel } from '../model/direccion_model';
-import { DireccionProvider, type Resultado } from '../providers/direccion_provider';
+import { DireccionProvider } from '../providers/direccion_provider';
+import type { Resultado } from '../utils/resultado';
+import { UltimaPeticion } from '../utils/ultima_peticion';
 
 export class DireccionBloc {
   private static _instancia: DireccionBloc | null = null;
@@ -27,6 +29,8 @@ export class DireccionBloc {
    * readers can keep it.
    */
   readonly direccionStream: Observable<DireccionModel[]> = this.direccion.asObservable();
+  /** The home and the address screens list at start, on the first connectivity report and on a pull-down. */
+  private readonly listado = new UltimaPeticion();
 
   constructor(readonly provider: DireccionProvider = new DireccionProvider()) {}
 
@@ -34,12 +38,18 @@ export class DireccionBloc {
     this.direccion.next(this.direcciones);
   }
 
-  /** Refills the list (the addresses, then a fresh placeholder), publishes it and yields the addresses. */
-  async listar(): Promise<DireccionModel[]> {
-    const leidas = await this.provider.listarDirecciones();
-    this.direcciones.splice(0, this.direcciones.length, ...leidas, DireccionModel.marcador());
-    this.publicar();
-    return leidas;
+  /**
+   * Refills the list (the addresses, then a fresh placeholder), publishes it and yields the addresses. Only
+   * the listing started last refills the list; an older one landing later is yielded to its caller alone.
+   */
+  listar(): Promise<DireccionModel[]> {
+    return this.listado.ejecutar(
+      () => this.provider.listarDirecciones(),
+      (leidas) => {
+        this.direcciones.splice(0, this.direcciones.length, ...leidas, DireccionModel.marcador());
+        this.publicar();
+      },
+    );
   }
 
   /**

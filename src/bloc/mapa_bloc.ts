@@ -1,6 +1,7 @@
 // The single shared list of place-search results.
 import { type Observable, Subject } from 'rxjs';
 import { type LugarModel, MapaProvider } from '../providers/mapa_provider';
+import { UltimaPeticion } from '../utils/ultima_peticion';
 
 export class MapaBloc {
   private static _instancia: MapaBloc | null = null;
@@ -19,8 +20,8 @@ export class MapaBloc {
   private readonly mapa = new Subject<LugarModel[]>();
   /** Carries the whole list after every search; nothing is replayed. One object, so readers can keep it. */
   readonly mapaStream: Observable<LugarModel[]> = this.mapa.asObservable();
-  /** Numbers the searches, so that an answer overtaken by a newer search is dropped. */
-  private generacion = 0;
+  /** An answer overtaken by a newer search is dropped. */
+  private readonly busqueda = new UltimaPeticion();
 
   constructor(readonly provider: MapaProvider = new MapaProvider()) {}
 
@@ -28,12 +29,13 @@ export class MapaBloc {
    * Searches around the point and publishes the results. An answer that arrives after a newer search was
    * started is yielded to its caller but neither replaces the list nor is published.
    */
-  async filtrar(lt: number, lg: number, criterio: string): Promise<LugarModel[]> {
-    const mia = ++this.generacion;
-    const resultado = await this.provider.lugaresCercanos(lt, lg, criterio);
-    if (mia !== this.generacion) return resultado;
-    this.lugares.splice(0, this.lugares.length, ...resultado);
-    this.mapa.next(this.lugares);
-    return resultado;
+  filtrar(lt: number, lg: number, criterio: string): Promise<LugarModel[]> {
+    return this.busqueda.ejecutar(
+      () => this.provider.lugaresCercanos(lt, lg, criterio),
+      (resultado) => {
+        this.lugares.splice(0, this.lugares.length, ...resultado);
+        this.mapa.next(this.lugares);
+      },
+    );
   }
 }

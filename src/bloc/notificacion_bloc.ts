@@ -2,6 +2,7 @@
 import { type Observable, Subject } from 'rxjs';
 import type { NotificacionModel } from '../model/notificacion_model';
 import { NotificacionProvider } from '../providers/notificacion_provider';
+import { UltimaPeticion } from '../utils/ultima_peticion';
 
 export class NotificacionBloc {
   private static _instancia: NotificacionBloc | null = null;
@@ -22,7 +23,7 @@ export class NotificacionBloc {
   private readonly notificacion = new Subject<NotificacionModel[]>();
   /** Nothing is replayed: a new listener waits for the next reload. */
   readonly notificacionStream: Observable<NotificacionModel[]> = this.notificacion.asObservable();
-  private generacion = 0;
+  private readonly recarga = new UltimaPeticion();
 
   constructor(readonly provider: NotificacionProvider = new NotificacionProvider()) {}
 
@@ -34,13 +35,13 @@ export class NotificacionBloc {
    * Reloads, publishes and gives the result back. When reloads overlap, the one started last is what the
    * holder keeps: an older reply arriving later is handed to its caller but not published.
    */
-  async listar(): Promise<NotificacionModel[]> {
-    const esta = ++this.generacion;
-    const leidas = await this.provider.listarNotificaciones();
-    if (esta === this.generacion) {
-      this.notificaciones.splice(0, this.notificaciones.length, ...leidas);
-      this.notificacionSink(this.notificaciones);
-    }
-    return leidas;
+  listar(): Promise<NotificacionModel[]> {
+    return this.recarga.ejecutar(
+      () => this.provider.listarNotificaciones(),
+      (leidas) => {
+        this.notificaciones.splice(0, this.notificaciones.length, ...leidas);
+        this.notificacionSink(this.notificaciones);
+      },
+    );
   }
 }

@@ -4,6 +4,7 @@ import { type PromocionModel, mismoId, textoId } from '../model/promocion_model'
 import { DBProvider } from '../preference/db_provider';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { PromocionProvider } from '../providers/promocion_provider';
+import { UltimaPeticion, type Vigencia } from '../utils/ultima_peticion';
 import { marcarCompradas } from './catalogo_bloc';
 
 export class PromocionBloc {
@@ -30,8 +31,9 @@ export class PromocionBloc {
   /** The cart screen's total. */
   readonly totalStream: Observable<number> = this.totalS.asObservable();
 
-  /** Raised by every restart; a page asked for before it is dropped. */
-  private generacion = 0;
+  /** Every restart starts a listing; a page asked for in an older one is dropped. */
+  private readonly listados = new UltimaPeticion();
+  private listado: Vigencia = this.listados.iniciar();
   /** City, search and category of the pages being shown. */
   private filtro: string | null = null;
 
@@ -70,12 +72,12 @@ export class PromocionBloc {
     const filtro = JSON.stringify([ciudad, criterio, categoria]);
     if (this.filtro !== null && this.filtro !== filtro) reinicio = true;
     this.filtro = filtro;
-    if (reinicio) this.generacion++;
-    const generacion = this.generacion;
+    if (reinicio) this.listado = this.listados.iniciar();
+    const vigente = this.listado;
     const pagina = await this.provider.listarPromociones(ciudad, reinicio, criterio, categoria);
-    if (generacion !== this.generacion) return;
+    if (!vigente()) return;
     const lineas = await DBProvider.db.listar(ciudad);
-    if (generacion !== this.generacion) return;
+    if (!vigente()) return;
     this.promociones.length = 0;
     marcarCompradas(pagina, lineas);
     this.promociones.push(...pagina);

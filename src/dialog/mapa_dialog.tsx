@@ -5,6 +5,7 @@ import { useBloc } from '../bloc/use_bloc';
 import type { LugarModel } from '../providers/mapa_provider';
 import { Glifo } from '../utils/iconos';
 import { type Manejador, navegador } from '../utils/navegador';
+import { UltimaPeticion } from '../utils/ultima_peticion';
 import { faRegular, faSolid, type Icono, material, personalizacion } from '../utils/personalizacion';
 import { CampoTexto } from '../widgets/campo_widget';
 
@@ -41,13 +42,13 @@ export function MapaDialog({ onSelect, lt, lg }: PropsMapaDialog) {
   const { lista } = useBloc(bloc.mapaStream);
   const [buscando, setBuscando] = useState(false);
   // Only the newest search clears the flag, so an overtaken answer does not hide the bar early.
-  const ultima = useRef(0);
+  const [busqueda] = useState(() => new UltimaPeticion());
 
   const cambiar = (t: string) => {
-    const mia = ++ultima.current;
+    const vigente = busqueda.iniciar();
     setBuscando(true);
     void bloc.filtrar(lt, lg, t).finally(() => {
-      if (mia === ultima.current) setBuscando(false);
+      if (vigente()) setBuscando(false);
     });
   };
 

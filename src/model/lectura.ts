@@ -88,16 +88,6 @@ export function realOpcional(o: Objeto, clave: string): number | undefined {
   return ausente(o[clave]) ? undefined : real(o, clave);
 }
 
-export function booleano(o: Objeto, clave: string, siFalta?: boolean): boolean {
-  const v = o[clave];
-  if (ausente(v)) {
-    if (siFalta !== undefined) return siFalta;
-    throw new ErrorLectura(`falta "${clave}"`);
-  }
-  if (typeof v !== 'boolean') throw new ErrorLectura(`"${clave}" no es sí/no`);
-  return v;
-}
-
 /** A JSON value kept as sent (only JSON-safe kinds). */
 export function comoVino(o: Objeto, clave: string): unknown {
   return o[clave];

@@ -4,6 +4,7 @@ import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/
 import type { CajeroModel } from '../model/cajero_model';
 import type { CatalogoModel } from '../model/catalogo_model';
 import type { DespachoModel } from '../model/despacho_model';
+import { perezosa } from '../sistema/perezosa';
 import { Glifo } from '../utils/iconos';
 import { navegador, type PropsPantalla } from '../utils/navegador';
 import { colores, material } from '../utils/personalizacion';
@@ -28,12 +29,6 @@ export interface ArgsSolicitudPage {
   lt: number;
   lg: number;
   tipo: number;
-}
-
-/** The payment methods, opened from the drawer in its menu mode with its title. */
-export interface ArgsCardsPage {
-  menu: boolean;
-  titulo: string;
 }
 
 function PorVenir({ clave, titulo }: { clave: string; titulo: string }) {
@@ -66,14 +61,9 @@ export function DespachoPorVenir(_p: PropsPantalla<ArgsDespachoPage>) {
   return <PorVenir clave="despacho" titulo="Entrega en curso" />;
 }
 
-export function CalificacionCompraPorVenir(_p: PropsPantalla<ArgsCalificacionCompraPage>) {
-  return <PorVenir clave="calificacion" titulo="Calificar compra" />;
-}
+/** Available: the purchase rating, loaded when first opened. */
+export const CalificacionCompraPorVenir = perezosa(() => import('./delivery/calificacioncompra_page'));
 
 export function SolicitudPorVenir(_p: PropsPantalla<ArgsSolicitudPage>) {
   return <PorVenir clave="solicitud" titulo="Solicitar" />;
-}
-
-export function CardsPorVenir(_p: PropsPantalla<ArgsCardsPage>) {
-  return <PorVenir clave="metodos_pago" titulo="Métodos de pago" />;
 }

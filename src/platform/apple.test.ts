@@ -2,7 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { configuracion } from '../sistema/configuracion';
 import { ALCANCES_APPLE, type Apple, AppleFalso, type CredencialApple } from './apple';
-import { appleDev } from './apple_dev';
+import { crearAppleDev } from './apple_dev';
+import { post } from '../utils/peticion';
 import { usarBackend } from '../../dev-backend/prueba_backend';
 
 const prueba = usarBackend({ fijarUrl: true });
@@ -33,7 +34,7 @@ function bancoFalso(): Banco {
 async function bancoDev(): Promise<Banco> {
   await control('reiniciar');
   return {
-    apple: appleDev,
+    apple: crearAppleDev(post),
     async fijar(resultado, disponible = true, sinNombre = false) {
       await control('social-apple', {
         resultado,
@@ -89,14 +90,14 @@ describe.each([
 describe('Apple: dev', () => {
   it('sin los alcances no llegan ni el correo ni los nombres', async () => {
     await control('reiniciar');
-    const a = await appleDev.autorizar([]);
+    const a = await crearAppleDev(post).autorizar([]);
     expect(a.credencial).toMatchObject({ correo: null, nombres: null, apellidos: null });
   });
 
   it('sin el servicio no se ofrece', async () => {
     configuracion.fijarUrlBase('http://127.0.0.1:9/api/');
     try {
-      expect(await appleDev.disponible()).toBe(false);
+      expect(await crearAppleDev(post).disponible()).toBe(false);
     } finally {
       configuracion.fijarUrlBase(`${prueba.b.url}/api/`);
     }

@@ -1,6 +1,6 @@
 // Apple sign-in against the dev backend's social sign-in stand-in: it says whether sign-in is offered and
 // plays the authorisation (a test tells it how the next one ends), issuing a token for the user it names.
-import { errorDe, post } from '../utils/peticion';
+import { type Enviar, errorDe } from '../utils/peticion';
 import type { AlcanceApple, Apple, AutorizacionApple, CredencialApple, EstadoApple } from './apple';
 
 export const RUTA_DISPONIBLE_APPLE = 'social/apple/disponible';
@@ -23,26 +23,30 @@ function credencialDe(v: unknown): CredencialApple | null {
   };
 }
 
-export const appleDev = {
-  async disponible() {
-    try {
-      const { json } = await post(RUTA_DISPONIBLE_APPLE, []);
-      return json.estado === 1 && json.disponible === true;
-    } catch {
-      // Without the stand-in there is no Apple sign-in to offer.
-      return false;
-    }
-  },
-  async autorizar(alcances: readonly AlcanceApple[]): Promise<AutorizacionApple> {
-    const { json } = await post(RUTA_AUTORIZAR_APPLE, [['alcances', alcances.join(',')]]);
-    const estado = typeof json.status === 'string' && ESTADOS.has(json.status) ? (json.status as EstadoApple) : 'error';
-    const credencial = estado === 'autorizado' ? credencialDe(json.credencial) : null;
-    if (json.estado !== 1 || (estado === 'autorizado' && credencial === null)) {
-      return { estado: 'error', credencial: null, error: errorDe(json) || 'respuesta no válida' };
-    }
-    const r: AutorizacionApple = { estado, credencial };
-    const error = errorDe(json);
-    if (estado === 'error' && error !== '') r.error = error;
-    return r;
-  },
-} satisfies Apple;
+/** The stand-in, posting through the request function the platform choice hands it. */
+export function crearAppleDev(enviar: Enviar) {
+  return {
+    async disponible() {
+      try {
+        const { json } = await enviar(RUTA_DISPONIBLE_APPLE, []);
+        return json.estado === 1 && json.disponible === true;
+      } catch {
+        // Without the stand-in there is no Apple sign-in to offer.
+        return false;
+      }
+    },
+    async autorizar(alcances: readonly AlcanceApple[]): Promise<AutorizacionApple> {
+      const { json } = await enviar(RUTA_AUTORIZAR_APPLE, [['alcances', alcances.join(',')]]);
+      const estado =
+        typeof json.status === 'string' && ESTADOS.has(json.status) ? (json.status as EstadoApple) : 'error';
+      const credencial = estado === 'autorizado' ? credencialDe(json.credencial) : null;
+      if (json.estado !== 1 || (estado === 'autorizado' && credencial === null)) {
+        return { estado: 'error', credencial: null, error: errorDe(json) || 'respuesta no válida' };
+      }
+      const r: AutorizacionApple = { estado, credencial };
+      const error = errorDe(json);
+      if (estado === 'error' && error !== '') r.error = error;
+      return r;
+    },
+  } satisfies Apple;
+}

@@ -7,16 +7,3 @@ export interface Compartir {
   /** Opens the share sheet with the text; a user who closes the sheet without choosing is no failure. */
   compartir(texto: string): Promise<ResultadoCompartir>;
 }
-
-/** Tests read the shared texts and make the sheet fail. */
-export class CompartirFalso implements Compartir {
-  readonly textos: string[] = [];
-  fallar: Error | null = null;
-  resultado: ResultadoCompartir = 'compartido';
-
-  async compartir(texto: string): Promise<ResultadoCompartir> {
-    if (this.fallar !== null) throw this.fallar;
-    this.textos.push(texto);
-    return this.resultado;
-  }
-}

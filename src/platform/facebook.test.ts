@@ -11,6 +11,7 @@ import {
   leerPerfilFacebook,
 } from './facebook';
 import { FacebookDev, urlPerfil } from './facebook_dev';
+import { getJson, post } from '../utils/peticion';
 import { usarBackend } from '../../dev-backend/prueba_backend';
 
 const LUCIA: PerfilFacebook = { id: '5550001', firstName: 'Lucía', lastName: 'Andrade', email: 'lucia@velorin.app' };
@@ -37,7 +38,7 @@ function bancoFalso(): Banco {
 async function bancoDev(): Promise<Banco> {
   await control('reiniciar');
   return {
-    fb: new FacebookDev(),
+    fb: new FacebookDev(post, getJson),
     async siguiente(estado, perfil = LUCIA) {
       await control('social-facebook', {
         resultado: estado,
@@ -98,7 +99,7 @@ describe.each([
 describe('Facebook: dev', () => {
   it('el token va en una cabecera, nunca en la dirección de la consulta', async () => {
     await control('reiniciar');
-    const fb = new FacebookDev();
+    const fb = new FacebookDev(post, getJson);
     const { tokenAcceso } = await fb.iniciarSesion(PERMISOS_FACEBOOK);
     await fb.perfil(tokenAcceso ?? '', CAMPOS_PERFIL_FACEBOOK);
     const { peticiones } = (await control('peticiones', { ruta: 'social/facebook/v2.12/me' })) as {
@@ -114,14 +115,14 @@ describe('Facebook: dev', () => {
 
   it('sin el permiso de correo el perfil no trae el correo', async () => {
     await control('reiniciar');
-    const fb = new FacebookDev();
+    const fb = new FacebookDev(post, getJson);
     const { tokenAcceso } = await fb.iniciarSesion(['public_profile']);
     expect((await fb.perfil(tokenAcceso ?? '', CAMPOS_PERFIL_FACEBOOK)).email).toBeUndefined();
   });
 
   it('cerrar la sesión olvida el ingreso en este aparato', async () => {
     await control('reiniciar');
-    const fb = new FacebookDev();
+    const fb = new FacebookDev(post, getJson);
     await fb.iniciarSesion(PERMISOS_FACEBOOK);
     expect(fb.conectado).toBe(true);
     await fb.cerrarSesion();

@@ -1,7 +1,7 @@
 // Facebook log-in against the dev backend's social sign-in stand-in, which plays the log-in dialog (a test
 // tells it how the next one ends) and answers the profile lookup for the tokens it issued.
 import { configuracion } from '../sistema/configuracion';
-import { errorDe, getJson, post } from '../utils/peticion';
+import { type Enviar, errorDe, type getJson } from '../utils/peticion';
 import {
   type EstadoLoginFacebook,
   type Facebook,
@@ -29,8 +29,14 @@ export class FacebookDev implements Facebook {
   /** The log-in of this run, forgotten at log-out. */
   private token: string | null = null;
 
+  /** The requests it makes are handed in by the platform choice (tests hand the real ones or fakes). */
+  constructor(
+    private readonly enviar: Enviar,
+    private readonly leer: typeof getJson,
+  ) {}
+
   async iniciarSesion(permisos: readonly string[]): Promise<LoginFacebook> {
-    const { json } = await post(RUTA_LOGIN_FACEBOOK, [['permisos', permisos.join(',')]]);
+    const { json } = await this.enviar(RUTA_LOGIN_FACEBOOK, [['permisos', permisos.join(',')]]);
     const estado = typeof json.status === 'string' && ESTADOS.has(json.status) ? json.status : 'fallido';
     const token = typeof json.accessToken === 'string' && json.accessToken !== '' ? json.accessToken : null;
     if (json.estado !== 1 || estado !== 'exito' || token === null) {
@@ -53,7 +59,7 @@ export class FacebookDev implements Facebook {
   }
 
   async perfil(tokenAcceso: string, campos: readonly string[]): Promise<PerfilFacebook> {
-    const r = await getJson(urlPerfil(campos), { authorization: `Bearer ${tokenAcceso}` });
+    const r = await this.leer(urlPerfil(campos), { authorization: `Bearer ${tokenAcceso}` });
     if (r.status !== 200) throw new ErrorFacebook(errorDe(r.json) || `HTTP ${r.status}`);
     return leerPerfilFacebook(r.json);
   }
@@ -64,14 +70,12 @@ export class FacebookDev implements Facebook {
   }
 }
 
-let instancia: FacebookDev | null = null;
-const dev = () => {
-  instancia ??= new FacebookDev();
-  return instancia;
-};
-
-export const facebookDev = {
-  iniciarSesion: (permisos: readonly string[]) => dev().iniciarSesion(permisos),
-  cerrarSesion: () => dev().cerrarSesion(),
-  perfil: (tokenAcceso: string, campos: readonly string[]) => dev().perfil(tokenAcceso, campos),
-} satisfies Facebook;
+/** The app's one log-in holder, its methods usable apart from it. */
+export function crearFacebookDev(enviar: Enviar, leer: typeof getJson) {
+  const dev = new FacebookDev(enviar, leer);
+  return {
+    iniciarSesion: (permisos: readonly string[]) => dev.iniciarSesion(permisos),
+    cerrarSesion: () => dev.cerrarSesion(),
+    perfil: (tokenAcceso: string, campos: readonly string[]) => dev.perfil(tokenAcceso, campos),
+  } satisfies Facebook;
+}

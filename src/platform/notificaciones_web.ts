@@ -1,6 +1,7 @@
 // Local notifications in a browser: the Notification API (one tag per identifier, so a new notification
-// replaces the one still shown) and navigator.vibrate, which has no amplitude. What was shown is also kept
-// in a record that the browser tests read.
+// replaces the one still shown) and navigator.vibrate, which has no amplitude. Test builds also keep what
+// was shown in a record that the browser tests read; a release build keeps nothing (the flag is a literal,
+// so the bundler drops the record with it).
 import { exponerParaPruebas } from '../sistema/ganchos_prueba';
 import type { AvisoLocal, CanalAvisos, Notificaciones } from './notificaciones';
 
@@ -16,18 +17,21 @@ export interface RegistroAvisos {
   cancelaciones: number;
 }
 
-const registro: RegistroAvisos = { mostradas: [], visibles: [], vibraciones: [], cancelaciones: 0 };
+const registro: RegistroAvisos | null =
+  import.meta.env.VITE_MODO_PRUEBA === '1' ? { mostradas: [], visibles: [], vibraciones: [], cancelaciones: 0 } : null;
 const abiertas = new Map<number, Notification>();
 
-exponerParaPruebas('avisos', registro);
+if (registro !== null) exponerParaPruebas('avisos', registro);
 
 export const notificacionesWeb = {
   async inicializar(_canal: CanalAvisos) {
     // A browser has no channels; permission is the push service's request.
   },
   async mostrar(aviso: AvisoLocal) {
-    registro.mostradas.push(aviso);
-    registro.visibles = [...registro.visibles.filter((a) => a.id !== aviso.id), aviso];
+    if (registro !== null) {
+      registro.mostradas.push(aviso);
+      registro.visibles = [...registro.visibles.filter((a) => a.id !== aviso.id), aviso];
+    }
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
     abiertas.get(aviso.id)?.close();
     const n = new Notification(aviso.titulo, { body: aviso.cuerpo, tag: String(aviso.id) });
@@ -42,13 +46,15 @@ export const notificacionesWeb = {
     abiertas.set(aviso.id, n);
   },
   async cancelarTodas() {
-    registro.cancelaciones += 1;
-    registro.visibles = [];
+    if (registro !== null) {
+      registro.cancelaciones += 1;
+      registro.visibles = [];
+    }
     for (const n of abiertas.values()) n.close();
     abiertas.clear();
   },
   async vibrar(amplitud: number) {
-    registro.vibraciones.push(amplitud);
+    registro?.vibraciones.push(amplitud);
     if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') {
       navigator.vibrate(DURACION_VIBRACION_MS);
     }

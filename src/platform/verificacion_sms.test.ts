@@ -1,5 +1,5 @@
 // The same contract for the in-memory fake and for the dev implementation against an in-process dev prueba.b.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { impresas } from '../../tests/setup';
 import { configuracion } from '../sistema/configuracion';
 import {
@@ -13,6 +13,7 @@ import {
   VerificacionSmsFalsa,
 } from './verificacion_sms';
 import { VerificacionSmsDev } from './verificacion_sms_dev';
+import { post } from '../utils/peticion';
 import { usarBackend } from '../../dev-backend/prueba_backend';
 
 const CELULAR = '+593987654321';
@@ -60,7 +61,7 @@ async function bancoDev(): Promise<Banco> {
   await control('reiniciar');
   const sesion = (await control('sesion', { idCliente: '100' })) as { idCliente: string; auth: string };
   return {
-    servicio: new VerificacionSmsDev(() => sesion),
+    servicio: new VerificacionSmsDev(() => sesion, post),
     async modo(m) {
       await control('sms-modo', { modo: m });
     },
@@ -123,7 +124,10 @@ describe.each([
     b = await crear();
     impresas.length = 0;
   });
-  afterEach(() => b.cerrar());
+  afterEach(() => {
+    b.cerrar();
+    vi.useRealTimers();
+  });
 
   it('el tiempo de espera por defecto es de 35 s', () => {
     expect(TIEMPO_AUTORECUPERACION_MS).toBe(35000);
@@ -142,11 +146,13 @@ describe.each([
   });
 
   it('una verificación que ya inició la sesión no avisa después del tiempo agotado', async () => {
+    // The wait runs on a fake clock, moved past it once the session has started.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { r, vistas, hasta } = reacciones();
     await b.servicio.verificar(CELULAR, r, ESPERA_MS * 3);
     await hasta(1);
     await b.servicio.ingresar(b.servicio.credencial(enviado(vistas).id, await b.codigo()));
-    await new Promise((ok) => setTimeout(ok, ESPERA_MS * 5));
+    vi.advanceTimersByTime(ESPERA_MS * 5);
     expect(vistas.map(([n]) => n)).toEqual(['codigoEnviado']);
   });
 
@@ -187,9 +193,10 @@ describe.each([
   it('fallida: una sola reacción, con su código', async () => {
     await b.modo('fallar');
     const { r, vistas, hasta } = reacciones();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await b.servicio.verificar(CELULAR, r, ESPERA_MS);
     await hasta(1);
-    await new Promise((ok) => setTimeout(ok, ESPERA_MS * 2));
+    vi.advanceTimersByTime(ESPERA_MS * 2);
     expect(vistas.map(([n]) => n)).toEqual(['fallida']);
     expect(vistas[0]?.[1]).toMatchObject({ codigo: expect.stringMatching(/^ERROR_/) });
   });
@@ -220,7 +227,7 @@ describe.each([
 
 describe('verificación por SMS: dev', () => {
   it('sin conexión con el servicio la verificación falla, no se queda esperando', async () => {
-    const s = new VerificacionSmsDev(() => ({ idCliente: '100', auth: 'x' }));
+    const s = new VerificacionSmsDev(() => ({ idCliente: '100', auth: 'x' }), post);
     configuracion.fijarUrlBase('http://127.0.0.1:9/api/');
     try {
       const { r, vistas, hasta } = reacciones();
@@ -237,11 +244,11 @@ describe('verificación por SMS: dev', () => {
     const ana = (await control('sesion', { idCliente: '100' })) as { idCliente: string; auth: string };
     const diego = (await control('sesion', { idCliente: '102' })) as { idCliente: string; auth: string };
     const { r, vistas, hasta } = reacciones();
-    await new VerificacionSmsDev(() => ana).verificar(CELULAR, r, ESPERA_MS);
+    await new VerificacionSmsDev(() => ana, post).verificar(CELULAR, r, ESPERA_MS);
     await hasta(1);
     const { id } = enviado(vistas);
     const codigo = String((await control('sms-codigo', { celular: CELULAR })).codigo);
-    const otro = new VerificacionSmsDev(() => diego);
+    const otro = new VerificacionSmsDev(() => diego, post);
     await expect(otro.ingresar(otro.credencial(id, codigo))).rejects.toBeInstanceOf(ErrorVerificacionSms);
     await hasta(2);
   });

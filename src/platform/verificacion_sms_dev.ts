@@ -1,8 +1,7 @@
 // Phone verification against the dev backend's SMS service stand-in. The stand-in ties each verification to
 // the account that asked for it, so the backend later validates only a number verified for that account.
 // The codes never reach this side: a test reads them through the backend's control API.
-import { PreferenciasUsuario } from '../preference/preferencias_usuario';
-import { type Campos, errorDe, post } from '../utils/peticion';
+import { type Campos, type Enviar, errorDe } from '../utils/peticion';
 import {
   CredencialTelefono,
   ERROR_CODIGO_INVALIDO,
@@ -21,8 +20,6 @@ export interface SesionSms {
   auth: string;
 }
 
-type Enviar = typeof post;
-
 function textoDe(v: unknown): string | null {
   return typeof v === 'string' && v !== '' ? v : null;
 }
@@ -32,12 +29,10 @@ export class VerificacionSmsDev implements VerificacionSms {
   /** Pending retrieval time-outs by verification id: a verification signed in has nothing left to wait for. */
   private readonly esperas = new Map<string, ReturnType<typeof setTimeout>>();
 
+  /** The session it acts for and the request function come from the platform choice (or a test). */
   constructor(
-    private readonly sesion: () => SesionSms = () => {
-      const p = PreferenciasUsuario.instancia();
-      return { idCliente: p.idCliente, auth: p.auth };
-    },
-    private readonly enviar: Enviar = post,
+    private readonly sesion: () => SesionSms,
+    private readonly enviar: Enviar,
   ) {}
 
   private campos(): Campos {
@@ -114,17 +109,14 @@ export class VerificacionSmsDev implements VerificacionSms {
   }
 }
 
-let instancia: VerificacionSmsDev | null = null;
-const dev = () => {
-  instancia ??= new VerificacionSmsDev();
-  return instancia;
-};
-
-/** The app's one verification service in the browser and on the dev build. */
-export const verificacionSmsDev = {
-  celularUsuario: () => dev().celularUsuario(),
-  verificar: (celular: string, reacciones: ReaccionesVerificacion, tiempoEsperaMs?: number) =>
-    dev().verificar(celular, reacciones, tiempoEsperaMs),
-  credencial: (idVerificacion: string, codigo: string) => dev().credencial(idVerificacion, codigo),
-  ingresar: (credencial: CredencialTelefono) => dev().ingresar(credencial),
-} satisfies VerificacionSms;
+/** The app's one verification service in the browser and on the dev build, its methods usable apart from it. */
+export function crearVerificacionSmsDev(sesion: () => SesionSms, enviar: Enviar) {
+  const dev = new VerificacionSmsDev(sesion, enviar);
+  return {
+    celularUsuario: () => dev.celularUsuario(),
+    verificar: (celular: string, reacciones: ReaccionesVerificacion, tiempoEsperaMs?: number) =>
+      dev.verificar(celular, reacciones, tiempoEsperaMs),
+    credencial: (idVerificacion: string, codigo: string) => dev.credencial(idVerificacion, codigo),
+    ingresar: (credencial: CredencialTelefono) => dev.ingresar(credencial),
+  } satisfies VerificacionSms;
+}

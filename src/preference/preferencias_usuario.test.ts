@@ -1,10 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ClienteModel } from '../model/cliente_model';
 import { DireccionModel } from '../model/direccion_model';
 import { AlmacenFalso } from '../platform/almacen';
 import { configuracion } from '../sistema/configuracion';
 import { PreferenciasBloc } from '../bloc/preferencias_bloc';
-import { PreferenciasUsuario } from './preferencias_usuario';
+import { LARGO_MAXIMO_VALOR, PreferenciasUsuario } from './preferencias_usuario';
 
 async function abrir(inicial: Record<string, string> = {}) {
   const almacen = new AlmacenFalso(inicial);
@@ -45,12 +45,64 @@ describe('PreferenciasUsuario', () => {
     }).toThrow();
   });
 
-  it('init que falla deja el almacén sin preparar y lo imprime', async () => {
-    const almacen = new AlmacenFalso();
+  it('init que no puede leer nada deja los valores por defecto, y las escrituras siguen guardándose', async () => {
+    const almacen = new AlmacenFalso({ idCliente: '"100"' });
     almacen.fallarLectura = true;
     const prefs = new PreferenciasUsuario(() => almacen);
     await prefs.init();
-    expect(prefs.listo).toBe(false);
+    expect(prefs.listo).toBe(true);
+    expect([prefs.idCliente, prefs.auth, prefs.isExplorar]).toEqual(['', '', false]);
+    prefs.idCliente = configuracion.idClienteInvitado;
+    await prefs.esperarEscrituras();
+    expect(almacen.datos.get('idCliente')).toBe(JSON.stringify(configuracion.idClienteInvitado));
+  });
+
+  it('un valor enorme lee su valor por defecto y deja de ocupar el almacén', async () => {
+    const enorme = JSON.stringify('1'.repeat(LARGO_MAXIMO_VALOR + 1));
+    const { prefs, almacen } = await abrir({ idCliente: enorme, auth: enorme, nombres: '"Ana"' });
+    expect([prefs.idCliente, prefs.auth, prefs.clienteModel.nombres]).toEqual(['', '', 'Ana']);
+    await prefs.esperarEscrituras();
+    expect([...almacen.datos.keys()]).toEqual(['nombres']);
+  });
+
+  describe('con el almacén lleno', () => {
+    /** A store holding the account, with room for no more than it already holds. */
+    async function lleno() {
+      const r = await abrir({ idCliente: '"100"', auth: '"tok"', nombres: '"A"', celular: '"+593900000001"' });
+      r.almacen.cuota = [...r.almacen.datos].reduce((n, [k, v]) => n + k.length + v.length, 0);
+      return r;
+    }
+
+    it('una escritura rechazada lee el valor nuevo en esta sesión y el de por defecto en la próxima, nunca el viejo', async () => {
+      const { prefs, almacen } = await lleno();
+      prefs.clienteModel = new ClienteModel({ idCliente: '100', nombres: 'Ana María', celular: '+593900000002' });
+      expect(prefs.clienteModel.nombres).toBe('Ana María');
+      await prefs.esperarEscrituras();
+      const otra = new PreferenciasUsuario(() => almacen);
+      await otra.init();
+      expect(otra.clienteModel.nombres).not.toBe('A');
+      expect(otra.clienteModel.celular).not.toBe('+593900000001');
+    });
+
+    it('lo que no se pudo guardar no se lleva lo demás', async () => {
+      const { prefs, almacen } = await lleno();
+      prefs.simCountryCode = 'ec';
+      prefs.token = 'dev-token-nuevo';
+      await prefs.esperarEscrituras();
+      expect(almacen.datos.get('idCliente')).toBe('"100"');
+      expect(almacen.datos.get('auth')).toBe('"tok"');
+      const otra = new PreferenciasUsuario(() => almacen);
+      await otra.init();
+      expect([otra.idCliente, otra.auth, otra.simCountryCode]).toEqual(['100', 'tok', 'MX']);
+    });
+
+    it('una escritura que cabe al quitar el valor viejo se guarda', async () => {
+      const { prefs, almacen } = await lleno();
+      // Same length: always fits where the old one was.
+      prefs.auth = 'TOK';
+      await prefs.esperarEscrituras();
+      expect(almacen.datos.get('auth')).toBe('"TOK"');
+    });
   });
 
   it('un valor ilegible lee su valor por defecto', async () => {
@@ -77,10 +129,15 @@ describe('PreferenciasUsuario', () => {
 
   it('fechaCodigo sin valor lee la hora de la lectura', async () => {
     const { prefs } = await abrir();
-    const a = prefs.fechaCodigo;
-    await new Promise((r) => setTimeout(r, 5));
-    expect(prefs.fechaCodigo).not.toBe(a);
-    expect(a).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const a = prefs.fechaCodigo;
+      vi.advanceTimersByTime(5);
+      expect(prefs.fechaCodigo).not.toBe(a);
+      expect(a).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('la cuenta se guarda en 21 claves y se reconstruye; textos ausentes quedan "null"', async () => {

@@ -23,8 +23,16 @@ export function isoLocal(fecha: Date = new Date()): string {
 const MENSAJE_TC = 'Próximamente podrás pagar con tus tarjetas favoritas.';
 
 /**
+ * The longest stored text read back. No value of this store comes near it; a longer one is not ours (or is
+ * garbage that fills the device's storage), reads as its default and is removed so it stops holding the quota.
+ */
+export const LARGO_MAXIMO_VALOR = 32 * 1024;
+
+/**
  * The session store over the key-value preferences. Values are held in memory once loaded, so a read
- * right after a write sees the new value; each write persists in the background.
+ * right after a write sees the new value; each write persists in the background. A value that cannot be
+ * read answers its default, and a value the platform refuses to store (a full storage) is removed there, so
+ * the next start reads the default too rather than a stale value; the app starts either way.
  */
 export class PreferenciasUsuario {
   private static _instancia: PreferenciasUsuario | null = null;
@@ -51,11 +59,17 @@ export class PreferenciasUsuario {
   }
 
   async init(): Promise<void> {
+    const valores = new Map<string, Valor>();
+    const sobrantes: string[] = [];
+    let almacen: Almacen | null = null;
     try {
-      const almacen = this.obtenerAlmacen();
+      almacen = this.obtenerAlmacen();
       const crudo = await almacen.leerTodo();
-      const valores = new Map<string, Valor>();
       for (const [clave, textoGuardado] of Object.entries(crudo)) {
+        if (textoGuardado.length > LARGO_MAXIMO_VALOR) {
+          sobrantes.push(clave);
+          continue;
+        }
         try {
           const v = JSON.parse(textoGuardado) as unknown;
           if (typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v))) {
@@ -66,8 +80,44 @@ export class PreferenciasUsuario {
           // An unreadable value reads as absent; its default answers.
         }
       }
-      this.almacen = almacen;
-      this.valores = valores;
+    } catch (e) {
+      // Nothing could be read: every key answers its default, and the app still starts.
+      imprimirError('preferencias_usuario error: ', e);
+    }
+    this.almacen = almacen;
+    this.valores = valores;
+    const destino = almacen;
+    if (destino !== null && sobrantes.length > 0) {
+      this.pendientes = this.pendientes.then(async () => {
+        for (const clave of sobrantes) await this.borrarSinFallar(destino, clave);
+      });
+    }
+  }
+
+  private async borrarSinFallar(almacen: Almacen, clave: string): Promise<boolean> {
+    try {
+      await almacen.borrar(clave);
+      return true;
+    } catch (e) {
+      imprimirError('preferencias_usuario error: ', e);
+      return false;
+    }
+  }
+
+  /**
+   * Stores one value. Refused (a full storage), the old value goes, which frees its room for one more try;
+   * if that fails too the key is left absent, so the next start reads its default and never a stale value.
+   */
+  private async persistir(almacen: Almacen, clave: string, texto: string): Promise<void> {
+    try {
+      await almacen.escribir(clave, texto);
+      return;
+    } catch (e) {
+      imprimirError('preferencias_usuario error: ', e);
+    }
+    if (!(await this.borrarSinFallar(almacen, clave))) return;
+    try {
+      await almacen.escribir(clave, texto);
     } catch (e) {
       imprimirError('preferencias_usuario error: ', e);
     }
@@ -117,25 +167,23 @@ export class PreferenciasUsuario {
     this.escribirVarios([[clave, valor]]);
   }
 
-  /** Every value is checked before the first one changes, so nothing is left half-written. */
+  /**
+   * Every value is checked before the first one changes, so nothing is left half-written in memory; on the
+   * platform each key is stored on its own, so one refused key does not keep the others from being stored.
+   */
   private escribirVarios(pares: ReadonlyArray<readonly [string, Valor]>): void {
     const mapa = this.mapa();
-    const almacen = this.almacen;
-    if (almacen === null) throw new ErrorPreferencias('las preferencias no están listas');
     for (const [clave, valor] of pares) {
       if (typeof valor === 'number' && !Number.isFinite(valor)) {
         throw new ErrorPreferencias(`valor no finito para "${clave}"`);
       }
     }
     for (const [clave, valor] of pares) mapa.set(clave, valor);
+    const almacen = this.almacen;
+    // Without a platform store the values live for this run only.
+    if (almacen === null) return;
     this.pendientes = this.pendientes.then(async () => {
-      for (const [clave, valor] of pares) {
-        try {
-          await almacen.escribir(clave, JSON.stringify(valor));
-        } catch (e) {
-          imprimirError('preferencias_usuario error: ', e);
-        }
-      }
+      for (const [clave, valor] of pares) await this.persistir(almacen, clave, JSON.stringify(valor));
     });
   }
 

@@ -3,13 +3,11 @@ import type { AgenciaModel } from '../model/agencia_model';
 import type { DireccionModel } from '../model/direccion_model';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { imprimirError } from '../utils/imprimir';
-import { esExito, post } from '../utils/peticion';
+import { type Enviar, esExito, post } from '../utils/peticion';
 import { EXITO, RECHAZO, TEXTO_CONEXION } from '../utils/resultados';
 import { entero, real, texto } from '../utils/valores_form';
 
 export const PREFIJO_AVISO = 'Error agenca ';
-
-export type Enviar = typeof post;
 
 /** 1 or 0 with the reply's "error" as it came (absent stays absent), or 0 and the connection text. */
 export type RespuestaAgencia<R> = (codigo: typeof EXITO | typeof RECHAZO, mensaje: string | undefined) => R;

@@ -5,11 +5,10 @@ import { lista, objeto } from '../model/lectura';
 import { textoId } from '../model/promocion_model';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { imprimirError } from '../utils/imprimir';
-import { errorDe, esExito, post } from '../utils/peticion';
+import { type Enviar, errorDe, esExito, post } from '../utils/peticion';
 import { type Resultado, exito, fallo } from '../utils/resultado';
 import { TEXTO_CONEXION } from '../utils/resultados';
 import { entero, real, texto } from '../utils/valores_form';
-import type { Enviar } from './compra_provider';
 
 /** A list in its text form without the brackets: 3 and 8 give "3, 8", one 3 gives "3". */
 export function textoLista(valores: readonly unknown[]): string {

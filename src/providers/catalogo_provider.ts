@@ -5,6 +5,7 @@ import { PromocionModel, enteroDeTexto, textoId } from '../model/promocion_model
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { imprimirError } from '../utils/imprimir';
 import { esExito, post } from '../utils/peticion';
+import { UltimaPeticion, type Vigencia } from '../utils/ultima_peticion';
 import { entero } from '../utils/valores_form';
 
 const ERROR_CATALOGO = 'catalogo_provider error: ';
@@ -22,8 +23,9 @@ export class CatalogoProvider {
 
   /** True while a page is out, and left true after an empty page, until a restart. */
   bloqueado = false;
-  /** Raised by every restart; a reply sent before it no longer speaks for the paging state. */
-  private generacion = 0;
+  /** Every restart starts a paging; a reply sent in an older one no longer speaks for the paging state. */
+  private readonly paginados = new UltimaPeticion();
+  private paginado: Vigencia = this.paginados.iniciar();
 
   constructor(private readonly prefs: PreferenciasUsuario = PreferenciasUsuario.instancia()) {}
 
@@ -67,11 +69,11 @@ export class CatalogoProvider {
   ): Promise<PromocionModel[]> {
     if (isClean || pagina === 0) {
       this.bloqueado = false;
-      this.generacion++;
+      this.paginado = this.paginados.iniciar();
     }
     if (this.bloqueado) return [];
     this.bloqueado = true;
-    const generacion = this.generacion;
+    const vigente = this.paginado;
     const promociones: PromocionModel[] = [];
     let total = 0;
     try {
@@ -91,7 +93,7 @@ export class CatalogoProvider {
       imprimirError(ERROR_PROMOCION, e);
     }
     // A restart went out meanwhile: this reply must neither unlock nor end the newer paging, nor be shown.
-    if (generacion !== this.generacion) return [];
+    if (!vigente()) return [];
     this.bloqueado = promociones.length === 0;
     return alPaginar(promociones, total);
   }

@@ -1,9 +1,7 @@
 // The backend client of a purchase conversation: load, send and delivery or read receipts.
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
-import { esExito, post } from '../utils/peticion';
+import { type Enviar, esExito, post } from '../utils/peticion';
 import { entero, texto, type ValorCrudo } from '../utils/valores_form';
-
-export type Enviar = typeof post;
 
 export interface RutasChat {
   readonly obtener: string;
@@ -17,9 +15,8 @@ export const RUTAS_CHAT_COMPRA: RutasChat = {
   estado: 'chat-compra/estado',
 };
 
-/** Read-receipt states: 2 delivered (the push handler), 3 read (the conversation screens). */
+/** The read-receipt state the push handler reports: delivered. */
 export const ESTADO_ENTREGADO = 2;
-export const ESTADO_LEIDO = 3;
 
 export class ChatCompraProvider {
   constructor(

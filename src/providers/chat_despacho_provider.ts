@@ -1,8 +1,8 @@
 // The backend client of a dispatch conversation: load, send and delivery or read receipts.
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
-import { esExito, post } from '../utils/peticion';
+import { type Enviar, esExito, post } from '../utils/peticion';
 import { entero, texto, type ValorCrudo } from '../utils/valores_form';
-import type { Enviar, RutasChat } from './chat_compra_provider';
+import type { RutasChat } from './chat_compra_provider';
 
 export const RUTAS_CHAT_DESPACHO: RutasChat = {
   obtener: 'chat-despacho/obtener',

@@ -7,11 +7,12 @@ import { prefsDe } from '../../tests/enviar_falso';
 import { impresas } from '../../tests/setup';
 import { ClienteModel } from '../model/cliente_model';
 import { ALCANCES_APPLE } from '../platform/apple';
-import { appleDev } from '../platform/apple_dev';
+import { crearAppleDev } from '../platform/apple_dev';
 import { CAMPOS_PERFIL_FACEBOOK, PERMISOS_FACEBOOK } from '../platform/facebook';
 import { FacebookDev } from '../platform/facebook_dev';
 import type { ReaccionesVerificacion } from '../platform/verificacion_sms';
 import { VerificacionSmsDev } from '../platform/verificacion_sms_dev';
+import { getJson, post } from '../utils/peticion';
 import type { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { configuracion } from '../sistema/configuracion';
 import { generateMd5 } from '../utils/utils';
@@ -102,7 +103,7 @@ describe('ingreso y registro', () => {
   });
 
   it('Facebook: el perfil leído con el token inicia la sesión, la misma cuenta cada vez', async () => {
-    const fb = new FacebookDev();
+    const fb = new FacebookDev(post, getJson);
     const entrar = async () => {
       const prefs = await prefsDe({ idCliente: '', auth: '' });
       const { tokenAcceso } = await fb.iniciarSesion(PERMISOS_FACEBOOK);
@@ -129,7 +130,7 @@ describe('ingreso y registro', () => {
   });
 
   it('Facebook: un token válido no sirve para otro id', async () => {
-    const fb = new FacebookDev();
+    const fb = new FacebookDev(post, getJson);
     const prefs = await prefsDe({ idCliente: '', auth: '' });
     const { tokenAcceso } = await fb.iniciarSesion(PERMISOS_FACEBOOK);
     const r = await esperar<Respuesta>((cb) =>
@@ -140,7 +141,7 @@ describe('ingreso y registro', () => {
   });
 
   it('Apple: la credencial inicia la sesión y responde sí; sin token responde no', async () => {
-    const { credencial } = await appleDev.autorizar(ALCANCES_APPLE);
+    const { credencial } = await crearAppleDev(post).autorizar(ALCANCES_APPLE);
     const c = credencial ?? { usuario: '', correo: null, nombres: null, apellidos: null, tokenIdentidad: null };
     const prefs = await prefsDe({ idCliente: '', auth: '' });
     const p = new ClienteProvider(prefs);
@@ -282,7 +283,7 @@ describe('validación del celular', () => {
     expect(prefs.sms).toBe('pendiente');
     expect(fila('SELECT celular FROM cliente WHERE id_cliente = 100')?.celular).toBe('+593987654321');
 
-    const sms = new VerificacionSmsDev(() => ({ idCliente: prefs.idCliente, auth: prefs.auth }));
+    const sms = new VerificacionSmsDev(() => ({ idCliente: prefs.idCliente, auth: prefs.auth }), post);
     const v = reacciones();
     await sms.verificar(NUEVO, v.r, 60000);
     await v.enviado;

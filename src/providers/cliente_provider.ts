@@ -5,7 +5,7 @@ import { type Objeto, lista, objeto } from '../model/lectura';
 import { SessionModel, type ValorEnviado } from '../model/session_model';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { imprimirError } from '../utils/imprimir';
-import { type Campos, errorDe, esExito, post } from '../utils/peticion';
+import { type Campos, type Enviar, errorDe, esExito, post } from '../utils/peticion';
 import { EXITO, RECHAZO, TEXTO_CONEXION } from '../utils/resultados';
 import { subirArchivoMobil as subirMobil, subirArchivoWeb as subirWeb } from '../utils/upload';
 import { getDeviceDetails, isNumeric } from '../utils/utils';
@@ -22,8 +22,6 @@ export const ANCHO_FOTO_PERFIL = 400;
 /** The form field that carries the social provider's token, for the backend to check the account's id with. */
 export const CAMPO_TOKEN_RED = 'tokenRed';
 const CEROS = ['0.00', '0.00', '0.00'] as const;
-
-export type Enviar = typeof post;
 
 /** A sign-in's answer: 1 and the signed-in account, or 0 and the text to show. */
 export type RespuestaIngreso = (

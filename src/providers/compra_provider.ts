@@ -8,11 +8,20 @@ import { type PromocionModel, textoId } from '../model/promocion_model';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { centavos, dosDecimales, sinNegativo, sumar, textoReal, totalLinea } from '../utils/dinero';
 import { imprimirError } from '../utils/imprimir';
-import { type Campos, errorDe, esExito, post } from '../utils/peticion';
+import { type Campos, type Enviar, errorDe, esExito, post } from '../utils/peticion';
 import { EXITO, FALLO_COMPRA, RECHAZO, type Respuesta, TEXTO_CONEXION } from '../utils/resultados';
 import { entero, real, texto } from '../utils/valores_form';
 
-export type Enviar = typeof post;
+/** Whose marks a rating sends: the customer's, or (any other kind) the branch cashier's. */
+export const CALIFICA_CLIENTE = 0;
+export const CALIFICA_CAJERO = 1;
+
+/** A rating's outcome: the code, the backend's "error" text and, on success, the updated purchase. */
+export type RespuestaCalificar = (
+  codigo: typeof EXITO | typeof RECHAZO,
+  mensaje: string,
+  compra: CajeroModel | null,
+) => void;
 
 export const RUTAS_COMPRA = {
   ver: 'compra/ver',
@@ -154,11 +163,13 @@ export class CompraProvider {
     return esExito(json);
   }
 
+  // Rating
+
   /**
-   * Sends both sides' marks and comments from the record; "tipo" 0 the customer, 1 the cashier. Left to the
-   * caller: a failed request or an unreadable purchase rejects and the callback is not called.
+   * Sends both sides' marks as the record holds them, with the kind of the side that rated. Left to the
+   * caller: a failed request or an unreadable reply rejects and the callback is not called.
    */
-  async calificar(compra: CajeroModel, tipo: number, callback: Respuesta): Promise<void> {
+  async calificar(compra: CajeroModel, tipo: number, respuesta: RespuestaCalificar): Promise<void> {
     const { json } = await this.enviar(RUTAS_COMPRA.calificar, [
       ['idCliente', this.prefs.idCliente],
       ['idCompra', texto(compra.idCompra)],
@@ -169,12 +180,13 @@ export class CompraProvider {
       ['tipo', entero(tipo)],
       ['auth', this.prefs.auth],
     ]);
-    if (esExito(json)) {
-      const calificada = CajeroModel.fromJson(json.cajero);
-      callback(EXITO, errorDe(json), calificada);
+    if (!esExito(json)) {
+      respuesta(RECHAZO, errorDe(json), null);
       return;
     }
-    callback(RECHAZO, errorDe(json), null);
+    // Read before the callback: an unreadable record fails the operation instead of reporting success.
+    const actualizada = CajeroModel.fromJson(json.cajero);
+    respuesta(EXITO, errorDe(json), actualizada);
   }
 
   /** Left to the caller: a failed request or an unreadable line rejects; a refusal answers no lines. */

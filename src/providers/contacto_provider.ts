@@ -1,10 +1,9 @@
 // The backend client of the contact form: a rating and a comment for the operator.
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
-import { errorDe, esExito, post } from '../utils/peticion';
+import { type Enviar, errorDe, esExito, post } from '../utils/peticion';
 import { EXITO, RECHAZO, TEXTO_CONEXION } from '../utils/resultados';
 import { real } from '../utils/valores_form';
 
-export type Enviar = typeof post;
 export type RespuestaContacto = (codigo: typeof EXITO | typeof RECHAZO, mensaje: string) => void;
 
 export class ContactoProvider {

@@ -4,13 +4,9 @@ import { lista } from '../model/lectura';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { imprimirError } from '../utils/imprimir';
 import { entero, real, texto } from '../utils/valores_form';
-import { errorDe, esExito, post } from '../utils/peticion';
+import { type Enviar, errorDe, esExito, post } from '../utils/peticion';
+import { type Resultado, exito, fallo } from '../utils/resultado';
 import { TEXTO_CONEXION } from '../utils/resultados';
-
-export type Enviar = typeof post;
-
-/** A backend answer that may be a refusal carrying the backend's own text. */
-export type Resultado<T> = { ok: true; valor: T } | { ok: false; error: string };
 
 const PREFIJO = 'direccion_provider error: ';
 
@@ -54,7 +50,7 @@ export class DireccionProvider {
       ['idUrbe', entero(d.idUrbe)],
       ['auth', this.prefs.auth],
     ]);
-    if (!esExito(json)) return { ok: false, error: textoRechazo(json) };
+    if (!esExito(json)) return fallo(textoRechazo(json));
     const id = json.idDireccion;
     if (typeof id !== 'number' || !Number.isInteger(id)) {
       throw new TypeError('"idDireccion" no es un número entero');
@@ -65,7 +61,7 @@ export class DireccionProvider {
     cliente.idUrbe = this.prefs.idUrbe;
     cliente.direcciones = 1;
     this.prefs.clienteModel = cliente;
-    return { ok: true, valor: id };
+    return exito(id);
   }
 
   /** Left to the caller. */
@@ -90,7 +86,7 @@ export class DireccionProvider {
       ['idDireccion', entero(d.idDireccion)],
       ['auth', this.prefs.auth],
     ]);
-    return esExito(json) ? { ok: true, valor: null } : { ok: false, error: textoRechazo(json) };
+    return esExito(json) ? exito(null) : fallo(textoRechazo(json));
   }
 
   /** Caught and printed: false on a failure. */

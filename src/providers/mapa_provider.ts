@@ -2,9 +2,8 @@
 import { comoVino, lista, objeto, real as leerReal } from '../model/lectura';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { imprimir } from '../utils/imprimir';
-import { post } from '../utils/peticion';
+import { type Enviar, post } from '../utils/peticion';
 import { texto } from '../utils/valores_form';
-import type { Enviar } from './direccion_provider';
 
 /** One candidate of a search, kept as received. */
 export class LugarModel {

@@ -4,6 +4,7 @@ import { PromocionModel, textoId } from '../model/promocion_model';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { imprimirError } from '../utils/imprimir';
 import { ErrorPeticion, esExito, post, postMultipart } from '../utils/peticion';
+import { UltimaPeticion, type Vigencia } from '../utils/ultima_peticion';
 import { entero, real } from '../utils/valores_form';
 
 const ERROR = 'promocion_provider error: ';
@@ -95,8 +96,9 @@ export class PromocionProvider {
   bloqueado = false;
   /** The page the next "promocion/listar" asks for. */
   pagina = 0;
-  /** Raised by every restart; a reply to an older request moves neither the counter nor the flag. */
-  private generacion = 0;
+  /** Every restart starts a paging; a reply sent in an older one moves neither the counter nor the flag. */
+  private readonly paginados = new UltimaPeticion();
+  private paginado: Vigencia = this.paginados.iniciar();
 
   constructor(
     private readonly prefs: PreferenciasUsuario = PreferenciasUsuario.instancia(),
@@ -120,11 +122,11 @@ export class PromocionProvider {
     if (isClean) {
       this.pagina = 0;
       this.bloqueado = false;
-      this.generacion++;
+      this.paginado = this.paginados.iniciar();
     }
     if (this.bloqueado) return [];
     this.bloqueado = true;
-    const generacion = this.generacion;
+    const vigente = this.paginado;
     const promociones: PromocionModel[] = [];
     let llego = false;
     try {
@@ -136,16 +138,16 @@ export class PromocionProvider {
         ['categoria', entero(categoria)],
       ]);
       llego = true;
-      if (generacion === this.generacion) this.pagina++;
+      if (vigente()) this.pagina++;
       if (esExito(r.json)) {
         for (const e of lista(r.json.promociones, '"promociones"')) promociones.push(PromocionModel.fromJson(e));
       }
     } catch (e) {
       // A body that is not a JSON object still came from the server: the page was served.
-      if (!llego && e instanceof ErrorPeticion && e.status !== null && generacion === this.generacion) this.pagina++;
+      if (!llego && e instanceof ErrorPeticion && e.status !== null && vigente()) this.pagina++;
       imprimirError(ERROR, e);
     }
-    if (generacion !== this.generacion) return [];
+    if (!vigente()) return [];
     this.bloqueado = promociones.length === 0;
     return promociones;
   }

@@ -1,11 +1,11 @@
 // The backend client that creates an account from the registration form.
 import type { ClienteModel } from '../model/cliente_model';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
-import { errorDe, esExito, post } from '../utils/peticion';
+import { type Enviar, errorDe, esExito, post } from '../utils/peticion';
 import { EXITO, RECHAZO } from '../utils/resultados';
 import { getDeviceDetails } from '../utils/utils';
 import { texto } from '../utils/valores_form';
-import { type Enviar, type RespuestaIngreso, guardarIngreso } from './cliente_provider';
+import { type RespuestaIngreso, guardarIngreso } from './cliente_provider';
 
 export const RUTA_REGISTRO = 'registro/registrar';
 

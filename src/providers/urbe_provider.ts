@@ -1,10 +1,9 @@
 // The lookup of the served city that contains a point.
 import { UrbeModel } from '../model/urbe_model';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
-import { errorDe, esExito, post } from '../utils/peticion';
+import { type Enviar, errorDe, esExito, post } from '../utils/peticion';
 import { EXITO, RECHAZO } from '../utils/resultados';
 import { real } from '../utils/valores_form';
-import type { Enviar } from './direccion_provider';
 
 export type RespuestaUrbe = (codigo: number, valor: UrbeModel | string) => void;
 

@@ -1,9 +1,10 @@
 import { setupIonicReact } from '@ionic/react';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { imprimirError } from '../utils/imprimir';
-import { getDeviceDetails } from '../utils/utils';
+import { fijarCabeceras } from '../utils/peticion';
+import { getDeviceDetails, headers } from '../utils/utils';
 import { configuracion } from './configuracion';
-import { plataforma } from './plataforma';
+import { fijarSesionPlataforma, plataforma } from './plataforma';
 import { primeraRuta } from './primera_ruta';
 import { precargarRuta } from './rutas';
 import { nubeDev } from '../platform/nube';
@@ -29,6 +30,13 @@ const sinCuenta = (id: unknown) => id === undefined || id === '' || id === confi
 
 /** The start sequence, in its order; each awaited step ends before the next. */
 export async function arrancar(): Promise<PreferenciasUsuario> {
+  // 0. The request module and the platform's dev stand-ins sit below the device values and the session
+  // store; they are handed their sources before anything can send a request.
+  fijarCabeceras(headers);
+  fijarSesionPlataforma(() => {
+    const p = PreferenciasUsuario.instancia();
+    return { idCliente: p.idCliente, auth: p.auth };
+  });
   // 1. Bind the toolkit.
   setupIonicReact({ mode: 'md', animated: !configuracion.modoPrueba });
   // 2. Cloud-services client.

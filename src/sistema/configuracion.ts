@@ -171,8 +171,11 @@ export const configuracion = {
 
   /** Forces the platform in a browser, so phone behaviours run in tests and demos. */
   plataformaForzada: texto('VITE_PLATAFORMA', ''),
-  /** True in builds made for the browser tests only. */
-  modoPrueba: texto('VITE_MODO_PRUEBA', '') === '1',
+  /**
+   * True in builds made for the browser tests only. Read as a literal, not through the lookup above, so the
+   * bundler folds it; code that only test builds may carry tests the same literal where it stands.
+   */
+  modoPrueba: import.meta.env?.VITE_MODO_PRUEBA === '1',
 };
 
 export type Configuracion = typeof configuracion;

@@ -2,7 +2,6 @@
 import { registrarPasos } from './arranque';
 import { IntentShare } from '../preference/intent_share';
 import { PushProvider } from '../preference/push_provider';
-import { configuracion } from './configuracion';
 import { fijarVerMenu } from '../model/notificacion_model';
 import { verMenu } from '../utils/navegar';
 
@@ -15,19 +14,22 @@ registrarPasos({
   },
 });
 
-// Browser tests drive the cart database before any screen has loaded it; release builds never fetch this.
-if (configuracion.modoPrueba) void import('../preference/db_provider');
-
-// Browser tests reach the device services (fake picker, a screen with the banner) through these hooks.
-if (configuracion.modoPrueba) void import('../pages/prueba/ganchos_dispositivo');
-
-// Browser tests open an agency's menu, which has no route, through its hook.
-if (configuracion.modoPrueba) void import('../pages/delivery/menu_page');
-
-// Browser tests open the phone verification (pushed only by the checkout) and the password change dialog
-// (opened from the profile) through their hooks.
-if (configuracion.modoPrueba) void import('../pages/delivery/verificar_celular_page');
-if (configuracion.modoPrueba) void import('../dialog/recuperar_dialog');
+// Test builds only: the flag is a literal so that release builds fold it and never emit these chunks.
+if (import.meta.env.VITE_MODO_PRUEBA === '1') {
+  // Browser tests drive the cart database before any screen has loaded it.
+  void import('../preference/db_provider');
+  // Browser tests reach the device services (fake picker, a screen with the banner) through these hooks.
+  void import('../pages/prueba/ganchos_dispositivo');
+  // Browser tests open an agency's menu, which has no route, through its hook.
+  void import('../pages/delivery/menu_page');
+  // Browser tests open the phone verification (pushed only by the checkout) and the password change dialog
+  // (opened from the profile) through their hooks.
+  void import('../pages/delivery/verificar_celular_page');
+  void import('../dialog/recuperar_dialog');
+  // Browser tests open both rating screens for roles whose home screens are not on a route yet.
+  void import('../pages/delivery/calificacioncompra_page');
+  void import('../pages/delivery/calificaciondespacho_page');
+}
 
 // A server message's "open this agency" action opens the agency's menu above the first screen.
 fijarVerMenu((idCatalogo) => verMenu(idCatalogo));

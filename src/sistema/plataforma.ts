@@ -11,7 +11,7 @@ import { sqliteWeb } from '../platform/sqlite_web';
 import { type Ajustes, ajustesNavegador } from '../platform/ajustes';
 import { ajustesCapacitor } from '../platform/ajustes_capacitor';
 import type { Almacenamiento } from '../platform/almacenamiento';
-import { almacenamientoDev } from '../platform/almacenamiento_dev';
+import { crearAlmacenamientoDev } from '../platform/almacenamiento_dev';
 import type { Conectividad } from '../platform/conectividad';
 import { conectividadCapacitor, conectividadNavegador } from '../platform/conectividad_capacitor';
 import type { Imagenes } from '../platform/imagenes';
@@ -27,7 +27,7 @@ import type { ServicioPush } from '../platform/push';
 import { pushCapacitor } from '../platform/push_capacitor';
 import { pushDev } from '../platform/push_dev';
 import type { Acortador } from '../platform/acortador';
-import { acortadorDev } from '../platform/acortador_dev';
+import { crearAcortadorDev } from '../platform/acortador_dev';
 import type { Compartir } from '../platform/compartir';
 import { compartirCapacitor } from '../platform/compartir_capacitor';
 import { compartirWeb } from '../platform/compartir_web';
@@ -42,17 +42,18 @@ import type { PermisoNotificaciones } from '../platform/permiso_notificaciones';
 import { permisoNotificacionesCapacitor } from '../platform/permiso_notificaciones_capacitor';
 import { permisoNotificacionesWeb } from '../platform/permiso_notificaciones_web';
 import type { Apple } from '../platform/apple';
-import { appleDev } from '../platform/apple_dev';
+import { crearAppleDev } from '../platform/apple_dev';
 import type { Facebook } from '../platform/facebook';
-import { facebookDev } from '../platform/facebook_dev';
+import { crearFacebookDev } from '../platform/facebook_dev';
 import type { VerificacionSms } from '../platform/verificacion_sms';
-import { verificacionSmsDev } from '../platform/verificacion_sms_dev';
+import { type SesionSms, crearVerificacionSmsDev } from '../platform/verificacion_sms_dev';
 import type { CicloVida } from '../platform/ciclo_vida';
 import { cicloVidaCapacitor } from '../platform/ciclo_vida_capacitor';
 import { cicloVidaWeb } from '../platform/ciclo_vida_web';
 import type { EnlacesEntrantes } from '../platform/enlaces_entrantes';
 import { enlacesEntrantesCapacitor } from '../platform/enlaces_entrantes_capacitor';
 import { enlacesEntrantesWeb } from '../platform/enlaces_entrantes_web';
+import { getJson, post, putBytes } from '../utils/peticion';
 import { configuracion } from './configuracion';
 
 export type NombrePlataforma = 'android' | 'ios' | 'web';
@@ -77,6 +78,15 @@ function detectar(): { nombre: NombrePlataforma; nativa: boolean } {
   const forzada = forzadaEnPrueba() || configuracion.plataformaForzada;
   if (!nativa && (forzada === 'android' || forzada === 'ios' || forzada === 'web')) return { nombre: forzada, nativa };
   return { nombre: real === 'android' || real === 'ios' ? real : 'web', nativa };
+}
+
+// The session store reads its values through this module, so the session the dev stand-ins act for is
+// handed in from above at start-up; until then they act for nobody.
+let sesionActual: () => SesionSms = () => ({ idCliente: '', auth: '' });
+
+/** The signed-in session the dev stand-ins that act for the account send with their requests. */
+export function fijarSesionPlataforma(fuente: () => SesionSms): void {
+  sesionActual = fuente;
 }
 
 export interface Implementaciones {
@@ -136,19 +146,19 @@ function elegir(): Implementaciones {
     almacen: nativa ? new AlmacenDividido(almacenPreferencias, almacenSeguro, CLAVES_SECRETAS) : almacenPreferencias,
     dispositivo: dispositivoCapacitor,
     botonAtras: nombre === 'android' ? botonAtrasCapacitor : botonAtrasNulo,
-    facebook: facebookDev,
-    apple: appleDev,
-    verificacionSms: verificacionSmsDev,
+    facebook: crearFacebookDev(post, getJson),
+    apple: crearAppleDev(post),
+    verificacionSms: crearVerificacionSmsDev(() => sesionActual(), post),
     sqlite: nativa ? sqliteCapacitor : sqliteWeb,
     ubicacion: nativa ? ubicacionCapacitor : ubicacionNavegador,
     conectividad: nativa ? conectividadCapacitor : conectividadNavegador,
     imagenes: nativa ? imagenesCapacitor : imagenesWeb,
-    almacenamiento: almacenamientoDev,
+    almacenamiento: crearAlmacenamientoDev({ subir: putBytes, leer: getJson }),
     textoCompartido: textoCompartidoNulo,
     ajustes: nativa ? ajustesCapacitor : ajustesNavegador,
     push: nativa ? pushCapacitor : pushDev,
     notificaciones: nativa ? notificacionesCapacitor : notificacionesWeb,
-    acortador: acortadorDev,
+    acortador: crearAcortadorDev(post),
     compartir: nativa ? compartirCapacitor : compartirWeb,
     portapapeles: nativa ? portapapelesCapacitor : portapapelesWeb,
     telefono: telefonoNavegador,

@@ -1,6 +1,6 @@
-import { lazy } from 'react';
 import type { Pantalla } from '../utils/navegador';
 import { PantallaPendiente } from '../pages/pantalla_pendiente';
+import { perezosa, precargar } from './perezosa';
 
 // Each route is its own chunk: the first screen carries only what it shows.
 const pendiente: Pantalla = PantallaPendiente;
@@ -33,21 +33,9 @@ export const NOMBRES_RUTAS = [
 
 export type NombreRuta = (typeof NOMBRES_RUTAS)[number];
 
-const cargas = new WeakMap<object, () => Promise<unknown>>();
-
-export function perezosa<A>(cargar: () => Promise<{ default: Pantalla<A> }>): Pantalla<A> {
-  const pantalla = lazy(cargar) as unknown as Pantalla<A>;
-  cargas.set(pantalla, cargar);
-  return pantalla;
-}
-
 /** Starts fetching a route's code now, so that it is there (or on its way) when the route is first shown. */
 export function precargarRuta(nombre: NombreRuta): void {
-  cargas
-    .get(rutas[nombre])?.()
-    .catch(() => {
-      // The route's own load tries again and reports the failure.
-    });
+  precargar(rutas[nombre]);
 }
 
 export const rutas: Record<NombreRuta, Pantalla> = {
@@ -56,7 +44,7 @@ export const rutas: Record<NombreRuta, Pantalla> = {
   registrar: perezosa(() => import('../pages/quillet/registrar_page')),
   compras_cliente: pendiente,
   direcciones_cliente: perezosa(() => import('../pages/quillet/direcciones_page')),
-  facturas_cliente: pendiente,
+  facturas_cliente: perezosa(() => import('../pages/pagos/facturas_page')),
   carrito: perezosa(() => import('../pages/delivery/carrito_page')),
   compras_cajero: pendiente,
   compras_despacho: pendiente,

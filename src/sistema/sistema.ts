@@ -15,7 +15,6 @@ export class Sistema {
     const n = plataforma().nombre;
     return n === 'web' ? 'WEB' : n;
   }
-  static readonly isTestMode = false;
   static get idUuid(): string {
     return configuracion.idUuid;
   }

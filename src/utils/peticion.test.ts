@@ -2,7 +2,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configuracion } from '../sistema/configuracion';
-import { ErrorPeticion, errorDe, esExito, post } from './peticion';
+import { ErrorPeticion, errorDe, esExito, fijarCabeceras, post } from './peticion';
+import { headers } from './utils';
 
 type Respondedor = (req: IncomingMessage, res: ServerResponse, cuerpo: string) => void;
 const respuestas: Record<string, Respondedor> = {
@@ -76,6 +77,18 @@ describe('post', () => {
     const e = await post('mudo', [], { tiempoLimiteMs: 150 }).catch((x: unknown) => x);
     expect(e).toBeInstanceOf(ErrorPeticion);
     expect((e as ErrorPeticion).motivo).toBe('tiempo');
+  });
+
+  it('lee las cabeceras de la fuente fijada en cada petición', async () => {
+    let imei = 'uno';
+    fijarCabeceras(() => ({ imei }));
+    try {
+      expect((await post('eco', [])).json.imei).toBe('uno');
+      imei = 'dos';
+      expect((await post('eco', [])).json.imei).toBe('dos');
+    } finally {
+      fijarCabeceras(headers);
+    }
   });
 
   it('sin servidor: fallo de transporte', async () => {

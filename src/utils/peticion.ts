@@ -1,7 +1,19 @@
 // The only caller of fetch. Every backend operation posts a form here and gets a JSON object back.
+// The shared headers are built from device and system values that sit above this module (and reach the
+// platform choice, which hands this module to the dev stand-ins), so start-up gives it their source.
 import { configuracion } from '../sistema/configuracion';
 import { type Objeto, esObjeto } from '../model/lectura';
-import { headers } from './utils';
+
+type FuenteCabeceras = () => Record<string, string>;
+
+let fuenteCabeceras: FuenteCabeceras = () => {
+  throw new Error('peticion: nadie fijó la fuente de las cabeceras');
+};
+
+/** Where every backend request takes the shared headers from, read anew for each request. */
+export function fijarCabeceras(fuente: FuenteCabeceras): void {
+  fuenteCabeceras = fuente;
+}
 
 export class ErrorPeticion extends Error {
   override name = 'ErrorPeticion';
@@ -29,6 +41,9 @@ export interface Respuesta {
   status: number;
   json: Objeto;
 }
+
+/** The form post, as the holders and adapters that are handed one take it (tests hand a fake). */
+export type Enviar = typeof post;
 
 export function urlDe(ruta: string): string {
   return configuracion.urlBase + ruta.replace(/^\/+/, '');
@@ -81,7 +96,7 @@ export async function post(ruta: string, campos: Campos, opciones: Opciones = {}
     urlDe(ruta),
     {
       method: 'POST',
-      headers: { ...headers(), 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      headers: { ...fuenteCabeceras(), 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
       body: codificarFormulario(campos),
     },
     limite,
@@ -100,20 +115,10 @@ export async function postMultipart(
   const limite = opciones.tiempoLimiteMs ?? configuracion.tiempoLimitePeticionMs;
   const r = await enviar(
     urlDe(ruta),
-    { method: 'POST', headers: { ...headers(), ...cabecerasExtra }, body: datos },
+    { method: 'POST', headers: { ...fuenteCabeceras(), ...cabecerasExtra }, body: datos },
     limite,
   );
   return { status: r.status, json: await leerObjeto(r, limite) };
-}
-
-/** GET of a full address; answers the body's text. Used by the server probe and third-party lookups. */
-export async function getTexto(
-  url: string,
-  cabeceras: Record<string, string>,
-  tiempoLimiteMs: number,
-): Promise<{ status: number; texto: string }> {
-  const r = await enviar(url, { method: 'GET', headers: cabeceras }, tiempoLimiteMs);
-  return { status: r.status, texto: await r.text() };
 }
 
 /** GET answering a JSON object. */

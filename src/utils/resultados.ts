@@ -12,3 +12,6 @@ export const TARJETA_ERROR = 500;
 export const TEXTO_CONEXION = 'Tu conexión a internet no es buena por favor intenta de nuevo más tarde.';
 
 export type Respuesta = (codigo: number, mensaje: string, valor?: unknown) => void;
+
+/** What a refusal that carries no text of its own tells the customer. */
+export const TEXTO_PROBLEMA = 'Ups. Lo sentimos ocurrió un problema, intenta de nuevo más tarde.';

@@ -7,7 +7,10 @@ export type Vigencia = () => boolean;
 export class UltimaPeticion {
   private generacion = 0;
 
-  /** Starts a request of this kind; every request started before it stops being the latest. */
+  /**
+   * Starts a request of this kind; every request started before it stops being the latest. A paged listing
+   * takes one at its restart and every page of it checks that same one, so pages of an older listing drop.
+   */
   iniciar(): Vigencia {
     const mia = ++this.generacion;
     return () => mia === this.generacion;

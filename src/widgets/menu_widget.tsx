@@ -3,7 +3,7 @@
 // flags; a guest sees fewer entries. The drawer is an entry of the navigation stack, so back closes it.
 import { type ReactNode, useState } from 'react';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
-import { CardsPorVenir } from '../pages/pantallas_por_venir';
+import { abrirCardsPage } from '../pages/pagos/abrir_pagos';
 import { ClienteProvider } from '../providers/cliente_provider';
 import { configuracion } from '../sistema/configuracion';
 import { exponerParaPruebas } from '../sistema/ganchos_prueba';
@@ -19,7 +19,6 @@ import './menu_widget.css';
 
 const ACENTO = '#028afd';
 const AZUL_OSCURO = '#072779';
-export const ANCHO_MENU = 304;
 const RADIO_ANILLO = 70;
 const GROSOR_ANILLO = 3;
 
@@ -107,7 +106,7 @@ function abrir(destino: Destino, cerrar: () => void): void {
   cerrar();
   const nav = navegador();
   if ('ruta' in destino) void nav.pushNamed(destino.ruta);
-  else void nav.push(CardsPorVenir, { menu: true, titulo: 'Métodos de pago' });
+  else void abrirCardsPage(true);
 }
 
 function Fila({ e, cerrar }: { e: EntradaMenu; cerrar: () => void }) {

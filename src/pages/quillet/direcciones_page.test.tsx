@@ -2,30 +2,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { enviarFalso, fallaRed, prefsDe } from '../../../tests/enviar_falso';
 import { DireccionBloc } from '../../bloc/direccion_bloc';
-import { DireccionModel } from '../../model/direccion_model';
+import type { DireccionModel } from '../../model/direccion_model';
 import { DireccionProvider } from '../../providers/direccion_provider';
 import { colaSnack } from '../../utils/snackbar';
 
 const mensajes: string[] = [];
 vi.mock('../../dialog/dialog', () => ({ mostrar: (m: unknown) => mensajes.push(String(m)) }));
 
-const { eliminarConAviso, reordenar } = await import('./direcciones_page');
+const { eliminarConAviso } = await import('./direcciones_page');
 
-const lista = (...ids: number[]) => ids.map((id) => new DireccionModel({ idDireccion: id }));
 const ids = (l: DireccionModel[]) => l.map((d) => d.idDireccion);
-
-describe('reordenar', () => {
-  it.each([
-    ['la primera de tres al final', [7, 3, -1], 0, 2, [3, -1, 7], '3--1-7-'],
-    ['la última arriba', [7, 3, -1], 2, 0, [-1, 7, 3], '-1-7-3-'],
-    ['una hacia abajo', [7, 3, 5, -1], 1, 2, [7, 5, 3, -1], '7-5-3--1-'],
-    ['sin moverse', [7, 3, -1], 1, 1, [7, 3, -1], '7-3--1-'],
-  ])('%s', (_n, antes, desde, hasta, despues, texto) => {
-    const l = lista(...antes);
-    expect(reordenar(l, desde, hasta)).toBe(texto);
-    expect(ids(l)).toEqual(despues);
-  });
-});
 
 describe('eliminar desde la libreta', () => {
   beforeEach(() => {

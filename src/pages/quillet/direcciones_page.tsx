@@ -15,7 +15,6 @@ import {
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import type { ReorderEndEventDetail } from '@ionic/core';
 import { useEffect, useRef, useState } from 'react';
 import { DireccionBloc } from '../../bloc/direccion_bloc';
 import { useBloc } from '../../bloc/use_bloc';
@@ -23,8 +22,8 @@ import { DireccionCard } from '../../card/direccion_card';
 import { mostrar } from '../../dialog/dialog';
 import { claveDe } from '../../dialog/direccion_dialog';
 import { DireccionModel } from '../../model/direccion_model';
-import { DireccionProvider, textoIds } from '../../providers/direccion_provider';
-import { perezosa } from '../../sistema/rutas';
+import { DireccionProvider } from '../../providers/direccion_provider';
+import { perezosa } from '../../sistema/perezosa';
 import { Glifo } from '../../utils/iconos';
 import { imprimirError } from '../../utils/imprimir';
 import { navegador, type PropsPantalla } from '../../utils/navegador';
@@ -32,6 +31,7 @@ import { material, personalizacion } from '../../utils/personalizacion';
 import { LATITUD_RECHAZO, localizarTo } from '../../utils/permisos';
 import { VeloOcupado } from '../../utils/progreso';
 import { mostrarSnackBar } from '../../utils/snackbar';
+import { useReorden } from '../../utils/use_reorden';
 import { texto } from '../../utils/valores_form';
 import { ShimmerCard } from '../../widgets/shimmer_card';
 import { BarraFina } from '../../dialog/mapa_dialog';
@@ -39,16 +39,6 @@ import { type ArgsDireccionPage, MODO_DIRECCIONES } from './direccion_page';
 import { BotonAtras } from '../../widgets/boton_atras';
 
 const DireccionPage = perezosa<ArgsDireccionPage>(() => import('./direccion_page'));
-
-/**
- * Moves the entry at `desde` so that it ends at `hasta` (the index it holds once moved) and answers the ids
- * text of the new order, the placeholder's -1 included.
- */
-export function reordenar(lista: DireccionModel[], desde: number, hasta: number): string {
-  const [movida] = lista.splice(desde, 1);
-  if (movida !== undefined) lista.splice(hasta, 0, movida);
-  return textoIds(lista);
-}
 
 /**
  * Deletes one entry and tells the customer: a snackbar once the backend removed it, the backend's own text
@@ -68,11 +58,12 @@ export default function DireccionesPage({ args }: PropsPantalla<unknown>) {
   const [bloc] = useState(() => DireccionBloc.instancia());
   const [provider] = useState(() => new DireccionProvider());
   const { lista } = useBloc(bloc.direccionStream);
-  const [ordenando, setOrdenando] = useState(false);
   const [eliminando, setEliminando] = useState(false);
-  const [, redibujar] = useState(0);
-  // A drag ends with a click on its handle: that click is not a tap on the row.
-  const recienArrastrada = useRef(false);
+  const { ordenando, alSoltar, arrastreReciente } = useReorden(
+    () => bloc.direcciones,
+    (d) => d.idDireccion,
+    (ids) => provider.ordenar(ids),
+  );
   const cajero = args;
 
   useEffect(() => {
@@ -85,7 +76,7 @@ export default function DireccionesPage({ args }: PropsPantalla<unknown>) {
   };
 
   const tocar = (d: DireccionModel) => {
-    if (recienArrastrada.current) return;
+    if (arrastreReciente()) return;
     if (d.idDireccion <= 0) {
       void localizarTo((lt, lg) => {
         if (lt === LATITUD_RECHAZO) return;
@@ -106,21 +97,6 @@ export default function DireccionesPage({ args }: PropsPantalla<unknown>) {
         void eliminarConAviso(bloc, d).finally(() => setEliminando(false));
       },
     });
-  };
-
-  const alSoltar = (e: CustomEvent<ReorderEndEventDetail>) => {
-    const { from, to } = e.detail;
-    // The rows are drawn from the list; the group only shows the drag.
-    e.detail.complete(false);
-    recienArrastrada.current = true;
-    setTimeout(() => {
-      recienArrastrada.current = false;
-    }, 300);
-    if (from === to) return;
-    const ids = reordenar(bloc.direcciones, from, to);
-    redibujar((n) => n + 1);
-    setOrdenando(true);
-    void provider.ordenar(ids).finally(() => setOrdenando(false));
   };
 
   const refrescar = (e: CustomEvent<RefresherEventDetail>) => {

@@ -7,7 +7,7 @@ import { AgenciaModel } from '../../model/agencia_model';
 import { DireccionModel } from '../../model/direccion_model';
 import { PreferenciasUsuario } from '../../preference/preferencias_usuario';
 import { AgenciaProvider } from '../../providers/agencia_provider';
-import { perezosa } from '../../sistema/rutas';
+import { perezosa } from '../../sistema/perezosa';
 import { button } from '../../utils/button';
 import { imprimirError } from '../../utils/imprimir';
 import { navegador } from '../../utils/navegador';

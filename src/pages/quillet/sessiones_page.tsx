@@ -23,6 +23,7 @@ import { cerrasSesion } from '../../utils/permisos';
 import { colores, faSolid, personalizacion } from '../../utils/personalizacion';
 import { VeloOcupado } from '../../utils/progreso';
 import { EXITO } from '../../utils/resultados';
+import { UltimaPeticion } from '../../utils/ultima_peticion';
 import { texto } from '../../utils/valores_form';
 import { ShimmerCard } from '../../widgets/shimmer_card';
 import { BarraCuenta } from './barra_cuenta';
@@ -54,24 +55,19 @@ export function nombrePais(paises: ReadonlyMap<string, string>, pais: unknown): 
  */
 export function useSesiones(provider: ClienteProvider) {
   const [lista, setLista] = useState<SessionModel[] | undefined>(undefined);
-  const generacion = useRef(0);
-  const montada = useRef(true);
-  useEffect(() => {
-    montada.current = true;
-    return () => {
-      montada.current = false;
-    };
-  }, []);
+  const [ultima] = useState(() => new UltimaPeticion());
+  // A screen taken off the stack drops whatever is still on its way.
+  useEffect(() => () => ultima.invalidar(), [ultima]);
   const cargar = useCallback(async () => {
-    const mia = ++generacion.current;
-    let r: SessionModel[] = [];
-    try {
-      r = await provider.listarSessiones();
-    } catch (e) {
-      imprimirError(PREFIJO, e);
-    }
-    if (mia === generacion.current && montada.current) setLista(r);
-  }, [provider]);
+    await ultima.ejecutar(async () => {
+      try {
+        return await provider.listarSessiones();
+      } catch (e) {
+        imprimirError(PREFIJO, e);
+        return [];
+      }
+    }, setLista);
+  }, [provider, ultima]);
   return { lista, cargar };
 }
 

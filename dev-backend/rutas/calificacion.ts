@@ -1,0 +1,365 @@
+// Ratings of finished purchases and dispatches. The client always sends both sides' marks; only the caller's
+// own side is stored, and which side that is comes from the session against the record, never from the form.
+// Each side rates once: its stars go into the rated account's running sum ("calificacion") and count
+// ("calificaciones"), which the app divides to show the account's rating.
+import { configuracion } from '../../src/sistema/configuracion';
+import { type App, type Contexto, type Db, type Formulario, Rechazo, type Sesion } from '../app';
+import { ID_AGENCIA_DEMO } from './catalogo';
+import {
+  comoCompra,
+  compraPorId,
+  esCajeroDe,
+  type FilaCompra,
+  ID_SUCURSAL_DEMO,
+  SUCURSAL_DEMO,
+  textoEstado,
+} from './compra';
+import { ID_CAJERO, ID_CLIENTE, ID_VELORINERO } from './nucleo';
+
+export const TEXTOS_CALIFICACION = {
+  gracias: 'Gracias por tu calificación',
+  invitado: 'Regístrate para calificar',
+  compraNoEncontrada: 'No encontramos esta compra',
+  despachoNoEncontrado: 'No encontramos este despacho',
+  compraSinTerminar: 'Solo puedes calificar una compra entregada o cancelada',
+  despachoSinTerminar: 'Solo puedes calificar un despacho entregado o cancelado',
+  sinConductor: 'Este despacho no tuvo conductor',
+  compraYaCalificada: 'Ya calificaste esta compra',
+  despachoYaCalificado: 'Ya calificaste este despacho',
+  estrellas: 'La calificación debe ir de 1 a 5 estrellas',
+  comentario: 'El comentario admite hasta 180 caracteres',
+} as const;
+
+export const LARGO_COMENTARIO = 180;
+
+/** Finished states: a purchase delivered or cancelled, a dispatch delivered or cancelled. */
+const COMPRA_TERMINADA = new Set([100, 200]);
+const DESPACHO_TERMINADO = new Set([4, 100]);
+
+const TEXTO_ESTADO_DESPACHO: Record<number, string> = {
+  1: 'Solicitud confirmada',
+  2: 'En camino al local',
+  3: 'En camino',
+  4: 'Entregado',
+  100: 'Cancelado',
+};
+
+type Objeto = 'compra' | 'despacho';
+type Lado = 'cliente' | 'cajero' | 'conductor';
+
+interface FilaDespacho {
+  id_despacho: number;
+  id_compra: number;
+  id_cliente: number;
+  id_conductor: number | null;
+  id_despacho_estado: number;
+  tipo: number;
+}
+
+interface FilaCalificacion {
+  lado: Lado;
+  estrellas: number;
+  comentario: string;
+}
+
+interface FilaPersona {
+  nombres: string;
+  apellidos: string;
+  celular: string;
+  codigo_pais: string;
+  celular_validado: number;
+  img: string;
+}
+
+function esInvitado(s: Sesion): boolean {
+  return String(s.idCliente) === configuracion.idClienteInvitado;
+}
+
+function idDe(form: Formulario, campo: string, noEncontrado: string): number {
+  const v = form.get(campo);
+  if (v === undefined || !/^\d+$/.test(v.trim())) throw new Rechazo(noEncontrado);
+  return Number(v);
+}
+
+/** Stars from one to five in half steps, as the star bar gives them. */
+function leerEstrellas(form: Formulario, campo: string): number {
+  const n = form.real(campo);
+  if (!Number.isFinite(n) || n < 1 || n > 5 || !Number.isInteger(n * 2))
+    throw new Rechazo(TEXTOS_CALIFICACION.estrellas);
+  return n;
+}
+
+function leerComentario(form: Formulario, campo: string): string {
+  const t = form.texto(campo);
+  if (t.length > LARGO_COMENTARIO) throw new Rechazo(TEXTOS_CALIFICACION.comentario);
+  return t;
+}
+
+/**
+ * The caller's side: the one its session holds. Only an account that holds both sides (a cashier buying at
+ * its own branch) is asked by the form's kind which one it rates; the kind never grants a side.
+ */
+function ladoDe(propios: readonly Lado[], elegido: Lado): Lado | null {
+  return propios.length > 1 ? elegido : (propios[0] ?? null);
+}
+
+function calificacionesDe(db: Db, objeto: Objeto, id: number): FilaCalificacion[] {
+  return db
+    .prepare('SELECT lado, estrellas, comentario FROM calificacion WHERE objeto = ? AND id = ?')
+    .all(objeto, id) as FilaCalificacion[];
+}
+
+function guardar(
+  db: Db,
+  nota: {
+    objeto: Objeto;
+    id: number;
+    lado: Lado;
+    califica: number;
+    calificado: number;
+    estrellas: number;
+    comentario: string;
+  },
+): void {
+  db.prepare(
+    `INSERT INTO calificacion (objeto, id, lado, id_califica, id_calificado, estrellas, comentario)
+     VALUES (@objeto, @id, @lado, @califica, @calificado, @estrellas, @comentario)`,
+  ).run(nota);
+  db.prepare(
+    'UPDATE cliente SET calificacion = calificacion + ?, calificaciones = calificaciones + 1 WHERE id_cliente = ?',
+  ).run(nota.estrellas, nota.calificado);
+}
+
+function despachoPorId(db: Db, id: number): FilaDespacho | null {
+  return (db.prepare('SELECT * FROM despacho WHERE id_despacho = ?').get(id) as FilaDespacho | undefined) ?? null;
+}
+
+const centavos = (n: number) => Math.round(n * 100);
+
+/** The dispatch as the app reads it, with the other party's names, picture and phone and both sides' marks. */
+export function comoDespacho(db: Db, d: FilaDespacho, otraParte: number | null): Record<string, unknown> {
+  const c = compraPorId(db, d.id_compra) as FilaCompra;
+  const p =
+    otraParte === null
+      ? undefined
+      : (db
+          .prepare(
+            'SELECT nombres, apellidos, celular, codigo_pais, celular_validado, img FROM cliente WHERE id_cliente = ?',
+          )
+          .get(otraParte) as FilaPersona | undefined);
+  const notas = calificacionesDe(db, 'despacho', d.id_despacho);
+  const nota = (lado: Lado) => notas.find((n) => n.lado === lado);
+  const terminado = DESPACHO_TERMINADO.has(d.id_despacho_estado) && d.id_conductor !== null;
+  return {
+    id_despacho: d.id_despacho,
+    id_despacho_estado: d.id_despacho_estado,
+    estado: TEXTO_ESTADO_DESPACHO[d.id_despacho_estado] ?? '',
+    tipo: d.tipo,
+    id_compra: d.id_compra,
+    id_cliente: d.id_cliente,
+    id_conductor: d.id_conductor,
+    nombres: p === undefined ? null : `${p.nombres} ${p.apellidos}`.trim(),
+    img: p?.img === undefined || p.img === '' ? null : p.img,
+    codigoPais: p?.codigo_pais ?? null,
+    celular: p?.celular ?? null,
+    celularValidado: p?.celular_validado ?? null,
+    on_line: 1,
+    telSuc: '',
+    abiero: '1',
+    forma_pago: 'Efectivo',
+    preparandose: 1,
+    correctos: 0,
+    ruta: null,
+    despacho: JSON.stringify({ a: c.sucursal, d: c.detalle, r: c.referencia }),
+    lt: 0.0,
+    lg: 0.0,
+    ltA: c.lt,
+    lgA: c.lg,
+    ltB: c.ltB,
+    lgB: c.lgB,
+    costo: (centavos(c.costo) + centavos(c.costo_envio)) / 100,
+    costo_envio: c.costo_envio,
+    costo_producto: c.costo,
+    comision_producto: c.comision_producto,
+    credito: 0.0,
+    credito_envio: 0.0,
+    credito_producto: 0.0,
+    calificacionCliente: nota('cliente')?.estrellas ?? 5.0,
+    calificacionConductor: nota('conductor')?.estrellas ?? 5.0,
+    comentarioCliente: nota('cliente')?.comentario ?? null,
+    comentarioConductor: nota('conductor')?.comentario ?? null,
+    calificarCliente: terminado && nota('cliente') === undefined ? 1 : 0,
+    calificarConductor: terminado && nota('conductor') === undefined ? 1 : 0,
+    sinLeerCliente: 0,
+    sinLeerConductor: 0,
+  };
+}
+
+function calificarCompra(ctx: Contexto): Record<string, unknown> {
+  const db = ctx.app.db;
+  const s = ctx.sesion();
+  if (esInvitado(s)) throw new Rechazo(TEXTOS_CALIFICACION.invitado);
+  const f = compraPorId(db, idDe(ctx.form, 'idCompra', TEXTOS_CALIFICACION.compraNoEncontrada));
+  if (f === null) throw new Rechazo(TEXTOS_CALIFICACION.compraNoEncontrada);
+  const propios: Lado[] = [];
+  if (f.id_cliente === s.idCliente) propios.push('cliente');
+  if (esCajeroDe(db, s.idCliente, f)) propios.push('cajero');
+  const lado = ladoDe(propios, ctx.form.entero('tipo') === 0 ? 'cliente' : 'cajero');
+  // Someone else's purchase is answered as if it did not exist.
+  if (lado === null) throw new Rechazo(TEXTOS_CALIFICACION.compraNoEncontrada);
+  if (!COMPRA_TERMINADA.has(f.id_compra_estado)) throw new Rechazo(TEXTOS_CALIFICACION.compraSinTerminar);
+  if (calificacionesDe(db, 'compra', f.id_compra).some((n) => n.lado === lado)) {
+    throw new Rechazo(TEXTOS_CALIFICACION.compraYaCalificada);
+  }
+  const cliente = lado === 'cliente';
+  const estrellas = leerEstrellas(ctx.form, cliente ? 'calificacionCliente' : 'calificacionCajero');
+  const comentario = leerComentario(ctx.form, cliente ? 'comentarioCliente' : 'comentarioCajero');
+  const otraParte = cliente ? f.id_cajero : f.id_cliente;
+  db.transaction(() => {
+    guardar(db, {
+      objeto: 'compra',
+      id: f.id_compra,
+      lado,
+      califica: s.idCliente,
+      calificado: otraParte,
+      estrellas,
+      comentario,
+    });
+    // Column names are ours; only the marks travel as values.
+    const columnas = cliente
+      ? 'calificacion_cliente = ?, comentario_cliente = ?, calificar_cliente = 0'
+      : 'calificacion_cajero = ?, comentario_cajero = ?, calificar_cajero = 0';
+    db.prepare(`UPDATE compra SET ${columnas} WHERE id_compra = ?`).run(estrellas, comentario, f.id_compra);
+  })();
+  const actualizada = compraPorId(db, f.id_compra) as FilaCompra;
+  return { estado: 1, error: TEXTOS_CALIFICACION.gracias, cajero: comoCompra(db, actualizada, otraParte) };
+}
+
+function calificarDespacho(ctx: Contexto): Record<string, unknown> {
+  const db = ctx.app.db;
+  const s = ctx.sesion();
+  if (esInvitado(s)) throw new Rechazo(TEXTOS_CALIFICACION.invitado);
+  const d = despachoPorId(db, idDe(ctx.form, 'idDespacho', TEXTOS_CALIFICACION.despachoNoEncontrado));
+  if (d === null) throw new Rechazo(TEXTOS_CALIFICACION.despachoNoEncontrado);
+  const propios: Lado[] = [];
+  if (d.id_conductor === s.idCliente) propios.push('conductor');
+  if (d.id_cliente === s.idCliente) propios.push('cliente');
+  const lado = ladoDe(propios, ctx.form.entero('tipo') === 2 ? 'conductor' : 'cliente');
+  if (lado === null) throw new Rechazo(TEXTOS_CALIFICACION.despachoNoEncontrado);
+  if (!DESPACHO_TERMINADO.has(d.id_despacho_estado)) throw new Rechazo(TEXTOS_CALIFICACION.despachoSinTerminar);
+  if (d.id_conductor === null) throw new Rechazo(TEXTOS_CALIFICACION.sinConductor);
+  if (calificacionesDe(db, 'despacho', d.id_despacho).some((n) => n.lado === lado)) {
+    throw new Rechazo(TEXTOS_CALIFICACION.despachoYaCalificado);
+  }
+  const conductor = lado === 'conductor';
+  const estrellas = leerEstrellas(ctx.form, conductor ? 'calificacionConductor' : 'calificacionCliente');
+  const comentario = leerComentario(ctx.form, conductor ? 'comentarioConductor' : 'comentarioCliente');
+  const otraParte = conductor ? d.id_cliente : d.id_conductor;
+  db.transaction(() => {
+    guardar(db, {
+      objeto: 'despacho',
+      id: d.id_despacho,
+      lado,
+      califica: s.idCliente,
+      calificado: otraParte,
+      estrellas,
+      comentario,
+    });
+  })();
+  return { estado: 1, error: TEXTOS_CALIFICACION.gracias, despacho: comoDespacho(db, d, otraParte) };
+}
+
+/** A finished purchase of the demo customer at the demo branch, for tests to rate. */
+function sembrarCompra(db: Db, estado: number, calificar: { cliente: number; cajero: number }): number {
+  const { siguiente } = db.prepare('SELECT COALESCE(MAX(id_compra), 0) + 1 AS siguiente FROM compra').get() as {
+    siguiente: number;
+  };
+  const { lt, lg } = configuracion.puntoPorDefecto;
+  db.prepare(
+    `INSERT INTO compra (id_compra, id_cliente, id_cajero, id_sucursal, id_agencia, sucursal, id_compra_estado, estado,
+     referencia, detalle, lt, lg, ltB, lgB, costo, costo_envio, comision_producto, calificar_cliente, calificar_cajero)
+     VALUES (@id, @cliente, @cajero, @sucursal, @agencia, @nombre, @estado, @texto, @referencia, @detalle,
+     @lt, @lg, @ltB, @lgB, @costo, @envio, @comision, @calificarCliente, @calificarCajero)`,
+  ).run({
+    id: siguiente,
+    cliente: ID_CLIENTE,
+    cajero: ID_CAJERO,
+    sucursal: ID_SUCURSAL_DEMO,
+    agencia: ID_AGENCIA_DEMO,
+    nombre: SUCURSAL_DEMO,
+    estado,
+    texto: textoEstado(estado),
+    referencia: 'Edificio azul, tercer piso',
+    detalle: '2 x Sánduche de pernil\n1 x Jugo de mora',
+    lt: lt + 0.002,
+    lg: lg - 0.002,
+    ltB: lt - 0.004,
+    lgB: lg + 0.003,
+    costo: 12.3,
+    envio: 2.5,
+    comision: 1.0,
+    calificarCliente: calificar.cliente,
+    calificarCajero: calificar.cajero,
+  });
+  return siguiente;
+}
+
+function estadoDe(c: Record<string, unknown>, validos: ReadonlySet<number>, siFalta: number): number {
+  const n = c.estado === undefined ? siFalta : Number(c.estado);
+  if (!validos.has(n)) throw new Rechazo(`estado no válido: ${String(c.estado)}`);
+  return n;
+}
+
+export function registrar(app: App): void {
+  app.esquema(`
+    CREATE TABLE IF NOT EXISTS calificacion (
+      objeto TEXT NOT NULL,
+      id INTEGER NOT NULL,
+      lado TEXT NOT NULL,
+      id_califica INTEGER NOT NULL,
+      id_calificado INTEGER NOT NULL,
+      estrellas REAL NOT NULL,
+      comentario TEXT NOT NULL,
+      fecha TEXT NOT NULL DEFAULT (datetime('now','localtime')),
+      PRIMARY KEY (objeto, id, lado)
+    );
+  `);
+
+  app.ruta('compra/calificar', calificarCompra);
+  app.ruta('despacho/calificar', calificarDespacho);
+
+  /** A delivered (200, the default) or cancelled (100) purchase between the demo customer and cashier. */
+  app.control('compra-terminada', (c) => {
+    const estado = estadoDe(c, COMPRA_TERMINADA, 200);
+    const idCompra = sembrarCompra(app.db, estado, {
+      cliente: c.calificarCliente === 0 ? 0 : 1,
+      cajero: c.calificarCajero === 0 ? 0 : 1,
+    });
+    return { idCompra };
+  });
+
+  /**
+   * A delivered (4, the default) or cancelled (100) dispatch of a new finished purchase, with the demo courier;
+   * answers it as the courier reads it.
+   */
+  app.control('despacho-terminado', (c) => {
+    const db = app.db;
+    const estado = estadoDe(c, DESPACHO_TERMINADO, 4);
+    const idCompra = sembrarCompra(db, estado === 100 ? 100 : 200, { cliente: 1, cajero: 1 });
+    const { siguiente } = db.prepare('SELECT COALESCE(MAX(id_despacho), 0) + 1 AS siguiente FROM despacho').get() as {
+      siguiente: number;
+    };
+    db.prepare(
+      'INSERT INTO despacho (id_despacho, id_compra, id_cliente, id_conductor, id_despacho_estado) VALUES (?, ?, ?, ?, ?)',
+    ).run(siguiente, idCompra, ID_CLIENTE, ID_VELORINERO, estado);
+    db.prepare('UPDATE compra SET id_despacho = ? WHERE id_compra = ?').run(siguiente, idCompra);
+    const d = despachoPorId(db, siguiente) as FilaDespacho;
+    return { idCompra, idDespacho: siguiente, despacho: comoDespacho(db, d, d.id_cliente) };
+  });
+
+  /** The stored ratings and the rated accounts' running sums. */
+  app.control('calificaciones', () => ({
+    calificaciones: app.db.prepare('SELECT * FROM calificacion ORDER BY fecha, objeto, id, lado').all(),
+    cuentas: app.db.prepare('SELECT id_cliente, calificacion, calificaciones FROM cliente ORDER BY id_cliente').all(),
+  }));
+}
