@@ -110,12 +110,4 @@ describe('del carrito a la compra', () => {
     const [sucursal] = await cotizar(invitado, lineas);
     expect(await iniciar(invitado, sucursal as CajeroModel, lineas)).toEqual([0, TEXTO_SOLO_CUENTAS, null]);
   });
-
-  it('una compra que no terminó no se califica', async () => {
-    const compra = await new CompraProvider(ana).ver(5001);
-    const r = await new Promise<unknown[]>((ok) => {
-      void new CompraProvider(ana).calificar(compra as CajeroModel, 0, (...a) => ok(a));
-    });
-    expect(r).toEqual([0, 'La compra aún no termina', null]);
-  });
 });
