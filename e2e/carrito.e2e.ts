@@ -167,7 +167,6 @@ test('del menú de la agencia al carrito cotizado y al pago', async ({ page, con
   await expect(pago(page)).toBeHidden();
   await expect(carrito.getByRole('button', { name: `Costo total ${total} MXN incluye envío` })).toBeVisible();
   await expect(carrito.getByLabel('Selecciona una dirección de entrega')).toHaveValue('Casa');
-  await captura(page, 'carrito-cotizado');
   await carrito.locator('.velorin-carrito-comprar').scrollIntoViewIfNeeded();
   await captura(page, 'carrito-cotizado-boton');
 });

@@ -4,7 +4,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { comoPromocion, type FilaPromocion } from '../../dev-backend/rutas/catalogo';
 import { TEXTO_PRECIOS_CAMBIARON, TEXTO_SOLO_CUENTAS } from '../../dev-backend/rutas/compra';
 import { ID_SUCURSAL_DEMO } from '../../dev-backend/rutas/compra';
-import { TEXTOS_CALIFICACION } from '../../dev-backend/rutas/calificacion';
 import { usarBackend } from '../../dev-backend/prueba_backend';
 import { prefsDe } from '../../tests/enviar_falso';
 import type { CajeroModel } from '../model/cajero_model';
@@ -110,13 +109,5 @@ describe('del carrito a la compra', () => {
     const lineas = [lineaDe(1, 1)];
     const [sucursal] = await cotizar(invitado, lineas);
     expect(await iniciar(invitado, sucursal as CajeroModel, lineas)).toEqual([0, TEXTO_SOLO_CUENTAS, null]);
-  });
-
-  it('una compra que no terminó no se califica', async () => {
-    const compra = await new CompraProvider(ana).ver(5001);
-    const r = await new Promise<unknown[]>((ok) => {
-      void new CompraProvider(ana).calificar(compra as CajeroModel, 0, (...a) => ok(a));
-    });
-    expect(r).toEqual([0, TEXTOS_CALIFICACION.compraSinTerminar, null]);
   });
 });

@@ -2,15 +2,18 @@
 import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { prefsDe } from '../../../tests/enviar_falso';
+import { CardBloc } from '../../bloc/card_bloc';
 import { CarritoBloc } from '../../bloc/carrito_bloc';
 import type { DireccionBloc } from '../../bloc/direccion_bloc';
 import type { PromocionBloc } from '../../bloc/promocion_bloc';
 import type { ArgsCarritoDialog } from '../../dialog/carrito_dialog';
 import { CajeroModel } from '../../model/cajero_model';
+import type { CardModel } from '../../model/card_model';
 import { DireccionModel } from '../../model/direccion_model';
 import { PromocionModel, textoId } from '../../model/promocion_model';
 import type { PreferenciasUsuario } from '../../preference/preferencias_usuario';
 import type { Cotizacion } from '../../providers/cajero_provider';
+import type { CardProvider } from '../../providers/card_provider';
 import { configuracion } from '../../sistema/configuracion';
 import type { CompraProvider } from '../../providers/compra_provider';
 import { fijarNavegador, type Manejador, Navegador } from '../../utils/navegador';
@@ -265,6 +268,37 @@ describe('la cotización', () => {
 });
 
 describe('las guardas del pago', () => {
+  it('el pago abre con el efectivo elegido en su forma de lista', async () => {
+    const tarjetas = new CardBloc({} as CardProvider);
+    CardBloc.reiniciar(tarjetas);
+    const publicadas: CardModel[] = [];
+    tarjetas.cardSeleccionadaStream.subscribe((c) => publicadas.push(c));
+    const m = montar(prefs, async () => exito([sucursal(3, 15)]));
+    const { elegirEfectivo: _, ...sinEleccion } = m.s;
+    const estado = new CarritoPageState(sinEleccion);
+    m.archivo.filas.push(linea(3, 7, 25));
+    estado.iniciar();
+    estado._onselecDireccion(casa(), dialogo());
+    await esperar();
+    expect(m.checkouts).toHaveLength(1);
+    expect(publicadas).toHaveLength(1);
+    expect(tarjetas.cardSeleccionada).toBe(publicadas[0]);
+    expect(publicadas[0]).toMatchObject({
+      idFormaPago: '10',
+      idCupon: '0',
+      idAgencia: '0',
+      cupon: 0,
+      bin: '11111',
+      status: 'valid',
+      titular: 'Pagar en efectivo',
+      type: 'Efectivo',
+      number: 'Efectivo',
+      modo: 'Efectivo',
+    });
+    estado.terminar();
+    CardBloc.reiniciar();
+  });
+
   it.each<[number, string | null]>([
     [20, null],
     [21, 'Has superado el límite de 20 promociones por transacción.\n\nElimina al menos 1 promoción.'],

@@ -3,6 +3,7 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useId, useState, useSyncExternalStore } from 'react';
 import type { Subscription } from 'rxjs';
+import { CardBloc } from '../../bloc/card_bloc';
 import { CarritoBloc } from '../../bloc/carrito_bloc';
 import { DireccionBloc } from '../../bloc/direccion_bloc';
 import { PromocionBloc } from '../../bloc/promocion_bloc';
@@ -11,6 +12,7 @@ import { type ArgsCarritoDialog, mostrarCarritoDialog } from '../../dialog/carri
 import { mostrar } from '../../dialog/dialog';
 import { mostrarDireccionDialog } from '../../dialog/direccion_dialog';
 import type { CajeroModel } from '../../model/cajero_model';
+import { CardModel } from '../../model/card_model';
 import { DireccionModel } from '../../model/direccion_model';
 import { type PromocionModel, textoId } from '../../model/promocion_model';
 import { DBProvider } from '../../preference/db_provider';
@@ -118,9 +120,9 @@ function completarServicios(d: Partial<ServiciosCarrito>): ServiciosCarrito {
   };
 }
 
-/** Guard 5: the checkout opens with cash selected. */
+/** The checkout opens with cash selected: a new list form of the cash pseudo-card. */
 function elegirEfectivo(): void {
-  // Selecting the payment method lands with the payment-method state.
+  CardBloc.instancia().actualizar(CardModel.efectivoLista());
 }
 
 /** The screen's state and operations, apart from its drawing. */
