@@ -4,6 +4,7 @@ import { impresas } from '../../tests/setup';
 import { CajeroModel } from '../model/cajero_model';
 import { CardModel } from '../model/card_model';
 import { DireccionModel } from '../model/direccion_model';
+import { FacturaModel } from '../model/factura_model';
 import { PromocionModel } from '../model/promocion_model';
 import type { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { ErrorPeticion } from '../utils/peticion';
@@ -136,7 +137,14 @@ describe('compra/inciar: el formulario', () => {
       idCash: 'tx-9',
     });
     const recogida = new DireccionModel({ alias: 'Ubicación en mapa', lt: -0.2, lg: -78.5 });
-    const factura = { idFactura: 12, toString: () => '\nCédula/Ruc: 17' };
+    const factura = new FacturaModel({
+      idFactura: 12,
+      dni: '17',
+      nombres: 'Ana',
+      correo: 'a@b.ec',
+      numero: '+5939',
+      direccion: 'Av. 1',
+    });
     const campos = new Map(camposInicio(inicio({ compra, tipo: 4, direccionRecogida: recogida, factura }), prefs));
     expect(Object.fromEntries(campos)).toMatchObject({
       idHashtag: '3',
@@ -154,7 +162,7 @@ describe('compra/inciar: el formulario', () => {
       lgE: '-78.5',
       contactoE: 'Ubicación en mapa',
       idFactura: '12',
-      factura: '\nCédula/Ruc: 17',
+      factura: '\nCédula/Ruc: 17\nNombres: Ana \nCorreo: a@b.ec \nNúmero: +5939 \nDirección: Av. 1',
     });
   });
 

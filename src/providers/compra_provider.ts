@@ -2,6 +2,7 @@
 import { CajeroModel, type Id } from '../model/cajero_model';
 import type { CardModel } from '../model/card_model';
 import { CompraPromocionModel } from '../model/compra_promocion_model';
+import { FacturaModel } from '../model/factura_model';
 import type { DireccionModel } from '../model/direccion_model';
 import { lista } from '../model/lectura';
 import { type PromocionModel, textoId } from '../model/promocion_model';
@@ -33,18 +34,6 @@ export const RUTAS_COMPRA = {
 
 export const TEXTO_SOLICITUD_INICIADA = 'Solicitud iniciada';
 
-/** What a placed purchase needs of a billing profile: its id and its invoice text. */
-export interface PerfilFactura {
-  idFactura: unknown;
-  toString(): string;
-}
-
-/** The profile sent when none was chosen: id -1 and five empty texts. */
-export const FACTURA_VACIA: PerfilFactura = {
-  idFactura: -1,
-  toString: () => '\nCédula/Ruc: \nNombres:  \nCorreo:  \nNúmero:  \nDirección: ',
-};
-
 /** One branch's purchase, as the checkout hands it over. */
 export interface InicioCompra {
   /** The branch row of the cost reply with its checkout fields filled. */
@@ -55,7 +44,8 @@ export interface InicioCompra {
   direccion: DireccionModel;
   /** The errand's pickup point; none for a cart purchase. */
   direccionRecogida?: DireccionModel | null;
-  factura?: PerfilFactura | null;
+  /** The chosen billing profile; none sends the register placeholder (id -1, five empty texts). */
+  factura?: FacturaModel | null;
   /** The branch's cart lines (the errand's one empty line). */
   promociones: readonly PromocionModel[];
 }
@@ -72,7 +62,7 @@ export function camposInicio(i: InicioCompra, prefs: Pick<PreferenciasUsuario, '
   const b = i.compra;
   const f: CardModel = b.formaPago;
   const segunda = i.direccionRecogida ?? null;
-  const factura = i.factura ?? FACTURA_VACIA;
+  const factura = i.factura ?? FacturaModel.marcador();
   const envio = centavos(b.costoEnvio);
   const productos = sumar(i.promociones.map((l) => totalLinea(l.precio, l.cantidad)));
   return [
