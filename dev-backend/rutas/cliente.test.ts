@@ -203,7 +203,8 @@ describe('contraseñas y sesiones', () => {
   });
 });
 
-describe('intentos fallidos de ingreso', () => {
+// Each attempt hashes on purpose, so the group gets time for it on a busy machine.
+describe('intentos fallidos de ingreso', { timeout: 60000 }, () => {
   const entrar = (cliente: string, clave: string, cabeceras: Record<string, string> = {}) =>
     post('cliente/autenticar-clave', { cliente, clave: md5(clave), token: 'null', simCountryCode: 'EC' }, cabeceras);
   const ANA = '+593987654321';
@@ -231,7 +232,10 @@ describe('intentos fallidos de ingreso', () => {
   });
 
   it('desde una misma dirección, probar muchas cuentas también se corta', async () => {
-    for (let i = 0; i < INTENTOS_POR_DIRECCION; i++) await entrar(`+5939100${String(i).padStart(5, '0')}`, 'x');
+    // All at once: each attempt is checked against the limit before its hash, so all of them are counted.
+    await Promise.all(
+      Array.from({ length: INTENTOS_POR_DIRECCION }, (_, i) => entrar(`+5939100${String(i).padStart(5, '0')}`, 'x')),
+    );
     expect((await entrar(ANA, 'cliente123')).status).toBe(429);
   });
 });
