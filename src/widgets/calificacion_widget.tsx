@@ -1,5 +1,6 @@
 // What both rating screens show: the outcome, the stars, the comment and a read-only card of the rated
 // purchase or dispatch. The screens own the record and what is sent; this part only draws and reports.
+import { useEffect, useRef, useState } from 'react';
 import type { Navegador } from '../utils/navegador';
 import { personalizacion } from '../utils/personalizacion';
 import { estrellas } from '../utils/ui';
@@ -94,4 +95,37 @@ export function CalificacionWidget(p: PropsCalificacion) {
       </section>
     </div>
   );
+}
+
+/**
+ * One rating send at a time: a second press while one is under way does nothing, and its ending says whether
+ * the screen is still there to show the outcome.
+ */
+export function useEnvioUnico(): { ocupado: boolean; empezar: () => boolean; terminar: () => boolean } {
+  const [ocupado, setOcupado] = useState(false);
+  const enviando = useRef(false);
+  const montada = useRef(true);
+
+  useEffect(() => {
+    montada.current = true;
+    return () => {
+      montada.current = false;
+    };
+  }, []);
+
+  const empezar = (): boolean => {
+    if (enviando.current) return false;
+    enviando.current = true;
+    setOcupado(true);
+    return true;
+  };
+
+  const terminar = (): boolean => {
+    enviando.current = false;
+    if (!montada.current) return false;
+    setOcupado(false);
+    return true;
+  };
+
+  return { ocupado, empezar, terminar };
 }

@@ -1,7 +1,7 @@
 // One side of a finished purchase rates it: the customer rates the purchase and its branch (kind 0), the
 // branch's cashier rates the customer (any other kind). A success leaves only the profile's home screen.
 import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { CajeroModel } from '../../model/cajero_model';
 import { PreferenciasUsuario } from '../../preference/preferencias_usuario';
 import { CajeroProvider } from '../../providers/cajero_provider';
@@ -14,7 +14,7 @@ import { quitarFoco } from '../../utils/redes_sociales';
 import { EXITO, TEXTO_CONEXION } from '../../utils/resultados';
 import { mostrarSnackBar } from '../../utils/snackbar';
 import { BotonAtras } from '../../widgets/boton_atras';
-import { abrirInicio, CalificacionWidget, mostrado } from '../../widgets/calificacion_widget';
+import { abrirInicio, CalificacionWidget, mostrado, useEnvioUnico } from '../../widgets/calificacion_widget';
 import { useFormulario } from '../../widgets/campo_widget';
 import type { ArgsCalificacionCompraPage } from '../pantallas_por_venir';
 import { MarcoCuenta, VeloGris } from '../quillet/barra_cuenta';
@@ -44,31 +44,12 @@ function Calificacion({ compra, tipo }: { compra: CajeroModel; tipo: number }) {
   const [prefs] = useState(() => PreferenciasUsuario.instancia());
   const [provider] = useState(() => new CompraProvider(prefs));
   const formulario = useFormulario();
-  const [ocupado, setOcupado] = useState(false);
+  const { ocupado, empezar, terminar } = useEnvioUnico();
   const campos = camposDeTipo(tipo);
   const escrito = useRef(compra[campos.comentario] ?? '');
-  const enviando = useRef(false);
-  const montada = useRef(true);
-
-  useEffect(() => {
-    montada.current = true;
-    return () => {
-      montada.current = false;
-    };
-  }, []);
-
-  const terminar = (): boolean => {
-    enviando.current = false;
-    if (!montada.current) return false;
-    setOcupado(false);
-    return true;
-  };
-
   const calificar = () => {
-    if (enviando.current) return;
+    if (!empezar()) return;
     quitarFoco();
-    enviando.current = true;
-    setOcupado(true);
     // The comment has no rule: the form always passes, and saving it writes the text into the record.
     formulario.validar();
     compra[campos.comentario] = escrito.current;

@@ -1,7 +1,7 @@
 // The courier rates the customer once a dispatch has ended, delivered or cancelled. The stars and the
 // comment are written into the shared dispatch record; a success leaves only the profile's home screen.
 import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { DespachoModel } from '../../model/despacho_model';
 import { PreferenciasUsuario } from '../../preference/preferencias_usuario';
 import { DespachoProvider } from '../../providers/despacho_provider';
@@ -13,7 +13,7 @@ import { quitarFoco } from '../../utils/redes_sociales';
 import { RECHAZO, TEXTO_CONEXION } from '../../utils/resultados';
 import { mostrarSnackBar } from '../../utils/snackbar';
 import { BotonAtras } from '../../widgets/boton_atras';
-import { abrirInicio, CalificacionWidget, mostrado } from '../../widgets/calificacion_widget';
+import { abrirInicio, CalificacionWidget, mostrado, useEnvioUnico } from '../../widgets/calificacion_widget';
 import { useFormulario } from '../../widgets/campo_widget';
 import { MarcoCuenta, VeloGris } from '../quillet/barra_cuenta';
 
@@ -44,30 +44,11 @@ function Calificacion({ despacho }: { despacho: DespachoModel }) {
   const [prefs] = useState(() => PreferenciasUsuario.instancia());
   const [provider] = useState(() => new DespachoProvider(prefs));
   const formulario = useFormulario();
-  const [ocupado, setOcupado] = useState(false);
+  const { ocupado, empezar, terminar } = useEnvioUnico();
   const escrito = useRef(despacho.comentarioConductor ?? '');
-  const enviando = useRef(false);
-  const montada = useRef(true);
-
-  useEffect(() => {
-    montada.current = true;
-    return () => {
-      montada.current = false;
-    };
-  }, []);
-
-  const terminar = (): boolean => {
-    enviando.current = false;
-    if (!montada.current) return false;
-    setOcupado(false);
-    return true;
-  };
-
   const calificar = () => {
-    if (enviando.current) return;
+    if (!empezar()) return;
     quitarFoco();
-    enviando.current = true;
-    setOcupado(true);
     formulario.validar();
     despacho.comentarioConductor = escrito.current;
     provider
