@@ -35,6 +35,9 @@ const idsRecibidos = async (control: Control) =>
   );
 
 test.describe('con el almacén del navegador lleno', () => {
+  // Each case starts the app twice on a storage filled to the last character.
+  test.slow();
+
   test('2 MB bajo "idCliente" y "auth": la app arranca como invitado, y otra vez al volver a abrirla', async ({
     page,
     control,
