@@ -14,6 +14,7 @@ import * as sucursal from './sucursal';
 import * as cajero from './cajero';
 import * as chat from './chat';
 import * as calificacion from './calificacion';
+import * as despacho from './despacho';
 import * as enlaces from './enlaces';
 import * as social from './social';
 import * as sms from './sms';
@@ -38,6 +39,7 @@ export function registrarModulos(app: App): void {
   cajero.registrar(app);
   chat.registrar(app);
   calificacion.registrar(app);
+  despacho.registrar(app);
   enlaces.registrar(app);
   social.registrar(app);
   sms.registrar(app);
