@@ -27,6 +27,8 @@ export class ChatCompraModel {
   idCompraEstado: Escalar | undefined;
   fechaRegistro: string | undefined;
   hora: string | undefined;
+  /** The backend refused to store this message, written here: it shows as not sent. Never on the wire. */
+  noEnviado = false;
 
   constructor(valores: Partial<ChatCompraModel> = {}) {
     Object.assign(this, valores);
