@@ -205,7 +205,7 @@ export function mostrarImagen(direccion: string): Manejador {
           maxHeight: '100vh',
           display: 'flex',
           flexDirection: 'column',
-          background: '#000',
+          background: 'transparent',
         }}
       >
         <div style={{ flex: 1, overflow: 'auto', touchAction: 'pinch-zoom pan-x pan-y', display: 'flex' }}>
