@@ -22,6 +22,7 @@ import * as cuenta from './cuenta';
 import * as sesion from './sesion';
 import * as inicio from './inicio';
 import * as demoGrande from './demo_grande';
+import * as agencia from './agencia';
 
 export function registrarModulos(app: App): void {
   nucleo.registrar(app);
@@ -46,4 +47,5 @@ export function registrarModulos(app: App): void {
   sesion.registrar(app);
   inicio.registrar(app);
   demoGrande.registrar(app);
+  agencia.registrar(app);
 }
