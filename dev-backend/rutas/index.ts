@@ -23,6 +23,7 @@ import * as cuenta from './cuenta';
 import * as sesion from './sesion';
 import * as inicio from './inicio';
 import * as demoGrande from './demo_grande';
+import * as agencia from './agencia';
 
 export function registrarModulos(app: App): void {
   nucleo.registrar(app);
@@ -48,4 +49,5 @@ export function registrarModulos(app: App): void {
   sesion.registrar(app);
   inicio.registrar(app);
   demoGrande.registrar(app);
+  agencia.registrar(app);
 }
