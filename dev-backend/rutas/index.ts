@@ -22,6 +22,8 @@ import * as cuenta from './cuenta';
 import * as sesion from './sesion';
 import * as inicio from './inicio';
 import * as demoGrande from './demo_grande';
+import * as reporte from './reporte';
+import * as ventas from './ventas';
 
 export function registrarModulos(app: App): void {
   nucleo.registrar(app);
@@ -46,4 +48,6 @@ export function registrarModulos(app: App): void {
   sesion.registrar(app);
   inicio.registrar(app);
   demoGrande.registrar(app);
+  reporte.registrar(app);
+  ventas.registrar(app);
 }
