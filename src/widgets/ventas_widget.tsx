@@ -133,6 +133,14 @@ function Graficos({
     <div className="velorin-reporte-graficos">
       <Suspense fallback={<ShimmerCard />}>
         <LineaReporte series={series} alto={Math.max(120, altoVentana / 2 - 130)} alSeleccionar={alSeleccionar} />
+        <ul className="velorin-reporte-leyenda" aria-label="Líneas">
+          {series.map((l) => (
+            <li key={l.id}>
+              <span className="velorin-reporte-muestra" style={{ background: l.color }} />
+              {l.id}
+            </li>
+          ))}
+        </ul>
         {dona === null ? null : <DonaReporte serie={dona} alto={Math.max(100, altoVentana / 3 - 70)} />}
       </Suspense>
     </div>
