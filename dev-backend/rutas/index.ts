@@ -24,6 +24,8 @@ import * as sesion from './sesion';
 import * as inicio from './inicio';
 import * as demoGrande from './demo_grande';
 import * as agencia from './agencia';
+import * as reporte from './reporte';
+import * as ventas from './ventas';
 
 export function registrarModulos(app: App): void {
   nucleo.registrar(app);
@@ -50,4 +52,6 @@ export function registrarModulos(app: App): void {
   inicio.registrar(app);
   demoGrande.registrar(app);
   agencia.registrar(app);
+  reporte.registrar(app);
+  ventas.registrar(app);
 }

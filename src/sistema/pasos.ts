@@ -31,6 +31,8 @@ if (import.meta.env.VITE_MODO_PRUEBA === '1') {
   // Browser tests open both rating screens for roles whose home screens are not on a route yet.
   void import('../pages/delivery/calificacioncompra_page');
   void import('../pages/delivery/calificaciondespacho_page');
+  // Browser tests show the monthly report, whose screen has no route of its own, through its hook.
+  void import('../pages/prueba/reporte_prueba_page');
 }
 
 // A server message's "open this agency" action opens the agency's menu above the first screen.
