@@ -291,6 +291,10 @@ async function atenderApi(
       res.end(r.cuerpo);
       return;
     }
+    if (falla?.tipo === 'perder-respuesta') {
+      req.socket.destroy();
+      return;
+    }
     const respuesta = r ?? { estado: 1 };
     enviarJson(res, 200, centralita.salida(mezclar ? tiposErroneos(respuesta) : respuesta));
   } catch (e) {
