@@ -147,11 +147,11 @@ export interface Credito {
 /** A coupon on its branch: it pays delivery first, then products, never more than the branch costs. */
 export function creditoCupon(cupon: Centavos, costo: Centavos, envio: Centavos): Credito & { aplicado: Centavos } {
   const d = costo + envio;
-  const aplicado = d <= cupon ? d : cupon;
+  const aplicado = Math.min(cupon, d);
   return {
     aplicado,
     credito: aplicado,
-    creditoEnvio: aplicado < envio ? aplicado : envio,
+    creditoEnvio: Math.min(aplicado, envio),
     creditoProducto: aplicado >= d ? costo : sinNegativo(aplicado - envio),
   };
 }
@@ -178,13 +178,13 @@ export function repartirCash(
   return sucursales.map((b) => {
     if (a <= 0) return null;
     const d = b.costo + b.envio;
-    const porcion = a >= d ? d : a;
+    const porcion = Math.min(a, d);
     const v = sinNegativo(porcion - b.credito - b.descontado);
     a -= porcion;
     return {
       cashAplicado: v,
       credito: v,
-      creditoEnvio: v < b.envio ? v : b.envio,
+      creditoEnvio: Math.min(v, b.envio),
       creditoProducto: v >= d ? b.costo : sinNegativo(v - b.envio),
     };
   });

@@ -792,7 +792,6 @@ function Tabla({ estado }: { estado: CarritoDialogState }) {
           const resaltada = f.tipo !== 'sucursal';
           return (
             <tr
-              // biome-ignore lint/suspicious/noArrayIndexKey: the rows are redrawn whole on every computation.
               key={i}
               className={`velorin-checkout-fila velorin-checkout-${f.tipo}`}
               data-fila={f.tipo}
@@ -885,7 +884,6 @@ function CampoFacturas({ estado }: { estado: CarritoDialogState }) {
           {pista}
         </option>
         {lista.map((f, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the list is redrawn whole on each publication.
           <option key={i} value={i}>
             {f.esNueva ? TEXTO_DATOS_FACTURA : `Facturar a: ${texto(f.dni)}`}
           </option>
