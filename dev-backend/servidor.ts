@@ -292,7 +292,10 @@ async function atenderApi(
       return;
     }
     if (falla?.tipo === 'perder-respuesta') {
-      req.socket.destroy();
+      // The reply starts and is cut: a browser retries a request whose connection closed before any reply
+      // came, never one whose reply had begun.
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.write('{"estado":1,', () => req.socket.destroy());
       return;
     }
     const respuesta = r ?? { estado: 1 };
