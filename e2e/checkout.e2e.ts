@@ -259,9 +259,15 @@ test('tras una respuesta perdida, otro COMPRAR coloca una sola compra sobre un s
   await enDespacho(page);
   expect(comprasDe(backend)).toHaveLength(1);
   expect(await control.peticiones('card/debitar')).toHaveLength(1);
-  const ids = (await control.peticiones('compra/inciar')).map((r) => Object.fromEntries(r.campos).idPeticion);
-  expect(ids).toHaveLength(2);
-  expect(ids[0]).toBe(ids[1]);
+  const envios = (await control.peticiones('compra/inciar')).map((r) => Object.fromEntries(r.campos));
+  expect(envios).toHaveLength(2);
+  expect(envios[0]?.idPeticion).toBe(envios[1]?.idPeticion);
+  // The retry pays the same way, on the same charge.
+  expect(envios.map((c) => [c.idFormaPago, c.idCash])).toEqual([
+    ['23', envios[0]?.idCash],
+    ['23', envios[0]?.idCash],
+  ]);
+  expect(envios[0]?.idCash).not.toBe('0');
   await expect.poll(() => lineasEnCarrito(page)).toEqual([]);
 });
 

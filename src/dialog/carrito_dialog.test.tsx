@@ -391,6 +391,9 @@ describe('con tarjeta', () => {
     estado._comprar();
     await vi.waitFor(() => expect(s.verDespacho).toHaveBeenCalled());
     expect(cobros).toHaveLength(1);
+    expect(colocaciones.map((c) => [c.compra.formaPago.token, c.compra.idCash])).toEqual(
+      Array(4).fill(['tok-visa', 'T1']),
+    );
     const ids = colocaciones.map((c) => c.idPeticion);
     expect(ids[0]).toMatch(/^[0-9a-f]{32}$/);
     expect(ids).toEqual([ids[0], ids[1], ids[0], ids[1]]);

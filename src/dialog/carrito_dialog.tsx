@@ -241,6 +241,8 @@ export class CarritoDialogState {
   /** An approved charge no purchase has been placed on yet, and what it paid for. */
   private cobro: { id: string; huella: string } | null = null;
   private huellaCobro = '';
+  /** The method chosen for this attempt: placing resets the shared selection, and a retry pays the same way. */
+  private metodoElegido: CardModel | null = null;
   private vivo = false;
   private suscripcion: Subscription | null = null;
   private version = 0;
@@ -543,6 +545,7 @@ export class CarritoDialogState {
       if (c !== undefined) this.escribirCredito(b, c);
     }
     const metodo = this.s.card.cardSeleccionada;
+    this.metodoElegido = metodo;
     if (!metodo.isTarjeta) {
       this._confirmarRelizarCompra();
       return;
@@ -731,6 +734,8 @@ export class CarritoDialogState {
     }
     const rechazos = fallidas.filter((r) => r.codigo !== FALLO_COMPRA && r.codigo !== FALLO_LINEAS);
     if (rechazos.length === 0) {
+      // The checkout stays for another try, with the method it showed.
+      if (this.metodoElegido !== null) this.s.card.cardSeleccionada = this.metodoElegido;
       this._complet();
       if (this.vivo) this.s.mostrar(fallidas[0]?.mensaje ?? TEXTO_CONEXION);
       return;
