@@ -7,6 +7,7 @@ import * as promocion from './promocion';
 import * as direccion from './direccion';
 import * as card from './card';
 import * as factura from './factura';
+import * as hashtag from './hashtag';
 import * as push from './push';
 import * as socket from './socket';
 import * as compra from './compra';
@@ -35,6 +36,7 @@ export function registrarModulos(app: App): void {
   direccion.registrar(app);
   card.registrar(app);
   factura.registrar(app);
+  hashtag.registrar(app);
   push.registrar(app);
   socket.registrar(app);
   sucursal.registrar(app);
