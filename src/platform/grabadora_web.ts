@@ -2,6 +2,8 @@
 // are taken from the audio graph and encoded to MP3 in a worker, so the ".mp3" name, the content type and the
 // bytes agree on every platform. The note is held in memory until it is uploaded: nothing is written to the
 // device, so there is no storage permission to ask for.
+// The worklet is served as a file of the app: the page's policy runs no script from a data: address.
+import urlCapturaPcm from './captura_pcm.worklet.js?url&no-inline';
 import type { OrdenCodificador, RespuestaCodificador } from './codificador_mp3';
 import type { EstadoPermiso, Grabacion, Grabadora, Permiso } from './grabadora';
 
@@ -47,7 +49,7 @@ class GrabacionWeb implements Grabacion {
     });
     const contexto = new AudioContext();
     this.contexto = contexto;
-    await contexto.audioWorklet.addModule(new URL('./captura_pcm.worklet.js', import.meta.url));
+    await contexto.audioWorklet.addModule(urlCapturaPcm);
     const codificador = new Worker(new URL('./codificador_mp3.worker.ts', import.meta.url), { type: 'module' });
     this.codificador = codificador;
     codificador.postMessage({ tipo: 'iniciar', frecuencia: contexto.sampleRate } satisfies OrdenCodificador);

@@ -94,7 +94,7 @@ import m_favorite_border from '@material-design-icons/svg/filled/favorite_border
 import m_done_all from '@material-design-icons/svg/filled/done_all.svg?url&no-inline';
 import m_zoom_in from '@material-design-icons/svg/filled/zoom_in.svg?url&no-inline';
 import m_error from '@material-design-icons/svg/filled/error.svg?url&no-inline';
-import m_mic_outlined from '@material-design-icons/svg/outlined/mic.svg?url&no-inline';
+import m_mic_none from '@material-design-icons/svg/filled/mic_none.svg?url&no-inline';
 
 /**
  * The Material glyphs the app draws, by their standard names; a name ending in _outlined, _rounded or
@@ -190,7 +190,7 @@ export const MATERIAL = {
   done_all: m_done_all,
   zoom_in: m_zoom_in,
   error: m_error,
-  mic_outlined: m_mic_outlined,
+  mic_none: m_mic_none,
 } as const;
 
 export type NombreMaterial = keyof typeof MATERIAL;

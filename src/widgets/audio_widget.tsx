@@ -249,7 +249,7 @@ export function AudioWidget(props: PropsAudioWidget) {
       }}
     >
       {grabando ? (
-        <IconAumentWidget icono={material('mic_outlined', hexToColor(AZUL))} tamano={70} />
+        <IconAumentWidget icono={material('mic_none', hexToColor(AZUL))} tamano={70} />
       ) : (
         <Glifo icono={material('mic', hexToColor(AZUL))} size={tamano} />
       )}
