@@ -7,15 +7,19 @@ import urlCapturaPcm from './captura_pcm.worklet.js?url&no-inline';
 import type { OrdenCodificador, RespuestaCodificador } from './codificador_mp3';
 import type { EstadoPermiso, Grabacion, Grabadora, Permiso } from './grabadora';
 
+/** The microphone was granted to a request of this run: web views that cannot report the state still ask again. */
+let concedidoEnEstaSesion = false;
+
 async function estadoMicrofono(): Promise<EstadoPermiso> {
   try {
     const r = await navigator.permissions.query({ name: 'microphone' as PermissionName });
-    // "prompt" may still be asked; "denied" only changes in the settings.
-    return r.state === 'granted' ? 'concedido' : r.state === 'denied' ? 'bloqueado' : 'denegado';
+    if (r.state === 'granted') return 'concedido';
+    // "denied" only changes in the settings; "prompt" may still be asked.
+    if (r.state === 'denied') return 'bloqueado';
   } catch {
-    // Where the state cannot be read, the request itself tells.
-    return 'denegado';
+    // No state to read: the last request tells.
   }
+  return concedidoEnEstaSesion ? 'concedido' : 'denegado';
 }
 
 async function pedirMicrofono(): Promise<EstadoPermiso> {
@@ -23,10 +27,21 @@ async function pedirMicrofono(): Promise<EstadoPermiso> {
   try {
     const s = await navigator.mediaDevices.getUserMedia({ audio: true });
     for (const p of s.getTracks()) p.stop();
+    concedidoEnEstaSesion = true;
     return 'concedido';
   } catch {
     // Refused now, or for good: the permission's state says which.
     return (await estadoMicrofono()) === 'bloqueado' ? 'bloqueado' : 'denegado';
+  }
+}
+
+/** A rate the encoder takes whatever the device's own is; a web view that cannot resample keeps its own. */
+const FRECUENCIA = 48000;
+function contextoDeAudio(): AudioContext {
+  try {
+    return new AudioContext({ sampleRate: FRECUENCIA });
+  } catch {
+    return new AudioContext();
   }
 }
 
@@ -47,7 +62,7 @@ class GrabacionWeb implements Grabacion {
     this.flujo = await navigator.mediaDevices.getUserMedia({
       audio: { channelCount: 1, echoCancellation: true, noiseSuppression: true },
     });
-    const contexto = new AudioContext();
+    const contexto = contextoDeAudio();
     this.contexto = contexto;
     await contexto.audioWorklet.addModule(urlCapturaPcm);
     const codificador = new Worker(new URL('./codificador_mp3.worker.ts', import.meta.url), { type: 'module' });
