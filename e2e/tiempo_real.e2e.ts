@@ -279,8 +279,9 @@ for (const [cuenta, testid, otro, registraSola] of [
     const lista = page.getByTestId(testid);
     await expect(lista).toBeVisible();
     await expect(lista).toHaveAttribute('data-id-compra', '5001');
-    await expect(lista).toContainText('Plaza Norte Centro');
-    await expect(lista).toContainText(otro);
+    // The customer's conversation names the cashier in its top bar; the cashier's stand-in lists the purchase.
+    if (cuenta === 'cajero') await expect(lista).toContainText('Plaza Norte Centro');
+    await expect(page.locator('.velorin-pagina:not(.ion-page-hidden)').last()).toContainText(otro);
     expect(await page.evaluate(() => (window as unknown as Ventana).__velorin.navegador.entradas.length)).toBe(2);
     const ruta = cuenta === 'cliente' ? 'compra/ver' : 'cajero/ver';
     expect((await control.peticiones(ruta))[0]?.campos.find(([k]) => k === 'idCompra')).toEqual(['idCompra', '5001']);

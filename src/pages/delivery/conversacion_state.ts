@@ -166,3 +166,26 @@ export abstract class EstadoConversacion {
     this.desplazamiento.alFinal();
   }
 }
+
+/** Media types by a file name's extension: the picker's file names say what the picture is. */
+const TIPOS_POR_EXTENSION: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  heif: 'image/heif',
+};
+
+/** A picture whose type its name does not tell keeps this suffix: the upload stores it as JPEG anyway. */
+export const SUBTIPO_DESCONOCIDO = 'jpeg';
+
+/** The subtype of a picked picture (the part after "/" of its media type), found from its name. */
+export function subtipoDe(archivo: Blob): string {
+  const nombre = typeof File !== 'undefined' && archivo instanceof File ? archivo.name : '';
+  const extension = /\.([A-Za-z0-9]+)$/.exec(nombre)?.[1]?.toLowerCase();
+  const tipo = (extension === undefined ? undefined : TIPOS_POR_EXTENSION[extension]) ?? archivo.type;
+  const subtipo = tipo.split('/')[1] ?? '';
+  return /^[a-z0-9.+-]+$/i.test(subtipo) ? subtipo.toLowerCase() : SUBTIPO_DESCONOCIDO;
+}
