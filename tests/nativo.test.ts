@@ -65,6 +65,35 @@ function plist(xml: string): { [k: string]: Valor } {
   return valor() as { [k: string]: Valor };
 }
 
+/** The app's own dependencies that are Capacitor plugins with native code. */
+function pluginsNativos(): string[] {
+  return Object.keys(paquete.dependencies)
+    .filter((d) => {
+      const pj = join(__dirname, '..', 'node_modules', d, 'package.json');
+      return (
+        existsSync(pj) && (JSON.parse(readFileSync(pj, 'utf8')) as { capacitor?: unknown }).capacitor !== undefined
+      );
+    })
+    .sort();
+}
+
+describe('los dos proyectos siguen a las dependencias', () => {
+  it('cada plugin nativo de la app está en Android y en iOS, y ninguno más (se sincronizaron)', () => {
+    const plugins = pluginsNativos();
+    expect(plugins.length).toBeGreaterThan(10);
+    const android = [...leer('android', 'capacitor.settings.gradle').matchAll(/node_modules\/(.+?)\/android'\)/g)]
+      .map((m) => m[1])
+      .sort();
+    const ios = [
+      ...leer('ios', 'App', 'CapApp-SPM', 'Package.swift').matchAll(/path: "\.\.\/\.\.\/\.\.\/node_modules\/(.+?)"/g),
+    ]
+      .map((m) => m[1])
+      .sort();
+    expect(android).toEqual(plugins);
+    expect(ios).toEqual(plugins);
+  });
+});
+
 describe('el proyecto de Android', () => {
   it('lleva el id, el nombre y la versión de la app', () => {
     const gradle = leer('android', 'app', 'build.gradle');
