@@ -6,7 +6,7 @@ import { FACTURAS_DEMO } from '../dev-backend/rutas/factura';
 import { ID_CAJERO } from '../dev-backend/rutas/nucleo';
 import { mesAnterior } from '../dev-backend/rutas/reporte';
 import { TEXTOS_VENTAS } from '../dev-backend/rutas/ventas';
-import { captura, type Control, expect, test } from './fixtures';
+import { captura, type Control, expect, reposo, test } from './fixtures';
 
 type Ventana = {
   __velorin: {
@@ -240,5 +240,38 @@ test.describe('la venta en oficina', () => {
     await pantalla.locator('[data-id-tarjeta="2"]').click();
     await expect(dialogo(page, 'Importante')).toContainText('Solicitar registrar datos de factura');
     expect(await control.peticiones('g/ventas/comprar')).toEqual([]);
+  });
+
+  test('los saldos que llegan tarde de una cuenta ya dejada no llenan los de la siguiente', async ({
+    page,
+    control,
+    preferencias,
+  }) => {
+    await entrarComoPersonal(page, control, preferencias);
+    const pantalla = await abrirVentas(page);
+    // The first balance reply (the courier's) is held until the next customer is on screen.
+    let soltar: () => void = () => {};
+    const retenida = new Promise<void>((r) => {
+      soltar = r;
+    });
+    let primera = true;
+    await page.route('**/saldo/ver', async (ruta) => {
+      if (!primera) return ruta.continue();
+      primera = false;
+      const respuesta = await ruta.fetch();
+      await retenida;
+      await ruta.fulfill({ response: respuesta });
+    });
+    await buscar(page, pantalla, '987650002');
+    await expect(valor(pantalla, 'usuario')).toHaveValue('Diego');
+    await expect(valor(pantalla, 'saldo')).toHaveValue('Consultando...');
+    await pie(page, 'LIMPIAR').click();
+    await buscar(page, pantalla, '987654321');
+    await expect(valor(pantalla, 'saldo')).toHaveValue('12.50');
+    soltar();
+    await expect.poll(async () => (await control.peticiones('saldo/ver')).length).toBe(2);
+    await reposo(page);
+    await expect(valor(pantalla, 'saldo')).toHaveValue('12.50');
+    await expect(valor(pantalla, 'credito')).toHaveValue('3.00');
   });
 });
