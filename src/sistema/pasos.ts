@@ -20,6 +20,8 @@ if (import.meta.env.VITE_MODO_PRUEBA === '1') {
   void import('../preference/db_provider');
   // Browser tests reach the device services (fake picker, a screen with the banner) through these hooks.
   void import('../pages/prueba/ganchos_dispositivo');
+  // Browser tests look at the message rows of a real conversation through this hook.
+  void import('../pages/prueba/ganchos_chat');
   // Browser tests open an agency's menu, which has no route, through its hook.
   void import('../pages/delivery/menu_page');
   // Browser tests open the phone verification (pushed only by the checkout) and the password change dialog

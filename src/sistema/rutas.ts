@@ -59,6 +59,6 @@ export const rutas: Record<NombreRuta, Pantalla> = {
   catalogo: perezosa(() => import('../pages/delivery/catalogo_page')),
   preregistro: perezosa(() => import('../pages/quillet/pre_registro_page')),
   ventas: perezosa(() => import('../pages/admin/ventas_page')),
-  agencia: pendiente,
+  agencia: perezosa(() => import('../pages/admin/angencia_page')),
   notificacion: perezosa(() => import('../pages/quillet/notificacion_page')),
 };
