@@ -2,6 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { usarBackend } from '../prueba_backend';
 import { ID_AGENCIA_DEMO } from './catalogo';
+import { ID_PERSONAL } from './nucleo';
+import { TEXTOS_PERSONAL } from './personal';
 import { COMPRAS_REPORTE_DEMO, TEXTOS_REPORTE, mesAnterior } from './reporte';
 
 const prueba = usarBackend();
@@ -10,12 +12,14 @@ const { control, post } = prueba;
 type S = { idCliente: string; auth: string };
 let ana: S;
 let cajero: S;
+let personal: S;
 const mes = mesAnterior(new Date());
 
 beforeEach(async () => {
   await control('reiniciar');
   ana = (await control('sesion', { idCliente: '100' })) as S;
   cajero = (await control('sesion', { idCliente: '101' })) as S;
+  personal = (await control('sesion', { idCliente: String(ID_PERSONAL) })) as S;
 });
 
 const pedir = (ruta: string, s: S, campos: Record<string, string> = {}) =>
@@ -61,7 +65,7 @@ describe('g/reporte/ventas', () => {
 
 describe('quién lee los reportes', () => {
   it.each([
-    ['una clienta', () => ana, {}, TEXTOS_REPORTE.noAutorizado],
+    ['una clienta', () => ana, {}, TEXTOS_PERSONAL.soloPersonal],
     ['una fecha que no es una fecha', () => cajero, { fecha: '2024-13-01' }, TEXTOS_REPORTE.fecha],
     ['una agencia que no es un número', () => cajero, { idAgencia: '1 OR 1=1' }, TEXTOS_REPORTE.agencia],
   ])('%s: se rechaza', async (_c, quien, campos, error) => {
@@ -70,10 +74,13 @@ describe('quién lee los reportes', () => {
     }
   });
 
-  it('el personal de otra agencia sin la venta en oficina no lee esta', async () => {
-    prueba.b.app.db.prepare("UPDATE cliente SET beta = 'null' WHERE id_cliente = 101").run();
-    expect((await pedir('g/reporte/ventas', cajero, { idAgencia: '2' })).json.estado).toBe(0);
-    // Its own agency it still reads.
+  it('el personal de una agencia lee solo la suya; quien revisa agencias, todas', async () => {
+    expect((await pedir('g/reporte/ventas', cajero, { idAgencia: '2' })).json).toEqual({
+      estado: 0,
+      error: TEXTOS_PERSONAL.otraAgencia,
+    });
     expect((await pedir('g/reporte/ventas', cajero)).json.estado).toBe(1);
+    expect((await pedir('g/reporte/ventas', personal, { idAgencia: '2' })).json.estado).toBe(1);
+    expect((await pedir('g/reporte/ventas', personal)).json.ventas).toHaveLength(2);
   });
 });

@@ -1,14 +1,14 @@
 // An agency's monthly reports, worked out from the purchases held here: the purchases of each day of the
-// month by state, and the month's sales by payment method. The agency's staff and the office staff read them.
+// month by state, and the month's sales by payment method. The agency's staff and the reviewers of agencies
+// read them.
 import { configuracion } from '../../src/sistema/configuracion';
 import { type App, type Contexto, Rechazo } from '../app';
-import { ID_AGENCIA_DEMO, esPersonalDeAgencia } from './catalogo';
-import { vendeEnOficina } from './factura';
+import { ID_AGENCIA_DEMO } from './catalogo';
 import { ID_CAJERO, ID_CLIENTE } from './nucleo';
+import { exigirPersonal } from './personal';
 import { ID_SUCURSAL_DEMO, SUCURSAL_DEMO } from './sucursal';
 
 export const TEXTOS_REPORTE = {
-  noAutorizado: 'No tienes permiso para ver los reportes de esta agencia',
   fecha: '"fecha" no es una fecha',
   agencia: 'La agencia no es válida',
 };
@@ -60,12 +60,10 @@ function mesDe(ctx: Contexto): { mes: string; dias: number } {
 }
 
 function filasDelMes(app: App, ctx: Contexto): { filas: FilaMes[]; mes: string; dias: number } {
-  const s = ctx.sesion();
+  exigirPersonal(ctx);
   const idAgencia = ctx.form.entero('idAgencia');
   if (!Number.isInteger(idAgencia)) throw new Rechazo(TEXTOS_REPORTE.agencia);
-  if (!esPersonalDeAgencia(app.db, s.idCliente, idAgencia) && !vendeEnOficina(app, s)) {
-    throw new Rechazo(TEXTOS_REPORTE.noAutorizado);
-  }
+  exigirPersonal(ctx, { idAgencia });
   const { mes, dias } = mesDe(ctx);
   const filas = app.db
     .prepare(
