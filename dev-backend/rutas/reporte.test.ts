@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { usarBackend } from '../prueba_backend';
 import { ID_AGENCIA_DEMO } from './catalogo';
+import { COMPRAS_DEMO } from './compra';
 import { ID_PERSONAL } from './nucleo';
 import { TEXTOS_PERSONAL } from './personal';
 import { COMPRAS_REPORTE_DEMO, TEXTOS_REPORTE, mesAnterior } from './reporte';
@@ -60,6 +61,21 @@ describe('g/reporte/ventas', () => {
       expect.objectContaining({ forma_pago: 'Efectivo', ventas: 4, ingresos: '56.50', devuelto: '0.00' }),
       expect.objectContaining({ forma_pago: 'Tarjeta', ventas: 4, ingresos: '86.00', devuelto: '19.00' }),
     ]);
+  });
+});
+
+describe('la forma de pago', () => {
+  it('es la que la compra guardó al hacerse', async () => {
+    const hoy = new Date();
+    const fecha = `${hoy.getFullYear()}-${String(hoy.getMonth() + 1).padStart(2, '0')}-01`;
+    const formas = async () =>
+      ((await pedir('g/reporte/ventas', cajero, { fecha })).json.ventas as Array<Record<string, unknown>>).map((v) => [
+        v.forma_pago,
+        v.ventas,
+      ]);
+    expect(await formas()).toEqual([['Efectivo', 1]]);
+    prueba.b.app.db.prepare('UPDATE compra SET id_forma_pago = 23 WHERE id_compra = ?').run(COMPRAS_DEMO.entregada);
+    expect(await formas()).toEqual([['Tarjeta', 1]]);
   });
 });
 
