@@ -222,3 +222,31 @@ describe('hashtag/ver y el hashtag de la compra', () => {
     });
   });
 });
+
+describe('compra/listar', () => {
+  const listar = async (anio: string, mes: string, s: Sesion = ana) =>
+    (await post('compra/listar', { ...s, anio, mes })).json;
+  const ahora = new Date();
+  const anio = String(ahora.getFullYear());
+  const mes = String(ahora.getMonth() + 1);
+
+  it('las compras de la clienta en un mes, la más nueva primero; las de otros meses y de otras cuentas no', async () => {
+    await control('compra-fecha', { idCompra: 5001, fecha: '2025-03-10 12:00:00' });
+    expect(((await listar(anio, mes)).cajeros as Array<{ id_compra: number }>).map((c) => c.id_compra)).toEqual([
+      5004, 5003, 5002,
+    ]);
+    expect(((await listar('2025', '3')).cajeros as Array<{ id_compra: number }>).map((c) => c.id_compra)).toEqual([
+      5001,
+    ]);
+    const otra = (await control('sesion', { idCliente: '102' })) as Sesion;
+    expect((await listar(anio, mes, otra)).cajeros).toEqual([]);
+  });
+
+  it.each([
+    ['13', anio],
+    ['0', anio],
+    ['05', '26'],
+  ])('un mes %s del año %s se rechaza', async (m, a) => {
+    expect((await listar(a, m)).estado).toBe(0);
+  });
+});

@@ -614,6 +614,30 @@ export function registrar(app: App): void {
     return { estado: 1, error: '', cajero: comoCompra(db, f, f.id_cajero) };
   });
 
+  // The customer's purchases of one month, newest first: "anio" four digits, "mes" 1 to 12.
+  app.ruta('compra/listar', (ctx) => {
+    const s = ctx.sesion();
+    const anio = ctx.form.entero('anio');
+    const mes = ctx.form.entero('mes');
+    if (!(anio >= 1000 && anio <= 9999) || !(mes >= 1 && mes <= 12)) throw new Rechazo('Mes no válido');
+    const filas = ctx.app.db
+      .prepare(
+        `SELECT * FROM compra WHERE id_cliente = ? AND CAST(strftime('%Y', fecha_registro) AS INTEGER) = ?
+         AND CAST(strftime('%m', fecha_registro) AS INTEGER) = ? ORDER BY id_compra DESC`,
+      )
+      .all(s.idCliente, anio, mes) as FilaCompra[];
+    return { estado: 1, cajeros: filas.map((f) => comoCompra(ctx.app.db, f, f.id_cajero)) };
+  });
+
+  /** Moves a purchase to another date, so a test can fill an earlier month of the history. */
+  app.control('compra-fecha', (c) => {
+    const id = Number(c.idCompra);
+    const fecha = typeof c.fecha === 'string' && /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(c.fecha) ? c.fecha : null;
+    if (!Number.isInteger(id) || fecha === null) return { ok: false, error: 'datos no válidos' };
+    const r = app.db.prepare('UPDATE compra SET fecha_registro = ? WHERE id_compra = ?').run(fecha, id);
+    return { ok: r.changes === 1 };
+  });
+
   // Either party's lines of the purchase.
   app.ruta('compra/listar-promociones', (ctx) => {
     const s = ctx.sesion();
