@@ -250,3 +250,42 @@ describe('compra/listar', () => {
     expect((await listar(a, m)).estado).toBe(0);
   });
 });
+
+describe('un mandado', () => {
+  const recogida = (): DireccionModel => new DireccionModel({ idDireccion: -1, lt: casa.lt, lg: casa.lg, idUrbe: 0 });
+  const destino = (): DireccionModel =>
+    new DireccionModel({ idDireccion: -1, lt: casa.lt + 0.01, lg: casa.lg, idUrbe: 0, alias: 'Ubicación en mapa' });
+
+  async function cotizarMandado(): Promise<CajeroModel> {
+    const r = await new CajeroProvider(prefs).verCostoPromocion(4, recogida(), ['1'], ['1'], {
+      direccionCliente: destino(),
+    });
+    if (r === null || !r.ok || r.valor[0] === undefined) throw new Error('sin cotización');
+    return r.valor[0];
+  }
+
+  it('se coloca con su única línea vacía, con la recogida y la entrega en su lugar', async () => {
+    const b = await cotizarMandado();
+    const r = await iniciar({
+      compra: b,
+      tipo: 4,
+      direccion: destino(),
+      direccionRecogida: recogida(),
+      promociones: [new PromocionModel({ producto: '' })],
+    });
+    expect(r.json.estado).toBe(1);
+    const f = prueba.b.app.db
+      .prepare('SELECT tipo, lt, lg, ltB, lgB, costo, costo_envio, id_direccion FROM compra WHERE id_compra = ?')
+      .get((r.json.cajero as { id_compra: number }).id_compra) as Record<string, number | null>;
+    expect(f).toMatchObject({ tipo: 4, lt: casa.lt, lg: casa.lg, ltB: casa.lt + 0.01, costo: 0, id_direccion: null });
+    expect(f.costo_envio).toBe(b.costoEnvio);
+  });
+
+  it('un mandado con productos, o con un envío que no es el del viaje, se rechaza', async () => {
+    const b = await cotizarMandado();
+    const base = { compra: b, tipo: 4, direccion: destino(), direccionRecogida: recogida() };
+    expect((await iniciar({ ...base, promociones: [lineaDe(1)] })).json.estado).not.toBe(1);
+    b.costoEnvio += 1;
+    expect((await iniciar({ ...base, promociones: [new PromocionModel({ producto: '' })] })).json.estado).toBe(3);
+  });
+});
