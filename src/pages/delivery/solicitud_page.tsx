@@ -39,7 +39,10 @@ export function SolicitudPage({ args }: PropsPantalla<ArgsSolicitudPage>) {
   });
   useSyncExternalStore(estado.suscribir, estado.instantanea, estado.instantanea);
   const [camaraInicial] = useState(() => estado.camara);
-  useEffect(() => () => estado.terminar(), [estado]);
+  useEffect(() => {
+    void estado.mostrarPosicionPropia();
+    return () => estado.terminar();
+  }, [estado]);
   const conRecogida = estado.recogida !== null;
 
   return (
@@ -61,6 +64,7 @@ export function SolicitudPage({ args }: PropsPantalla<ArgsSolicitudPage>) {
             lg={camaraInicial.lg}
             zoom={camaraInicial.zoom}
             marcadores={estado.pines}
+            posicionPropia={estado.posicionPropia}
             onMover={(lt, lg) => estado.alMoverCamara(lt, lg)}
             onListo={(c) => estado.mapaCreado(c)}
           />

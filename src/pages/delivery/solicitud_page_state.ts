@@ -12,7 +12,9 @@ import { PreferenciasUsuario } from '../../preference/preferencias_usuario';
 import { CajeroProvider } from '../../providers/cajero_provider';
 import { CompraProvider } from '../../providers/compra_provider';
 import { type LugarModel, MapaProvider } from '../../providers/mapa_provider';
+import type { Ubicacion } from '../../platform/ubicacion';
 import { configuracion } from '../../sistema/configuracion';
+import { plataforma } from '../../sistema/plataforma';
 import { getKilometros } from '../../utils/decode';
 import { aReal, centavos, sumar } from '../../utils/dinero';
 import { imprimirError } from '../../utils/imprimir';
@@ -31,6 +33,7 @@ import type { ControlMapa, Marcador } from '../../widgets/mapa_widget';
 import type { ArgsSolicitudPage } from '../pantallas_por_venir';
 
 const PREFIJO = 'solicitud_page error: ';
+const LIMITE_POSICION_PROPIA_MS = 10000;
 
 export const ZOOM_CAMARA = 17.2;
 export const ZOOM_CALLE = 15;
@@ -81,6 +84,8 @@ export interface ServiciosSolicitud {
   abrirCheckout: (args: ArgsCarritoDialog) => void;
   /** The catalogue as the only screen, not reading the link that opened the app. */
   abrirCatalogo: () => void;
+  /** Read only for the own-position dot. */
+  ubicacion: Pick<Ubicacion, 'estadoPermiso' | 'posicionActual'>;
 }
 
 async function pinComoUrl(asset: string, etiqueta: string): Promise<string> {
@@ -108,6 +113,7 @@ function completarServicios(d: Partial<ServiciosSolicitud>): ServiciosSolicitud 
     radar: d.radar ?? (() => mostrarRadar()),
     abrirCheckout: d.abrirCheckout ?? ((args) => void mostrarCarritoDialog(args)),
     abrirCatalogo: d.abrirCatalogo ?? (() => abrirInicio(nav, 'catalogo')),
+    ubicacion: d.ubicacion ?? plataforma().ubicacion,
   };
 }
 
@@ -123,6 +129,8 @@ export class SolicitudPageState {
   textoBusqueda = '';
   /** The branch rows of the last price answer. */
   cajeros: CajeroModel[] = [];
+  /** The device's position for the map's own-position dot, once known. */
+  posicionPropia: { lt: number; lg: number } | null = null;
 
   private resolverControl: (c: ControlMapa) => void = () => {};
   private readonly control: Promise<ControlMapa>;
@@ -182,6 +190,17 @@ export class SolicitudPageState {
     this.camara = { lt, lg, zoom: lt === c.lt && lg === c.lg ? ZOOM_AMPLIO : ZOOM_CALLE };
     this.centro.lt = lt;
     this.centro.lg = lg;
+  }
+
+  /** Shows where the device is when the location permission is already granted; it never asks for it. */
+  async mostrarPosicionPropia(): Promise<void> {
+    try {
+      if ((await this.s.ubicacion.estadoPermiso()) !== 'concedido') return;
+      this.posicionPropia = await this.s.ubicacion.posicionActual({ tiempoLimiteMs: LIMITE_POSICION_PROPIA_MS });
+      if (this.vivo) this.cambio();
+    } catch (e) {
+      imprimirError(PREFIJO, e);
+    }
   }
 
   mapaCreado(c: ControlMapa): void {
