@@ -414,6 +414,9 @@ export async function iniciarBackend(op: OpcionesServidor): Promise<Backend> {
     for (const fn of conectores) fn(socket);
   });
 
+  // Tests reuse one kept-alive connection across a slow reset; a server that times it out meanwhile races the
+  // client's next request into ECONNRESET. In test mode only the client ends idle connections.
+  if (op.modoPrueba) http.keepAliveTimeout = 0;
   await new Promise<void>((ok) => http.listen(op.puerto, op.host, ok));
   const direccion = http.address();
   const puerto = typeof direccion === 'object' && direccion !== null ? direccion.port : op.puerto;
