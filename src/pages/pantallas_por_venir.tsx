@@ -63,7 +63,3 @@ export function DespachoPorVenir(_p: PropsPantalla<ArgsDespachoPage>) {
 
 /** Available: the purchase rating, loaded when first opened. */
 export const CalificacionCompraPorVenir = perezosa(() => import('./delivery/calificacioncompra_page'));
-
-export function SolicitudPorVenir(_p: PropsPantalla<ArgsSolicitudPage>) {
-  return <PorVenir clave="solicitud" titulo="Solicitar" />;
-}
