@@ -57,9 +57,8 @@ function PorVenir({ clave, titulo }: { clave: string; titulo: string }) {
   );
 }
 
-export function DespachoPorVenir(_p: PropsPantalla<ArgsDespachoPage>) {
-  return <PorVenir clave="despacho" titulo="Entrega en curso" />;
-}
+/** Available: the live delivery screen, loaded when first opened (it carries the map). */
+export const DespachoPorVenir = perezosa(() => import('./delivery/despacho_page'));
 
 /** Available: the purchase rating, loaded when first opened. */
 export const CalificacionCompraPorVenir = perezosa(() => import('./delivery/calificacioncompra_page'));

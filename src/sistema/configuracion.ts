@@ -174,6 +174,8 @@ export const configuracion = {
   urlTeselas: texto('VITE_URL_TESELAS', ''),
   /** The tile provider's credit, shown as plain text over the map when tiles are drawn. */
   atribucionTeselas: texto('VITE_ATRIBUCION_TESELAS', '© OpenStreetMap'),
+  /** A public web map's directions page; a point's directions follow its final "dir//". */
+  urlDireccionesMapa: texto('VITE_URL_DIRECCIONES_MAPA', 'https://www.google.com/maps/dir//'),
   /** Where a map's camera stands before its screen places it. */
   puntoCamaraPorDefecto: {
     lt: numero('VITE_CAMARA_LT', -0.180653),

@@ -29,6 +29,9 @@ if (import.meta.env.VITE_MODO_PRUEBA === '1') {
   // Browser tests open both rating screens for roles whose home screens are not on a route yet.
   void import('../pages/delivery/calificacioncompra_page');
   void import('../pages/delivery/calificaciondespacho_page');
+  // Browser tests open the live delivery screen for viewers whose openers are not built yet, and draw its
+  // marker pictures, through its hook.
+  void import('../pages/delivery/despacho_page');
 }
 
 // A server message's "open this agency" action opens the agency's menu above the first screen.
