@@ -57,11 +57,13 @@ function PorVenir({ clave, titulo }: { clave: string; titulo: string }) {
   );
 }
 
-/** Available: the live delivery screen, loaded when first opened (it carries the map). */
-export const DespachoPorVenir = perezosa(() => import('./delivery/despacho_page'));
-
 /** Available: the purchase rating, loaded when first opened. */
 export const CalificacionCompraPorVenir = perezosa(() => import('./delivery/calificacioncompra_page'));
+
+/** The dispatch conversation: the dispatch it is about. */
+export function ChatDespachoPorVenir(_p: PropsPantalla<DespachoModel>) {
+  return <PorVenir clave="chat-despacho" titulo="Chat" />;
+}
 
 export function SolicitudPorVenir(_p: PropsPantalla<ArgsSolicitudPage>) {
   return <PorVenir clave="solicitud" titulo="Solicitar" />;

@@ -167,6 +167,10 @@ export const configuracion = {
     'https://www.openstreetmap.org/?mlat=-0.180653&mlon=-78.467834#map=18/-0.180653/-78.467834',
   ),
   celularOperador: texto('VITE_CELULAR_OPERADOR', '+593999999999'),
+  /** Mixed into the digest of a delivery's identification, between the purchase id and the dispatch id. */
+  claveIdentificacion: texto('VITE_CLAVE_IDENTIFICACION', 'Vl7q2'),
+  /** The support line that receives a delivery's identification by chat. */
+  celularSoporte: texto('VITE_CELULAR_SOPORTE', '+593999999999'),
   /** The chat service's click-to-chat site. */
   urlWhatsapp: texto('VITE_URL_WHATSAPP', 'https://api.whatsapp.com/'),
 

@@ -4,7 +4,7 @@ import type { Observable } from 'rxjs';
 import { useBloc } from '../bloc/use_bloc';
 import type { CajeroModel } from '../model/cajero_model';
 import type { CompraPromocionModel } from '../model/compra_promocion_model';
-import { DespachoPorVenir } from '../pages/pantallas_por_venir';
+import { DespachoPerezosa } from '../pages/delivery/despacho_perezosa';
 import { BarraCargaCompra, CompraPromoWidget } from '../widgets/compra_promo_widget';
 import { despachoProvisional } from './despacho_provisional';
 import { type Navegador, navegador } from './navegador';
@@ -15,7 +15,7 @@ export const VISOR_CLIENTE = 0;
 /** Opens the live delivery screen for the purchase as the only screen above the first one. */
 export function despachoPage(compra: CajeroModel, nav: Navegador = navegador()): Promise<unknown> {
   const primera = nav.entradas[0];
-  return nav.pushAndRemoveUntil(DespachoPorVenir, (e) => e.id === primera?.id, {
+  return nav.pushAndRemoveUntil(DespachoPerezosa, (e) => e.id === primera?.id, {
     despacho: despachoProvisional(compra),
     compra,
     tipo: VISOR_CLIENTE,

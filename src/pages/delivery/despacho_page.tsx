@@ -14,6 +14,8 @@ import { colores, faSolid, material } from '../../utils/personalizacion';
 import { VeloOcupado } from '../../utils/progreso';
 import { useEntrada } from '../../utils/use_navegador';
 import { BotonAtras } from '../../widgets/boton_atras';
+import { AvatarHoja, HojaDespacho } from '../../widgets/despacho_hoja_widget';
+import { BotonesSucursal, EnLugar, InfoPool, ProductoPreparandose } from '../../widgets/despacho_info_widget';
 import type { ArgsDespachoPage } from '../pantallas_por_venir';
 import {
   type AccionBarra,
@@ -111,12 +113,16 @@ function Contenido({ estado }: { estado: DespachoPageState }) {
           onListo={(c) => estado.mapaListo(c)}
         />
       </Suspense>
+      <BotonesSucursal estado={estado} />
       {estado.cargando && estado.tipo !== VISOR_CONDUCTOR ? (
         <div className="velorin-despacho-barra" role="progressbar" aria-label="Cargando">
           <div />
         </div>
       ) : null}
+      <InfoPool estado={estado} />
       {estado.buscando ? <Buscando /> : null}
+      <ProductoPreparandose estado={estado} />
+      <EnLugar estado={estado} />
       <VeloOcupado activo={estado.ocupado} texto={estado.mensajeProgreso} opacidad={0.4} />
     </div>
   );
@@ -150,8 +156,12 @@ export function DespachoPage({ args }: PropsPantalla<ArgsDespachoPage>) {
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
-        <div data-pantalla="despacho" data-tipo={estado.tipo} style={{ position: 'absolute', inset: 0 }}>
-          <Contenido estado={estado} />
+        <div data-pantalla="despacho" data-tipo={estado.tipo} className="velorin-despacho">
+          <div className="velorin-despacho-mapa">
+            <Contenido estado={estado} />
+            <AvatarHoja estado={estado} />
+          </div>
+          <HojaDespacho estado={estado} />
         </div>
       </IonContent>
     </>

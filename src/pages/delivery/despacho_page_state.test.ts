@@ -97,14 +97,20 @@ function montar(
       vistos.push([id, tipo]);
       return opciones.ver ? opciones.ver() : despachoDe();
     }),
-    cancelar: vi.fn(async () => null),
-    reversar: vi.fn(async () => null),
+    cancelar: vi.fn(async (): Promise<DespachoModel | null> => null),
+    reversar: vi.fn(async (): Promise<DespachoModel | null> => null),
+    confirmarRecogida: vi.fn(async (): Promise<DespachoModel | null> => null),
+    entregarProducto: vi.fn(async () => true),
+    confirmarNoticicacion: vi.fn(async (): Promise<DespachoModel | null> => null),
   };
   const cajeros = {
     ver: vi.fn(async (_id: unknown) => (opciones.cajero ? opciones.cajero() : compraDe({ estado: 'Despachando' }))),
     cancelar: vi.fn(async () => null),
   };
-  const cliente = { escuchar: vi.fn(async (_id: string | number) => true) };
+  const cliente = { escuchar: vi.fn(async (_id: string | number) => true), rastrear: vi.fn(async () => true) };
+  const rastreo = { notificarUbicacion: vi.fn(async (_o?: { isEvaluar?: boolean; lt?: number; lg?: number }) => true) };
+  const snacks: Array<[string, string | undefined]> = [];
+  let ahora = 1_000_000;
   const cajeroBloc = { actualizarPorDespacho: vi.fn(async () => {}), actualizarPorCajero: vi.fn(async () => {}) };
   const push = {
     chatsCompra: new Subject<ChatCompraModel>(),
@@ -127,8 +133,12 @@ function montar(
     despachos,
     cajeros,
     cliente,
+    rastreo,
     cajeroBloc,
     push,
+    snack: (t: string, color?: string) => snacks.push([t, color]),
+    ahora: () => ahora,
+    abrirChat: vi.fn(async () => {}),
     ubicaciones: () => socket,
     cicloVida,
     dibujarMarcador: async (asset: string, etiqueta: string) => {
@@ -185,6 +195,10 @@ function montar(
     calificaciones,
     ajustes,
     correrTemporizadores,
+    snacks,
+    avanzar: (ms: number) => {
+      ahora += ms;
+    },
     fallarDibujo: (asset: string) => {
       falla = asset;
     },

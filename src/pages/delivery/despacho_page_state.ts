@@ -26,30 +26,30 @@ import { imprimir, imprimirError } from '../../utils/imprimir';
 import { getBytesFromCanvas } from '../../utils/marker';
 import { material } from '../../utils/personalizacion';
 import { type Entrada, type Manejador, type Navegador, navegador } from '../../utils/navegador';
+import { Rastreo } from '../../utils/rastreo';
+import { TEXTO_PROBLEMA } from '../../utils/resultados';
+import { mostrarSnackBar } from '../../utils/snackbar';
 import { UltimaPeticion } from '../../utils/ultima_peticion';
+import {
+  VISOR_CLIENTE,
+  VISOR_CAJERO,
+  VISOR_CONDUCTOR,
+  ESTADO_OFERTADO,
+  ESTADO_TOMADO,
+  ESTADO_RECOGIDO,
+  ESTADO_ENTREGADO,
+  ESTADO_CANCELADO,
+  COMPRA_CANCELADA,
+  COMPRA_ENTREGADA,
+  TIPO_SIN_RECOGIDA,
+  TIPO_ZONA,
+  TIPO_ZONA_AMPLIA,
+} from './despacho_estados';
 import { real, texto } from '../../utils/valores_form';
 
 const PREFIJO = 'despacho_page error: ';
 
-/** Who looks at the screen. */
-export const VISOR_CLIENTE = 0;
-export const VISOR_CAJERO = 1;
-export const VISOR_CONDUCTOR = 2;
-
-/** Dispatch states the screen acts on. */
-export const ESTADO_OFERTADO = 1;
-export const ESTADO_TOMADO = 2;
-export const ESTADO_RECOGIDO = 3;
-export const ESTADO_ENTREGADO = 4;
-export const ESTADO_CANCELADO = 100;
-/** Purchase states that end it. */
-export const COMPRA_CANCELADA = 100;
-export const COMPRA_ENTREGADA = 200;
-
-/** Dispatch kinds with their own map: 3 has no pickup point, 5 and 6 show an area around B. */
-export const TIPO_SIN_RECOGIDA = 3;
-export const TIPO_ZONA = 5;
-export const TIPO_ZONA_AMPLIA = 6;
+export * from './despacho_estados';
 
 export const ZOOM_INICIAL = 18;
 export const ZOOM_MINIMO = 6;
@@ -73,6 +73,19 @@ export const TEXTO_REVERSAR =
   'Esta acción conlleva una sanción económica.\n\nPermitiendo obtener los datos del cliente al regresar el despacho al estado recogido.';
 /** The customer's side of a purchase cancellation. */
 const ENVIA_CLIENTE = 1;
+export const TEXTO_NOTIFICANDO = 'Notificando...';
+export const TEXTO_ESPERA_EN_LUGAR =
+  'Para volver a notificar deben pasar al menos 30 segundos y solo han transcurrido ';
+export const TEXTO_LEJOS =
+  'ERROR: ¡Para informar que te encuentras cerca debes estar a menos de 70 metros del punto de entrega! ';
+/** Whole seconds that must have passed since the last at-door notice, strictly more. */
+const ESPERA_EN_LUGAR_S = 30;
+export const VERDE = '#4CAF50';
+export const ROJO = '#F44336';
+export const RUTA_INICIO_CONDUCTOR = 'compras_despacho';
+/** The sheet's body when open, and the limit a drag stays under. */
+export const ALTURA_HOJA = 200;
+export const ALTURA_ARRASTRE = 135;
 export const TEXTO_NO_ABRE_MAPA = 'Could not open the map.';
 
 const AZUL_ACENTO = '#028afd';
@@ -199,8 +212,31 @@ function estadoDe(v: unknown): number | null {
 /** The dispatch operations the screen calls. */
 export interface ServicioDespacho {
   ver(idDespacho: unknown, tipo: number): Promise<DespachoModel | null>;
-  cancelar(despacho: DespachoModel, idClienteRecibe: unknown, idClienteEnvia: unknown, tipo: number): Promise<unknown>;
+  cancelar(
+    despacho: DespachoModel,
+    idClienteRecibe: unknown,
+    idClienteEnvia: unknown,
+    tipo: number,
+  ): Promise<DespachoModel | null>;
   reversar(despacho: DespachoModel): Promise<DespachoModel | null>;
+  confirmarRecogida(
+    despacho: DespachoModel,
+    idClienteRecibe: unknown,
+    idClienteEnvia: unknown,
+  ): Promise<DespachoModel | null>;
+  entregarProducto(despacho: DespachoModel): Promise<boolean>;
+  confirmarNoticicacion(
+    despacho: DespachoModel,
+    idClienteRecibe: unknown,
+    idClienteEnvia: unknown,
+    preparandose: string,
+    tipoNotificacion: number,
+  ): Promise<DespachoModel | null>;
+}
+
+/** The single position report of the courier's tracker. */
+export interface ServicioRastreo {
+  notificarUbicacion(opciones?: { isEvaluar?: boolean; lt?: number; lg?: number }): Promise<boolean>;
 }
 
 /** What the screen talks to; tests hand in fakes. */
@@ -208,7 +244,8 @@ export interface ServiciosDespacho {
   prefs: PreferenciasUsuario;
   despachos: ServicioDespacho;
   cajeros: Pick<CajeroProvider, 'ver' | 'cancelar'>;
-  cliente: Pick<ClienteProvider, 'escuchar'>;
+  cliente: Pick<ClienteProvider, 'escuchar' | 'rastrear'>;
+  rastreo: ServicioRastreo;
   cajeroBloc: Pick<CajeroBloc, 'actualizarPorDespacho' | 'actualizarPorCajero'>;
   push: Pick<PushProvider, 'chatsCompra' | 'chatsDespacho' | 'despachos'>;
   /** The socket's courier positions; obtaining them connects the socket. */
@@ -224,6 +261,11 @@ export interface ServiciosDespacho {
   ubicacion: Pick<UbicacionDispositivo, 'estadoPermiso' | 'posicionActual'>;
   /** The standard message dialog. */
   dialogo: (texto: string, opciones?: OpcionesMostrar) => Manejador;
+  /** A short message at the bottom; a colour for successes and errors. */
+  snack: (texto: string, color?: string) => void;
+  ahora: () => number;
+  /** The dispatch conversation, pushed above the screen. */
+  abrirChat: (nav: Navegador, despacho: DespachoModel) => Promise<void>;
   /** The rating screens, on a stack cut back to its first screen. */
   calificarCompra: (nav: Navegador, compra: CajeroModel, tipo: number, encima?: boolean) => Promise<void>;
   calificarDespacho: (nav: Navegador, despacho: DespachoModel, encima?: boolean) => Promise<void>;
@@ -247,6 +289,7 @@ function completarServicios(d: Partial<ServiciosDespacho>): ServiciosDespacho {
     despachos: d.despachos ?? (new DespachoProvider(prefs) as unknown as ServicioDespacho),
     cajeros: d.cajeros ?? new CajeroProvider(prefs),
     cliente: d.cliente ?? new ClienteProvider(prefs),
+    rastreo: d.rastreo ?? (Rastreo.instancia() as unknown as ServicioRastreo),
     cajeroBloc: d.cajeroBloc ?? CajeroBloc.instancia(),
     push: d.push ?? PushProvider.instancia(),
     ubicaciones: d.ubicaciones ?? (() => Conexion.instancia().ubicacionStream),
@@ -263,6 +306,14 @@ function completarServicios(d: Partial<ServiciosDespacho>): ServiciosDespacho {
     compartir: d.compartir ?? plataforma().compartir,
     ubicacion: d.ubicacion ?? plataforma().ubicacion,
     dialogo: d.dialogo ?? mostrar,
+    snack: d.snack ?? ((texto, color) => mostrarSnackBar(texto, { color })),
+    ahora: d.ahora ?? Date.now,
+    abrirChat:
+      d.abrirChat ??
+      (async (nav, despacho) => {
+        const { ChatDespachoPorVenir } = await import('../pantallas_por_venir');
+        void nav.push(ChatDespachoPorVenir, despacho);
+      }),
     calificarCompra:
       d.calificarCompra ??
       (async (nav, compra, tipo, encima = false) => {
@@ -290,6 +341,8 @@ export class DespachoPageState {
   mensajeProgreso = TEXTO_CARGANDO;
   cargando = true;
   hojaAbierta = true;
+  /** Height of the sheet's body. */
+  alturaHoja = ALTURA_HOJA;
   notificandoEnLugar = false;
   ultimaNotificacionEnLugar: number;
   readonly posicionInicial: PosicionCamara;
@@ -332,7 +385,7 @@ export class DespachoPageState {
     this.despacho = args.despacho;
     this.compra = args.compra;
     this.tipo = args.tipo;
-    this.ultimaNotificacionEnLugar = Date.now() - 28_000;
+    this.ultimaNotificacionEnLugar = this.s.ahora() - 28_000;
     this.posicionInicial = { lt: args.despacho.ltA, lg: args.despacho.lgA, zoom: ZOOM_INICIAL };
     this.controladorMapa = new Promise((listo) => {
       this.completarMapa = listo;
@@ -716,24 +769,35 @@ export class DespachoPageState {
     });
   }
 
+  /** Moves to the rating only once the backend confirmed the cancellation; a refusal keeps the screen. */
   async _enviarCancelar(): Promise<void> {
     this.ocupar();
     const s = this.s;
     let siguiente: (() => Promise<void>) | null = null;
     try {
       if (this.tipo !== VISOR_CLIENTE) {
-        const d = this.despacho;
-        d.idDespachoEstado = ESTADO_CANCELADO;
-        await s.despachos.cancelar(d, d.idCliente, d.idConductor, this.tipo);
-        siguiente = () => s.calificarDespacho(s.nav, d, true);
+        const d = await s.despachos.cancelar(
+          this.despacho,
+          this.despacho.idCliente,
+          this.despacho.idConductor,
+          this.tipo,
+        );
+        if (d !== null && this.mostrado) {
+          d.idDespachoEstado = ESTADO_CANCELADO;
+          this.despacho = d;
+          siguiente = () => s.calificarDespacho(s.nav, d, true);
+        }
       } else {
         const c = this.compra;
-        c.idCompraEstado = COMPRA_CANCELADA;
         const respuesta = await s.cajeros.cancelar(c, c.idCliente, c.idCajero, ENVIA_CLIENTE);
-        if (respuesta !== null && this.mostrado) this.compra = respuesta;
-        // The rating gets the purchase as it stood before the reply: cancelled.
-        siguiente = () => s.calificarCompra(s.nav, c, this.tipo, true);
+        if (respuesta !== null && this.mostrado) {
+          // The rating gets the purchase held until now, cancelled.
+          c.idCompraEstado = COMPRA_CANCELADA;
+          this.compra = respuesta;
+          siguiente = () => s.calificarCompra(s.nav, c, this.tipo, true);
+        }
       }
+      if (siguiente === null && this.mostrado) s.snack(TEXTO_PROBLEMA, ROJO);
     } catch (e) {
       // No reply: the screen stays, the next load brings the backend's state back.
       imprimirError(PREFIJO, e);
@@ -745,7 +809,160 @@ export class DespachoPageState {
     }
   }
 
-  // ---- Links ----
+  // ---- Courier actions ----
+
+  private reemplazar(d: DespachoModel | null): boolean {
+    if (d === null || !this.mostrado) return false;
+    this.despacho = d;
+    return true;
+  }
+
+  private reportarPosicion(): void {
+    this.s.rastreo.notificarUbicacion().catch((e: unknown) => imprimirError(PREFIJO, e));
+  }
+
+  /** "CONFIRMAR" of the pickup dialog. */
+  async _enviarConfirmarRecogida(): Promise<void> {
+    this.ocupar(TEXTO_NOTIFICANDO);
+    this.reportarPosicion();
+    const d = this.despacho;
+    try {
+      const r = await this.s.despachos.confirmarRecogida(d, d.idCliente, d.idConductor);
+      const hecho = this.reemplazar(r);
+      this.desocupar();
+      if (hecho) this.s.snack('En hora buena. Se notificó que has recogido el pedido.', VERDE);
+    } catch (e) {
+      imprimirError(PREFIJO, e);
+      this.desocupar();
+    }
+  }
+
+  /** "CONFIRMAR" of the delivery dialog: tracking back on, then the delivery with the stars chosen. */
+  async _enviarConfirmarEntrega(): Promise<void> {
+    this.ocupar(TEXTO_NOTIFICANDO);
+    this.reportarPosicion();
+    const s = this.s;
+    try {
+      await s.cliente.rastrear(true).catch((e: unknown) => imprimirError(PREFIJO, e));
+      s.prefs.rastrear = true;
+      const hecho = await s.despachos.entregarProducto(this.despacho);
+      this.desocupar();
+      if (!this.mostrado) return;
+      if (!hecho) {
+        s.snack(TEXTO_PROBLEMA, ROJO);
+        return;
+      }
+      this.calificando = true;
+      void s.nav.pushNamedAndRemoveUntil(RUTA_INICIO_CONDUCTOR, () => false);
+    } catch (e) {
+      imprimirError(PREFIJO, e);
+      this.desocupar();
+    }
+  }
+
+  /** A step of the preparation spinner. */
+  cambiarMinutos(valor: string): void {
+    this.minutosPreparacion = valor;
+    this.redibujar();
+  }
+
+  /** The "Orden preparándose" slide. */
+  async _enviarConfirmarPreparacion(): Promise<void> {
+    this.ocupar(TEXTO_NOTIFICANDO);
+    this.reportarPosicion();
+    const d = this.despacho;
+    try {
+      const r = await this.s.despachos.confirmarNoticicacion(d, d.idCliente, d.idConductor, this.minutosPreparacion, 1);
+      const hecho = this.reemplazar(r);
+      this.desocupar();
+      if (hecho) this.s.snack('Has notificado que la orden se está preparando.', VERDE);
+    } catch (e) {
+      imprimirError(PREFIJO, e);
+      this.desocupar();
+    }
+  }
+
+  /** The "Pedir al cliente salir" slide: paced, and only near the delivery point. */
+  async _enviarConfirmarEnLugar(): Promise<void> {
+    const s = this.s;
+    const segundos = Math.floor((s.ahora() - this.ultimaNotificacionEnLugar) / 1000);
+    if (this.notificandoEnLugar || segundos <= ESPERA_EN_LUGAR_S) {
+      s.snack(`${TEXTO_ESPERA_EN_LUGAR}${segundos}`, ROJO);
+      return;
+    }
+    this.notificandoEnLugar = true;
+    this.ocupar(TEXTO_NOTIFICANDO);
+    const d = this.despacho;
+    try {
+      const cerca = await s.rastreo.notificarUbicacion({ isEvaluar: true, lt: d.ltB, lg: d.lgB });
+      if (!cerca) {
+        if (this.mostrado) s.snack(TEXTO_LEJOS, ROJO);
+        return;
+      }
+      const r = await s.despachos.confirmarNoticicacion(d, d.idCliente, d.idConductor, this.minutosPreparacion, 2);
+      this.ultimaNotificacionEnLugar = s.ahora();
+      if (this.reemplazar(r)) s.snack('Notificamos que te encuentras fuera del lugar de entrega.', VERDE);
+    } catch (e) {
+      imprimirError(PREFIJO, e);
+    } finally {
+      // Whatever happened, another try is possible at once.
+      this.notificandoEnLugar = false;
+      this.desocupar();
+    }
+  }
+
+  // ---- Sheet and contacts ----
+
+  alternarHoja(): void {
+    this.hojaAbierta = !this.hojaAbierta;
+    this.alturaHoja = this.hojaAbierta ? ALTURA_HOJA : 0;
+    this.redibujar();
+  }
+
+  /** A vertical drag on the avatar: moving up makes the sheet taller, within its bounds. */
+  arrastrarHoja(dy: number): void {
+    const nueva = this.alturaHoja - dy;
+    if (nueva > 0 && nueva < ALTURA_ARRASTRE) {
+      this.alturaHoja = nueva;
+      this.redibujar();
+    }
+  }
+
+  get puedeChatear(): boolean {
+    const d = this.despacho;
+    return (
+      d.idConductor !== undefined &&
+      d.idConductor !== null &&
+      Number(textoId(d.idDespacho)) > 0 &&
+      (d.idDespachoEstado ?? 0) < ESTADO_ENTREGADO &&
+      this.tipo !== VISOR_CAJERO
+    );
+  }
+
+  /** The conversation button: both counters cleared, the conversation opened. */
+  _chat(): void {
+    const d = this.despacho;
+    if (this.tipo === VISOR_CAJERO || !(Number(textoId(d.idDespacho)) > 0)) return;
+    d.sinLeerCliente = 0;
+    d.sinLeerConductor = 0;
+    this.redibujar();
+    void this.s.nav.empujeUnico(() => this.s.abrirChat(this.s.nav, d));
+  }
+
+  /** Opens an outgoing link; what cannot be opened is told in the log with the given text. */
+  async abrirEnlace(direccion: string, textoFallo: string): Promise<void> {
+    try {
+      if (!(await this.s.enlaces.puedeAbrir(direccion))) {
+        imprimir(textoFallo);
+        return;
+      }
+      await this.s.enlaces.abrir(direccion);
+    } catch (e) {
+      imprimirError(`${textoFallo} `, e);
+    }
+  }
+
+  // ---- Links ----  // ---- Links ----
 
   private async abrirMapa(direccion: string): Promise<void> {
     try {
