@@ -105,7 +105,7 @@ function montar(
   };
   const cajeros = {
     ver: vi.fn(async (_id: unknown) => (opciones.cajero ? opciones.cajero() : compraDe({ estado: 'Despachando' }))),
-    cancelar: vi.fn(async () => null),
+    cancelar: vi.fn(async (): Promise<CajeroModel | null> => null),
   };
   const cliente = { escuchar: vi.fn(async (_id: string | number) => true), rastrear: vi.fn(async () => true) };
   const rastreo = { notificarUbicacion: vi.fn(async (_o?: { isEvaluar?: boolean; lt?: number; lg?: number }) => true) };
@@ -602,6 +602,187 @@ describe('DespachoPageState', () => {
       const m = montar(prefs, { tipo: 1 });
       await m.estado._irRutaGoogleMaps();
       expect(m.compartidos).toEqual([textoRutaCajero(m.estado.compra)]);
+    });
+  });
+
+  describe('acciones del conductor', () => {
+    const abrirConductor = async (extra: Record<string, unknown> = {}) => {
+      const d = despachoDe({ preparandose: '0', ...extra });
+      const m = montar(prefs, { tipo: 2, despacho: d }, { ver: async () => d });
+      m.estado.iniciar();
+      await esperar();
+      return m;
+    };
+
+    it('recoger: aviso de posición, el registro de la respuesta y el aviso verde', async () => {
+      const m = await abrirConductor();
+      const recogido = despachoDe({ id_despacho_estado: 3 });
+      m.s.despachos.confirmarRecogida.mockResolvedValueOnce(recogido);
+      const envio = m.estado._enviarConfirmarRecogida();
+      expect(m.estado.ocupado).toBe(true);
+      expect(m.estado.mensajeProgreso).toBe('Notificando...');
+      await envio;
+      expect(m.s.rastreo.notificarUbicacion).toHaveBeenCalledWith();
+      expect(m.s.despachos.confirmarRecogida).toHaveBeenCalledWith(expect.anything(), 100, 102);
+      expect(m.estado.despacho).toBe(recogido);
+      expect(m.estado.ocupado).toBe(false);
+      expect(m.snacks).toEqual([['En hora buena. Se notificó que has recogido el pedido.', '#4CAF50']]);
+    });
+
+    it('entregar: rastreo encendido antes de entregar y, aceptado, la casa del conductor', async () => {
+      const m = await abrirConductor({ id_despacho_estado: 3 });
+      const orden: string[] = [];
+      m.s.cliente.rastrear.mockImplementation(async () => {
+        orden.push('rastrear');
+        return true;
+      });
+      m.s.despachos.entregarProducto.mockImplementation(async () => {
+        orden.push(`entregar rastrear=${prefs.rastrear}`);
+        return true;
+      });
+      const ir = vi.spyOn(m.nav, 'pushNamedAndRemoveUntil').mockResolvedValue(undefined);
+      await m.estado._enviarConfirmarEntrega();
+      expect(orden).toEqual(['rastrear', 'entregar rastrear=true']);
+      expect(m.s.cliente.rastrear).toHaveBeenCalledWith(true);
+      expect(ir).toHaveBeenCalledWith('compras_despacho', expect.any(Function));
+    });
+
+    it('una entrega rechazada se queda, cierra el velo y lo dice', async () => {
+      const m = await abrirConductor({ id_despacho_estado: 3 });
+      m.s.despachos.entregarProducto.mockResolvedValueOnce(false);
+      const ir = vi.spyOn(m.nav, 'pushNamedAndRemoveUntil');
+      await m.estado._enviarConfirmarEntrega();
+      expect(ir).not.toHaveBeenCalled();
+      expect(m.estado.ocupado).toBe(false);
+      expect(m.snacks).toEqual([['Ups. Lo sentimos ocurrió un problema, intenta de nuevo más tarde.', '#F44336']]);
+    });
+
+    it('preparación: los minutos elegidos, o 15 si no se tocan, con el aviso 1', async () => {
+      const m = await abrirConductor();
+      await m.estado._enviarConfirmarPreparacion();
+      expect(m.s.despachos.confirmarNoticicacion).toHaveBeenLastCalledWith(expect.anything(), 100, 102, '15', 1);
+      // A refusal brings no record: nothing replaced, no success message.
+      expect(m.snacks).toEqual([]);
+      m.estado.cambiarMinutos('21');
+      m.s.despachos.confirmarNoticicacion.mockResolvedValueOnce(despachoDe({ preparandose: '21' }));
+      await m.estado._enviarConfirmarPreparacion();
+      expect(m.s.despachos.confirmarNoticicacion).toHaveBeenLastCalledWith(expect.anything(), 100, 102, '21', 1);
+      expect(m.estado.despacho.preparandose).toBe(21);
+      expect(m.snacks).toEqual([['Has notificado que la orden se está preparando.', '#4CAF50']]);
+    });
+
+    it('en el lugar: lejos lo dice y deja probar otra vez; cerca avisa; luego hay que esperar más de 30 s', async () => {
+      const m = await abrirConductor({ id_despacho_estado: 3 });
+      // Opened 28 s "ago": the first notice is refused until the third second.
+      await m.estado._enviarConfirmarEnLugar();
+      expect(m.snacks.pop()).toEqual([
+        'Para volver a notificar deben pasar al menos 30 segundos y solo han transcurrido 28',
+        '#F44336',
+      ]);
+      m.avanzar(3000);
+      m.s.rastreo.notificarUbicacion.mockResolvedValueOnce(false);
+      await m.estado._enviarConfirmarEnLugar();
+      expect(m.s.rastreo.notificarUbicacion).toHaveBeenLastCalledWith({ isEvaluar: true, lt: -0.19, lg: -78.47 });
+      expect(m.snacks.pop()?.[0]).toBe(
+        'ERROR: ¡Para informar que te encuentras cerca debes estar a menos de 70 metros del punto de entrega! ',
+      );
+      expect(m.s.despachos.confirmarNoticicacion).not.toHaveBeenCalled();
+      expect([m.estado.notificandoEnLugar, m.estado.ocupado]).toEqual([false, false]);
+      m.s.despachos.confirmarNoticicacion.mockResolvedValueOnce(despachoDe({ id_despacho_estado: 3 }));
+      await m.estado._enviarConfirmarEnLugar();
+      expect(m.s.despachos.confirmarNoticicacion).toHaveBeenLastCalledWith(expect.anything(), 100, 102, '15', 2);
+      expect(m.snacks.pop()?.[0]).toBe('Notificamos que te encuentras fuera del lugar de entrega.');
+      m.avanzar(10_000);
+      await m.estado._enviarConfirmarEnLugar();
+      expect(m.snacks.pop()?.[0]).toMatch(/transcurrido 10$/);
+      expect(m.s.despachos.confirmarNoticicacion).toHaveBeenCalledTimes(1);
+    });
+
+    it('en el lugar: una falla del rastreo también deja el velo cerrado', async () => {
+      const m = await abrirConductor({ id_despacho_estado: 3 });
+      m.avanzar(5000);
+      m.s.rastreo.notificarUbicacion.mockRejectedValueOnce(new Error('sin GPS'));
+      await m.estado._enviarConfirmarEnLugar();
+      expect([m.estado.notificandoEnLugar, m.estado.ocupado]).toEqual([false, false]);
+    });
+  });
+
+  describe('cancelar', () => {
+    it.each([
+      ['el conductor, confirmado: calificar el despacho cancelado encima', 2, true, 'despacho'],
+      ['el conductor, rechazado: se queda', 2, false, null],
+      ['el cliente, confirmado: calificar la compra cancelada encima', 0, true, 'compra'],
+      ['el cliente, rechazado: se queda con la compra como estaba', 0, false, null],
+    ])('%s', async (_c, tipo, acepta, destino) => {
+      const m = montar(prefs, { tipo });
+      m.estado.iniciar();
+      await esperar();
+      if (acepta) {
+        m.s.despachos.cancelar.mockResolvedValueOnce(despachoDe({ id_despacho_estado: 100 }));
+        m.s.cajeros.cancelar.mockResolvedValueOnce(compraDe({ id_compra_estado: 100 }));
+      }
+      const compra = m.estado.compra;
+      await m.estado._enviarCancelar();
+      await esperar();
+      expect(m.estado.ocupado).toBe(false);
+      if (tipo === 2) expect(m.s.despachos.cancelar).toHaveBeenCalledWith(expect.anything(), 100, 102, 2);
+      else expect(m.s.cajeros.cancelar).toHaveBeenCalledWith(compra, 100, 101, 1);
+      if (destino === null) {
+        expect(m.calificaciones).toEqual([]);
+        expect(m.estado.despacho.idDespachoEstado).toBe(2);
+        expect(compra.idCompraEstado).toBe(4);
+        expect(m.snacks.map(([t]) => t)).toEqual(['Ups. Lo sentimos ocurrió un problema, intenta de nuevo más tarde.']);
+      } else if (destino === 'despacho') {
+        expect(m.calificaciones).toEqual([['despacho', m.estado.despacho, true]]);
+        expect(m.estado.despacho.idDespachoEstado).toBe(100);
+      } else {
+        expect(m.calificaciones).toEqual([['compra', compra, 0, true]]);
+        expect(compra.idCompraEstado).toBe(100);
+      }
+    });
+  });
+
+  describe('hoja', () => {
+    it('un toque la alterna y arrastrar la estira solo entre 0 y 135; al soltar se alterna', () => {
+      const m = montar(prefs, { tipo: 0 });
+      m.estado.iniciar();
+      expect([m.estado.hojaAbierta, m.estado.alturaHoja]).toEqual([true, 200]);
+      m.estado.alternarHoja();
+      expect([m.estado.hojaAbierta, m.estado.alturaHoja]).toEqual([false, 0]);
+      m.estado.arrastrarHoja(-100);
+      expect(m.estado.alturaHoja).toBe(100);
+      m.estado.arrastrarHoja(-34);
+      expect(m.estado.alturaHoja).toBe(134);
+      m.estado.arrastrarHoja(-1);
+      expect(m.estado.alturaHoja).toBe(134);
+      m.estado.alternarHoja();
+      expect([m.estado.hojaAbierta, m.estado.alturaHoja]).toEqual([true, 200]);
+      // A redraw leaves the sheet as the user left it.
+      m.estado.redibujar();
+      expect(m.estado.hojaAbierta).toBe(true);
+    });
+
+    it.each([
+      ['el cliente con conductor', 0, {}, true],
+      ['el cajero nunca', 1, {}, false],
+      ['sin conductor', 2, { id_conductor: null }, false],
+      ['entregado', 2, { id_despacho_estado: 4 }, false],
+    ])('conversación: %s', async (_c, tipo, extra, puede) => {
+      const m = montar(
+        prefs,
+        { tipo },
+        { ver: async () => despachoDe({ sinLeerCliente: 2, sinLeerConductor: 1, ...extra }) },
+      );
+      m.estado.iniciar();
+      await esperar();
+      expect(m.estado.puedeChatear).toBe(puede);
+      m.estado._chat();
+      await esperar();
+      if (tipo === 1) expect(m.s.abrirChat).not.toHaveBeenCalled();
+      else {
+        expect(m.s.abrirChat).toHaveBeenCalledWith(m.nav, m.estado.despacho);
+        expect([m.estado.despacho.sinLeerCliente, m.estado.despacho.sinLeerConductor]).toEqual([0, 0]);
+      }
     });
   });
 });
