@@ -2,9 +2,9 @@
 // a customer following a courier through pickup and delivery, the courier's view, resume reloads and pushes
 // that land after the screen was left.
 import type { Page } from '@playwright/test';
-import { COMPRAS_DEMO } from '../dev-backend/rutas/compra';
+import { COMPRAS_DEMO, ID_DESPACHO_DEMO } from '../dev-backend/rutas/compra';
 import { ID_CAJERO, ID_CLIENTE, ID_VELORINERO } from '../dev-backend/rutas/nucleo';
-import { captura, type Control, expect, test } from './fixtures';
+import { captura, type Control, expect, reposo, test } from './fixtures';
 
 type Estado = {
   despacho: { idDespacho: unknown; idDespachoEstado: number; estado: string };
@@ -200,5 +200,198 @@ test.describe('cajero', () => {
     expect(texto.startsWith('*Nueva Compra*  \nSucursal ')).toBe(true);
     const enlaces = texto.match(/https?:\/\/\S+dir\/\/\S+/g) ?? [];
     expect(enlaces).toHaveLength(2);
+
+    // A courier takes the purchase's dispatch: its record reaches the cashier and replaces the placeholder.
+    const { idDespacho } = await control.llamar<{ idDespacho: number }>('despacho-ofrecer', {
+      idCompra: COMPRAS_DEMO.confirmada,
+    });
+    expect(
+      (await enviarComo(control, ID_VELORINERO, 'despacho/iniciar', { idDespacho: String(idDespacho) })).estado,
+    ).toBe(1);
+    await expect(tope(page).locator('ion-title')).toHaveText('En camino al local');
+    await expect(p.getByRole('progressbar', { name: 'Cargando' })).toHaveCount(0);
+    await expect(p.locator('.velorin-despacho-punto')).toHaveCount(0);
+    await expect.poll(async () => (await estado(page))?.idDespachoCompra).toBe(idDespacho);
+    // The cashier follows the courier too.
+    await expect
+      .poll(async () => (await control.peticiones('cliente/escuchar')).map((r) => campos(r).idRastreo))
+      .toContain(String(ID_VELORINERO));
+    await expect(tope(page).getByRole('button', { name: 'Compartir ruta' })).toBeVisible();
+  });
+});
+
+/** The customer's purchase under way, tapped in the catalogue's second tab. */
+async function abrirDesdeCatalogo(page: Page, idCompra: number) {
+  const home = page.locator('.velorin-pagina').first();
+  await home.getByRole('tab', { name: 'En proceso' }).click();
+  await home.locator(`[data-id-compra="${idCompra}"]`).click();
+  await expect(pantalla(page)).toBeVisible();
+}
+
+const campos = (p: { campos: [string, string][] } | undefined) => Object.fromEntries(p?.campos ?? []);
+
+/** Each successful load draws the points again and fits the camera once more, 900 ms later. */
+async function ajustaTrasCadaCarga(page: Page, control: Control) {
+  await expect
+    .poll(async () => {
+      const cargas = (await control.peticiones('despacho/ver')).length;
+      return (await estado(page))?.ajustes === cargas + 1;
+    })
+    .toBe(true);
+}
+
+test.describe('cliente', () => {
+  test('sigue al velorinero: lo toma, se mueve, recoge y entrega; termina calificando', async ({
+    page,
+    control,
+    preferencias,
+  }) => {
+    const { idCompra, idDespacho } = await control.llamar<{ idCompra: number; idDespacho: number }>('despacho-ofrecer');
+    await entrar(page, control, preferencias, 'cliente');
+    await abrirDesdeCatalogo(page, idCompra);
+    // Loaded with the purchase's dispatch id and the customer's role; nobody to follow yet.
+    await expect.poll(async () => (await estado(page))?.estadoDespacho).toBe(1);
+    const [ver] = await control.peticiones('despacho/ver');
+    expect(campos(ver)).toMatchObject({ idDespacho: String(idDespacho), tipo: '0' });
+    await ajustaTrasCadaCarga(page, control);
+    expect(await control.peticiones('cliente/escuchar')).toEqual([]);
+    await expect(tope(page).getByRole('button', { name: 'Cancelar' })).toBeVisible();
+
+    const velorinero = (ruta: string, extra: Record<string, string> = {}) =>
+      enviarComo(control, ID_VELORINERO, ruta, {
+        idDespacho: String(idDespacho),
+        tipo: '2',
+        idClienteRecibe: String(ID_CLIENTE),
+        idClienteEnvia: String(ID_VELORINERO),
+        ...extra,
+      });
+    expect((await velorinero('despacho/iniciar')).estado).toBe(1);
+    await expect(tope(page).locator('ion-title')).toHaveText('En camino al local');
+    await expect
+      .poll(async () => (await control.peticiones('cliente/escuchar')).map((r) => campos(r).idRastreo))
+      .toEqual([String(ID_VELORINERO)]);
+    await ajustaTrasCadaCarga(page, control);
+
+    // Each position the socket brings moves the car once, and only the car: the camera stays.
+    const antes = await estado(page);
+    const puntos = [
+      { lt: -0.1785, lg: -78.4702 },
+      { lt: -0.1801, lg: -78.4689 },
+    ];
+    for (const [i, pt] of puntos.entries()) {
+      const r = await control.llamar<{ seguidores: number }>('mover-velorinero', { idCliente: ID_VELORINERO, ...pt });
+      expect(r.seguidores).toBe(1);
+      await expect.poll(async () => (await estado(page))?.movimientos).toBe((antes?.movimientos ?? 0) + i + 1);
+      expect((await estado(page))?.coche).toEqual({ ...pt, conImagen: true });
+    }
+    expect((await estado(page))?.ajustes).toBe(antes?.ajustes);
+    await expect(pantalla(page).locator('.leaflet-marker-icon[alt="POOL"]')).toBeVisible();
+    await captura(page, 'despacho-cliente-en-camino');
+
+    expect((await velorinero('despacho/confirmar-recogida')).estado).toBe(1);
+    await expect(tope(page).locator('ion-title')).toHaveText('En camino');
+    await ajustaTrasCadaCarga(page, control);
+    await expect(tope(page).getByRole('button', { name: 'Cancelar' })).toHaveCount(0);
+
+    expect((await velorinero('despacho/entregar-producto')).estado).toBe(1);
+    await expect(tope(page).locator('[data-pantalla="calificacion"]')).toBeVisible();
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as Ventana).__velorin.navegador.entradas.map((e) => [e.tipo, e.nombre])),
+      )
+      .toEqual([
+        ['pagina', 'catalogo'],
+        ['pagina', null],
+      ]);
+  });
+
+  test('vuelve al primer plano y recarga una vez; lo que llega después de salir no cambia nada', async ({
+    page,
+    control,
+    preferencias,
+  }) => {
+    await entrar(page, control, preferencias, 'cliente');
+    await abrirDesdeCatalogo(page, COMPRAS_DEMO.despachada);
+    await expect.poll(async () => (await control.peticiones('despacho/ver')).length).toBe(1);
+    await page.evaluate(() => {
+      const fijar = (v: string) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => v });
+        document.dispatchEvent(new Event('visibilitychange'));
+      };
+      fijar('hidden');
+      fijar('visible');
+    });
+    await expect.poll(async () => (await control.peticiones('despacho/ver')).length).toBe(2);
+    await ajustaTrasCadaCarga(page, control);
+    await captura(page, 'despacho-cliente-demo');
+
+    // Back on the home screen, a delivery for that dispatch and a courier position change nothing of it.
+    await tope(page).getByRole('button', { name: 'Atrás' }).click();
+    await expect(pantalla(page)).toHaveCount(0);
+    const vistas = (await control.peticiones('despacho/ver')).length;
+    await control.llamar('push', {
+      idCliente: ID_CLIENTE,
+      data: {
+        PUSH: '5',
+        chat: JSON.stringify({
+          id_chat: 9901,
+          id_despacho: ID_DESPACHO_DEMO,
+          id_cliente_envia: ID_VELORINERO,
+          id_cliente_recibe: ID_CLIENTE,
+          envia: 2,
+          tipo: 3,
+          estado: 1,
+          mensaje: 'Tu pedido fue entregado',
+          id_despacho_estado: 4,
+        }),
+      },
+    });
+    await control.llamar('mover-velorinero', { idCliente: ID_VELORINERO, lt: -0.17, lg: -78.46 });
+    await expect.poll(async () => (await control.peticiones('chat-despacho/estado')).length).toBeGreaterThan(0);
+    await reposo(page);
+    expect((await control.peticiones('despacho/ver')).length).toBe(vistas);
+    expect(await page.locator('[data-pantalla="calificacion"]').count()).toBe(0);
+  });
+});
+
+test.describe('velorinero', () => {
+  test('ve su despacho tomado: sin barra, "P.  RECOGIDA" y su propio registro', async ({
+    page,
+    control,
+    preferencias,
+  }) => {
+    await entrar(page, control, preferencias, 'conductor');
+    const { despacho } = await enviarComo(control, ID_VELORINERO, 'despacho/ver', {
+      tipo: '2',
+      idDespacho: String(ID_DESPACHO_DEMO),
+    });
+    const d = despacho as Record<string, unknown>;
+    const texto = JSON.parse(String(d.despacho)) as { a: string; d: string; r: string };
+    // What the courier's home hands over: a purchase built from the dispatch.
+    const compra = {
+      id_compra: d.id_compra,
+      id_despacho: d.id_despacho,
+      sucursal: texto.a,
+      detalle: texto.d,
+      referencia: texto.r,
+      nombres: d.nombres,
+      lt: d.ltA,
+      lg: d.lgA,
+      ltB: d.ltB,
+      lgB: d.lgB,
+      costo: d.costo,
+    };
+    await page.evaluate(([c, x]) => (window as unknown as Ventana).__velorin.despacho?.abrir(c, 2, x), [compra, d]);
+    const p = pantalla(page);
+    await expect(p).toBeVisible();
+    await expect(tope(page).locator('ion-title')).toHaveText('En camino al local');
+    await expect(tope(page).getByRole('button', { name: 'P.  RECOGIDA' })).toBeVisible();
+    await expect(p.getByRole('progressbar', { name: 'Cargando' })).toHaveCount(0);
+    await expect.poll(async () => (await control.peticiones('despacho/ver')).length).toBe(2);
+    expect(campos((await control.peticiones('despacho/ver'))[1])).toMatchObject({ tipo: '2' });
+    // The courier never asks to follow anyone.
+    await reposo(page);
+    expect(await control.peticiones('cliente/escuchar')).toEqual([]);
+    await captura(page, 'despacho-velorinero');
   });
 });
