@@ -20,6 +20,8 @@ if (import.meta.env.VITE_MODO_PRUEBA === '1') {
   void import('../preference/db_provider');
   // Browser tests reach the device services (fake picker, a screen with the banner) through these hooks.
   void import('../pages/prueba/ganchos_dispositivo');
+  // Browser tests look at the message rows of a real conversation through this hook.
+  void import('../pages/prueba/ganchos_chat');
   // Browser tests open an agency's menu, which has no route, through its hook.
   void import('../pages/delivery/menu_page');
   // Browser tests open the phone verification (pushed only by the checkout) and the password change dialog
@@ -32,6 +34,8 @@ if (import.meta.env.VITE_MODO_PRUEBA === '1') {
   // Browser tests open the live delivery screen for viewers whose openers are not built yet, and draw its
   // marker pictures, through its hook.
   void import('../pages/delivery/despacho_page');
+  // Browser tests show the monthly report, whose screen has no route of its own, through its hook.
+  void import('../pages/prueba/reporte_prueba_page');
 }
 
 // A server message's "open this agency" action opens the agency's menu above the first screen.
