@@ -392,6 +392,10 @@ test.describe('velorinero', () => {
     // The courier never asks to follow anyone.
     await reposo(page);
     expect(await control.peticiones('cliente/escuchar')).toEqual([]);
+    // The camera fits A and B after the opening and after the load.
+    await expect.poll(async () => (await estado(page))?.ajustes).toBe(2);
+    expect((await estado(page))?.marcadores).toEqual(['POOL', 'desde', 'hasta']);
+    await expect(p.locator('.leaflet-marker-icon[alt="Ana María López"]')).toBeInViewport();
     await captura(page, 'despacho-velorinero');
   });
 });

@@ -11,8 +11,8 @@ export interface PropsDeslizar {
   alConfirmar: () => void;
 }
 
-const ALTO = 50;
-const BOTON = 42;
+const ALTO = 40;
+const BOTON = 32;
 const MARGEN = 4;
 /** The knob counts as arrived within this share of the track's end. */
 const LLEGADA = 0.9;

@@ -286,10 +286,10 @@ function completarServicios(d: Partial<ServiciosDespacho>): ServiciosDespacho {
   const prefs = d.prefs ?? PreferenciasUsuario.instancia();
   return {
     prefs,
-    despachos: d.despachos ?? (new DespachoProvider(prefs) as unknown as ServicioDespacho),
+    despachos: d.despachos ?? new DespachoProvider(prefs),
     cajeros: d.cajeros ?? new CajeroProvider(prefs),
     cliente: d.cliente ?? new ClienteProvider(prefs),
-    rastreo: d.rastreo ?? (Rastreo.instancia() as unknown as ServicioRastreo),
+    rastreo: d.rastreo ?? Rastreo.instancia(),
     cajeroBloc: d.cajeroBloc ?? CajeroBloc.instancia(),
     push: d.push ?? PushProvider.instancia(),
     ubicaciones: d.ubicaciones ?? (() => Conexion.instancia().ubicacionStream),
