@@ -4,96 +4,18 @@
 import type { Page } from '@playwright/test';
 import { COMPRAS_DEMO, ID_DESPACHO_DEMO } from '../dev-backend/rutas/compra';
 import { ID_CAJERO, ID_CLIENTE, ID_VELORINERO } from '../dev-backend/rutas/nucleo';
+import {
+  abrirComoVelorinero,
+  abrirDesdeCatalogo,
+  campos,
+  entrar,
+  enviarComo,
+  estado,
+  pantalla,
+  tope,
+  type Ventana,
+} from './despacho_comun';
 import { captura, type Control, expect, reposo, test } from './fixtures';
-
-type Estado = {
-  despacho: { idDespacho: unknown; idDespachoEstado: number; estado: string };
-  compra: { idCompra: unknown; idDespacho: unknown; idCompraEstado: number };
-  cargando: boolean;
-  movimientosVehiculo: number;
-  ajustesCamara: number;
-  marcadores: Map<string, { lt: number; lg: number; icono: string | null }>;
-  circulos: Array<{ id: string; radio: number }>;
-};
-type Ventana = {
-  __velorin: {
-    navegador: { entradas: Array<{ tipo: string; nombre: string | null }> };
-    despacho?: {
-      abrir(compra: unknown, tipo: number, despacho?: unknown): void;
-      getBytesFromCanvas(asset: string, etiqueta: string): Promise<Uint8Array>;
-    };
-    despachoPage?: Estado;
-  };
-  __compartidos: string[];
-};
-type Sembrar = (v: Record<string, string | number | boolean>) => Promise<void>;
-
-const CUENTAS = {
-  cliente: { id: ID_CLIENTE, perfil: '0', nombres: 'Ana María', correo: 'ana@velorin.app' },
-  cajero: { id: ID_CAJERO, perfil: '1', nombres: 'Carlos', correo: 'cajero@velorin.app' },
-  conductor: { id: ID_VELORINERO, perfil: '2', nombres: 'Diego', correo: 'velorinero@velorin.app' },
-} as const;
-
-async function entrar(page: Page, control: Control, preferencias: Sembrar, quien: keyof typeof CUENTAS) {
-  const c = CUENTAS[quien];
-  const { auth } = await control.sesion(c.id);
-  await preferencias({
-    idCliente: String(c.id),
-    auth,
-    perfil: c.perfil,
-    nombres: c.nombres,
-    correo: c.correo,
-    direcciones: 1,
-    alias: 'Casa',
-    idUrbe: '1',
-  });
-  await page.addInitScript(() => {
-    const w = window as unknown as Ventana;
-    w.__compartidos = [];
-    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (d: { text?: string }) => {
-        w.__compartidos.push(d.text ?? '');
-      },
-    });
-  });
-  await page.goto('/');
-  await page.waitForFunction(() => (window as unknown as Partial<Ventana>).__velorin?.despacho !== undefined);
-  return auth;
-}
-
-/** A form post as one of the demo accounts, as its app would send it. */
-async function enviarComo(control: Control, quien: number, ruta: string, campos: Record<string, string>) {
-  const { auth } = await control.sesion(quien);
-  const r = await fetch(`${control.url}/api/${ruta}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ idCliente: String(quien), ...campos, auth }),
-  });
-  return (await r.json()) as Record<string, unknown>;
-}
-
-const tope = (page: Page) => page.locator('.velorin-pagina:not(.ion-page-hidden)').last();
-const pantalla = (page: Page) => tope(page).locator('[data-pantalla="despacho"]');
-/** What the shown screen holds, in a form that leaves the page. */
-const estado = (page: Page) =>
-  page.evaluate(() => {
-    const e = (window as unknown as Ventana).__velorin.despachoPage;
-    if (e === undefined) return null;
-    const coche = e.marcadores.get('POOL');
-    return {
-      idDespacho: e.despacho.idDespacho,
-      estadoDespacho: e.despacho.idDespachoEstado,
-      idDespachoCompra: e.compra.idDespacho,
-      cargando: e.cargando,
-      movimientos: e.movimientosVehiculo,
-      ajustes: e.ajustesCamara,
-      coche: coche === undefined ? null : { lt: coche.lt, lg: coche.lg, conImagen: coche.icono !== null },
-      marcadores: [...e.marcadores.keys()].sort(),
-      circulos: e.circulos.map((c) => [c.id, Math.round(c.radio)]),
-    };
-  });
 
 test.describe('marcadores', () => {
   test('la imagen mide 100 × 200: disco azul, el recurso encima y la etiqueta centrada', async ({
@@ -219,16 +141,6 @@ test.describe('cajero', () => {
     await expect(tope(page).getByRole('button', { name: 'Compartir ruta' })).toBeVisible();
   });
 });
-
-/** The customer's purchase under way, tapped in the catalogue's second tab. */
-async function abrirDesdeCatalogo(page: Page, idCompra: number) {
-  const home = page.locator('.velorin-pagina').first();
-  await home.getByRole('tab', { name: 'En proceso' }).click();
-  await home.locator(`[data-id-compra="${idCompra}"]`).click();
-  await expect(pantalla(page)).toBeVisible();
-}
-
-const campos = (p: { campos: [string, string][] } | undefined) => Object.fromEntries(p?.campos ?? []);
 
 /** Each successful load draws the points again and fits the camera once more, 900 ms later. */
 async function ajustaTrasCadaCarga(page: Page, control: Control) {
@@ -361,27 +273,7 @@ test.describe('velorinero', () => {
     preferencias,
   }) => {
     await entrar(page, control, preferencias, 'conductor');
-    const { despacho } = await enviarComo(control, ID_VELORINERO, 'despacho/ver', {
-      tipo: '2',
-      idDespacho: String(ID_DESPACHO_DEMO),
-    });
-    const d = despacho as Record<string, unknown>;
-    const texto = JSON.parse(String(d.despacho)) as { a: string; d: string; r: string };
-    // What the courier's home hands over: a purchase built from the dispatch.
-    const compra = {
-      id_compra: d.id_compra,
-      id_despacho: d.id_despacho,
-      sucursal: texto.a,
-      detalle: texto.d,
-      referencia: texto.r,
-      nombres: d.nombres,
-      lt: d.ltA,
-      lg: d.lgA,
-      ltB: d.ltB,
-      lgB: d.lgB,
-      costo: d.costo,
-    };
-    await page.evaluate(([c, x]) => (window as unknown as Ventana).__velorin.despacho?.abrir(c, 2, x), [compra, d]);
+    await abrirComoVelorinero(page, control, ID_DESPACHO_DEMO);
     const p = pantalla(page);
     await expect(p).toBeVisible();
     await expect(tope(page).locator('ion-title')).toHaveText('En camino al local');

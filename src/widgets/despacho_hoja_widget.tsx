@@ -52,6 +52,8 @@ export function AvatarHoja({ estado }: { estado: DespachoPageState }) {
       onPointerCancel={() => {
         arrastre.current = null;
       }}
+      // The picture inside would start the browser's own drag of an image and cancel the pointer.
+      onDragStart={(e) => e.preventDefault()}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') {
           e.preventDefault();
