@@ -25,6 +25,19 @@ const pila = (page: Page) =>
   page.evaluate(() => (window as unknown as Ventana).__velorin.navegador.entradas.map((e) => [e.tipo, e.nombre]));
 const dialogo = (page: Page, nombre: string) => page.getByRole('dialog', { name: nombre });
 
+/** Records the addresses the page hands to other apps instead of opening them. */
+async function abrirEnlacesGrabados(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __abiertos: string[] };
+    w.__abiertos = [];
+    window.open = (u?: string | URL) => {
+      w.__abiertos.push(String(u));
+      return null;
+    };
+  });
+}
+const abiertos = (page: Page) => page.evaluate(() => (window as unknown as { __abiertos: string[] }).__abiertos);
+
 test.describe('velorinero', () => {
   test('recoge el pedido: el diálogo con la tabla de pago, el aviso verde y el estado 3', async ({
     page,
@@ -32,8 +45,12 @@ test.describe('velorinero', () => {
     preferencias,
   }) => {
     const { idDespacho } = await despachoTomado(control);
+    await abrirEnlacesGrabados(page);
     await entrar(page, control, preferencias, 'conductor');
-    await abrirComoVelorinero(page, control, idDespacho);
+    const registro = await abrirComoVelorinero(page, control, idDespacho);
+    // The call button dials the customer: a "+" and digits only.
+    await pantalla(page).getByRole('button', { name: 'Llamar', exact: true }).click();
+    await expect.poll(() => abiertos(page)).toEqual([`tel:${String(registro.celular).replace(/[^+\d]/g, '')}`]);
     await pantalla(page).getByRole('button', { name: 'Recoger pedido' }).click();
     const d = dialogo(page, 'RECOGER PEDIDO');
     await expect(d).toBeVisible();
@@ -42,8 +59,22 @@ test.describe('velorinero', () => {
     await expect(d.locator('tr', { hasText: 'Pagar en local' })).toHaveText(/23\.50/);
     await expect(d.locator('tr', { hasText: 'Total efectivo' })).toHaveText(/27\.00/);
     await captura(page, 'despacho-recoger');
+    // The reply is held: meanwhile the veil covers the map with its text, and the avatar still works.
+    let soltar: () => void = () => {};
+    const retenida = new Promise<void>((r) => {
+      soltar = r;
+    });
+    await page.route('**/api/despacho/confirmar-recogida', async (r) => {
+      await retenida;
+      await r.continue();
+    });
     await d.getByRole('button', { name: 'CONFIRMAR' }).click();
+    await expect(pantalla(page).locator('.velorin-velo')).toContainText('Notificando...');
+    await pantalla(page).getByRole('button', { name: 'Cerrar detalle' }).click();
+    await expect(pantalla(page).locator('.velorin-despacho-hoja-cuerpo')).toHaveAttribute('data-altura', '0');
+    soltar();
     await expect(aviso(page, 'En hora buena. Se notificó que has recogido el pedido.')).toBeVisible();
+    await expect(pantalla(page).locator('.velorin-velo')).toHaveCount(0);
     await expect(tope(page).locator('ion-title')).toHaveText('En camino');
     const [recogida] = await control.peticiones('despacho/confirmar-recogida');
     expect(campos(recogida)).toMatchObject({
@@ -165,7 +196,7 @@ test.describe('velorinero', () => {
   });
 
   test('reversa una entrega: vuelve a recogido', async ({ page, control, preferencias }) => {
-    const { idDespacho } = await despachoTomado(control, { recogido: true });
+    const { idCompra, idDespacho } = await despachoTomado(control, { recogido: true });
     const entregado = await enviarComo(control, ID_VELORINERO, 'despacho/entregar-producto', {
       idDespacho: String(idDespacho),
       tipo: '2',
@@ -178,6 +209,7 @@ test.describe('velorinero', () => {
       if (json.despacho !== undefined) json.despacho.calificarConductor = 2;
       await r.fulfill({ response: res, json });
     });
+    await abrirEnlacesGrabados(page);
     await entrar(page, control, preferencias, 'conductor');
     await abrirComoVelorinero(page, control, idDespacho);
     await expect(tope(page).locator('ion-title')).toHaveText('Entregado');
@@ -185,6 +217,13 @@ test.describe('velorinero', () => {
     await expect(pantalla(page).locator('input[name="identificacion"]')).toHaveValue(/^[0-9a-f]{32}$/);
     await expect(pantalla(page).getByRole('button', { name: 'Conversación' })).toHaveCount(0);
     await captura(page, 'despacho-entregado');
+    // Its chat button sends it to support with both ids around the code.
+    const codigo = await pantalla(page).locator('input[name="identificacion"]').inputValue();
+    await pantalla(page).getByRole('button', { name: 'Enviar identificación' }).click();
+    await expect.poll(() => abiertos(page)).toHaveLength(1);
+    const enlace = new URL((await abiertos(page))[0] ?? '');
+    expect(enlace.searchParams.get('text')).toBe(`Hola, mi identificación es: ${idCompra}-${codigo}-${idDespacho}. `);
+    expect(enlace.searchParams.get('phone')).toMatch(/^\d+$/);
     await tope(page).getByRole('button', { name: 'REVERSAR' }).click();
     const d = dialogo(page, 'Importante');
     await expect(d).toContainText('Esta acción conlleva una sanción económica.');
