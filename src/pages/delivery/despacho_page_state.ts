@@ -371,7 +371,6 @@ export class DespachoPageState {
   private iconos: string[] = [];
   private vivo = false;
   private calificando = false;
-  private terminado = false;
   private readonly oyentes = new Set<() => void>();
   private _version = 0;
   readonly s: ServiciosDespacho;
@@ -423,7 +422,7 @@ export class DespachoPageState {
   // ---- Start and end ----
 
   iniciar(): void {
-    if (this.vivo || this.terminado) return;
+    if (this.vivo) return;
     this.vivo = true;
     const s = this.s;
     this.quitarCicloVida = s.cicloVida.alVolver(() => this.alVolver());
@@ -441,7 +440,6 @@ export class DespachoPageState {
   /** Leaving: nothing that arrives afterwards changes anything. The backend keeps the following. */
   terminar(): void {
     this.vivo = false;
-    this.terminado = true;
     for (const x of this.suscripciones) x.unsubscribe();
     this.suscripciones = [];
     this.quitarCicloVida?.();
