@@ -36,6 +36,15 @@ export function tienePermiso(app: App, idCliente: number, permiso: Permiso): boo
   }
 }
 
+/**
+ * Whether the session's account is staff with that feature switch on: for paths that serve an account itself
+ * and, beside it, the staff who may look at other accounts (the office sale reads a customer's balance and
+ * invoice data).
+ */
+export function esPersonalCon(app: App, s: Sesion, permiso: Permiso): boolean {
+  return s.perfil === PERFIL_PERSONAL && tienePermiso(app, s.idCliente, permiso);
+}
+
 export interface Requisitos {
   /** A feature switch the account must have on. */
   permiso?: Permiso;

@@ -64,7 +64,3 @@ export const CalificacionCompraPorVenir = perezosa(() => import('./delivery/cali
 export function ChatDespachoPorVenir(_p: PropsPantalla<DespachoModel>) {
   return <PorVenir clave="chat-despacho" titulo="Chat" />;
 }
-
-export function SolicitudPorVenir(_p: PropsPantalla<ArgsSolicitudPage>) {
-  return <PorVenir clave="solicitud" titulo="Solicitar" />;
-}

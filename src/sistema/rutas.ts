@@ -42,7 +42,7 @@ export const rutas: Record<NombreRuta, Pantalla> = {
   '': perezosa(() => import('../pages/delivery/catalogo_page')),
   principal: perezosa(() => import('../pages/quillet/registrar_page')),
   registrar: perezosa(() => import('../pages/quillet/registrar_page')),
-  compras_cliente: pendiente,
+  compras_cliente: perezosa(() => import('../pages/delivery/compras_cliente_page')),
   direcciones_cliente: perezosa(() => import('../pages/quillet/direcciones_page')),
   facturas_cliente: perezosa(() => import('../pages/pagos/facturas_page')),
   carrito: perezosa(() => import('../pages/delivery/carrito_page')),

@@ -33,8 +33,9 @@ vi.mock('../../dialog/direccion_dialog', () => ({
 const { CatalogoPageState, VISTA_CAMINO, VISTA_CATALOGO, VISTA_VACIA, leeEnlace } = await import(
   './catalogo_page_state'
 );
-const { CalificacionCompraPorVenir, SolicitudPorVenir } = await import('../pantallas_por_venir');
+const { CalificacionCompraPorVenir } = await import('../pantallas_por_venir');
 const { DespachoPerezosa } = await import('./despacho_perezosa');
+const { SolicitudPerezosa } = await import('./solicitud_perezosa');
 
 type Pedido = [number, unknown, number, string];
 
@@ -299,7 +300,7 @@ describe('CatalogoPageState', () => {
       const c = new CatalogoModel({ idAgencia: 30, tipo: 2, abiero: '1' });
       m.estado._onTapCatalogo(c);
       const tope = m.nav.tope;
-      expect(tope?.pantalla).toBe(SolicitudPorVenir);
+      expect(tope?.pantalla).toBe(SolicitudPerezosa);
       expect(tope?.args).toEqual({ catalogo: c, lt: prefs.direccionModel.lt, lg: prefs.direccionModel.lg, tipo: 4 });
     });
 
