@@ -57,9 +57,10 @@ function PorVenir({ clave, titulo }: { clave: string; titulo: string }) {
   );
 }
 
-export function DespachoPorVenir(_p: PropsPantalla<ArgsDespachoPage>) {
-  return <PorVenir clave="despacho" titulo="Entrega en curso" />;
-}
-
 /** Available: the purchase rating, loaded when first opened. */
 export const CalificacionCompraPorVenir = perezosa(() => import('./delivery/calificacioncompra_page'));
+
+/** The dispatch conversation: the dispatch it is about. */
+export function ChatDespachoPorVenir(_p: PropsPantalla<DespachoModel>) {
+  return <PorVenir clave="chat-despacho" titulo="Chat" />;
+}
