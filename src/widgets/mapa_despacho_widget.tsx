@@ -143,7 +143,7 @@ export default function MapaDespachoWidget(p: PropsMapaDespacho) {
         keyboard: false,
         alt: datos.titulo ?? datos.id,
       });
-      if (datos.titulo !== undefined) marcador.bindPopup(ventana(datos), { closeButton: false });
+      if (datos.titulo !== undefined) marcador.bindPopup(ventana(datos), { closeButton: false }); // nodo: textContent
       marcador.addTo(m);
       marcador.getElement()?.setAttribute('data-marcador', datos.id);
       puestos.current.set(datos.id, { datos, marcador });
