@@ -23,6 +23,7 @@ import * as sesion from './sesion';
 import * as inicio from './inicio';
 import * as demoGrande from './demo_grande';
 import * as agencia from './agencia';
+import * as negocio from './negocio';
 
 export function registrarModulos(app: App): void {
   nucleo.registrar(app);
@@ -48,4 +49,5 @@ export function registrarModulos(app: App): void {
   inicio.registrar(app);
   demoGrande.registrar(app);
   agencia.registrar(app);
+  negocio.registrar(app);
 }
