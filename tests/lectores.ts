@@ -19,6 +19,7 @@ import { ChatCompraEstadoModel } from '../src/model/chat_compra_estado_model';
 import { ChatDespachoEstadoModel } from '../src/model/chat_despacho_estado_model';
 import { SessionModel } from '../src/model/session_model';
 import { AgenciaModel } from '../src/model/agencia_model';
+import { SucursalModel } from '../src/model/sucursal_model';
 import { CompraPromocionModel } from '../src/model/compra_promocion_model';
 
 export const lectores: Record<string, (json: unknown) => unknown> = {
@@ -44,6 +45,7 @@ export const lectores: Record<string, (json: unknown) => unknown> = {
   ChatDespachoEstadoModel: (j) => ChatDespachoEstadoModel.fromJson(j),
   SessionModel: (j) => SessionModel.fromJson(j),
   AgenciaModel: (j) => AgenciaModel.fromJson(j),
+  SucursalModel: (j) => SucursalModel.fromJson(j),
 };
 
 /** Sample keys per reader, so random objects often hit the real keys with wrong types. */
@@ -112,5 +114,16 @@ export const clavesDe: Record<string, string[]> = {
     'mail',
     'activo',
     'label',
+  ],
+  SucursalModel: [
+    'id_sucursal',
+    'id_agencia',
+    'sucursal',
+    'direccion',
+    'lt',
+    'lg',
+    'activo',
+    'costo_arranque',
+    'costo_km_recorrido',
   ],
 };
