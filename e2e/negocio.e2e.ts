@@ -66,6 +66,13 @@ test('el personal elige una agencia, ve sus sucursales, edita productos, su foto
   const [ramas] = (await control.peticiones('g/sucursal/listar')).slice(-1);
   expect(campos(ramas).idAgencia).toBe('7');
 
+  // The monthly report of the agency.
+  await negocio.getByRole('tab', { name: 'Ventas' }).click();
+  await expect(negocio.getByRole('banner').getByText('Ventas')).toBeVisible();
+  await expect(negocio.locator('[data-vista="reporte"]')).toBeVisible();
+  await expect.poll(async () => campos((await control.peticiones('g/reporte/compras')).at(-1)).idAgencia).toBe('7');
+  await captura(page, 'sucursales-ventas');
+
   // Products: one page of ten, the next page, and back.
   await negocio.getByRole('tab', { name: 'Productos' }).click();
   await expect(negocio.getByRole('banner').getByText('Productos')).toBeVisible();

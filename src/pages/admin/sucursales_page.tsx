@@ -3,6 +3,7 @@ import { IonButtons, IonContent, IonHeader, IonProgressBar, IonTitle, IonToolbar
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AgenciaBloc } from '../../bloc/agencia_bloc';
 import { CatalogoBloc } from '../../bloc/catalogo_bloc';
+import { ReporteBloc } from '../../bloc/reporte_bloc';
 import { SucursalBloc } from '../../bloc/sucursal_bloc';
 import { useBloc } from '../../bloc/use_bloc';
 import { SucursalCard } from '../../card/sucursal_card';
@@ -20,6 +21,7 @@ import { BarraNavegacionWidget, type ItemBarra } from '../../widgets/barra_naveg
 import { CampoTexto } from '../../widgets/campo_widget';
 import { PromocionesAgenciaWidget } from '../../widgets/promociones_agencia_widget';
 import { ShimmerCard } from '../../widgets/shimmer_card';
+import { VentasWidget } from '../../widgets/ventas_widget';
 import { HorariosPorVenir } from '../pantallas_por_venir';
 import {
   SucursalesPageState,
@@ -120,7 +122,7 @@ function serviciosPorDefecto(recargarProductos: () => void): ServiciosSucursales
       void navegador().empujeUnico(() => {
         void navegador().push(HorariosPorVenir, { agencia, sucursal });
       }),
-    cargarVentas: () => {},
+    cargarVentas: (agencia) => void ReporteBloc.instancia().listarCompras(agencia.idAgencia ?? -1),
   };
 }
 
@@ -248,11 +250,7 @@ export default function SucursalesPage() {
       </>
     );
   } else {
-    contenido = (
-      <p data-pantalla="ventas" style={{ padding: 20, textAlign: 'center' }}>
-        El reporte mensual estará disponible pronto.
-      </p>
-    );
+    contenido = <VentasWidget idAgencia={() => estado.agencia.idAgencia ?? -1} />;
   }
 
   return (
