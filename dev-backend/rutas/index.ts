@@ -26,6 +26,7 @@ import * as inicio from './inicio';
 import * as demoGrande from './demo_grande';
 import * as agencia from './agencia';
 import * as negocio from './negocio';
+import * as horario from './horario';
 import * as reporte from './reporte';
 import * as ventas from './ventas';
 
@@ -56,6 +57,7 @@ export function registrarModulos(app: App): void {
   demoGrande.registrar(app);
   agencia.registrar(app);
   negocio.registrar(app);
+  horario.registrar(app);
   reporte.registrar(app);
   ventas.registrar(app);
 }
