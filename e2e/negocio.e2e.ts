@@ -1,50 +1,11 @@
-import type { Locator, Page } from '@playwright/test';
-import { ID_PERSONAL } from '../dev-backend/rutas/nucleo';
-import { captura, type Control, expect, rutaVisible, test } from './fixtures';
+import { captura, expect, test } from './fixtures';
+import { abrirNegocio, campos, comoPersonal, elegirAgencia, importante } from './personal';
 
 type Ventana = {
   __velorin: {
-    navegador: { pushNamed(n: string): Promise<unknown> };
     dispositivo: { usarImagenesFalsas(): void; imagenesFalsas: { preparar(b: Blob | null): void } };
   };
 };
-
-type Cuenta = Record<string, string | number | boolean>;
-
-/** The demo staff account, which reviews agencies and so may run any of them. */
-async function comoPersonal(page: Page, control: Control, preferencias: (v: Cuenta) => Promise<void>) {
-  const s = await control.sesion(ID_PERSONAL);
-  await preferencias({
-    idCliente: s.idCliente,
-    auth: s.auth,
-    perfil: '1',
-    nombres: 'Lucía',
-    beta: '{"v":"1","ar":"1"}',
-  });
-  await page.goto('/');
-  await expect.poll(() => rutaVisible(page)).toBe('compras_cajero');
-}
-
-async function abrirNegocio(page: Page): Promise<Locator> {
-  await page.evaluate(() => void (window as unknown as Ventana).__velorin.navegador.pushNamed('sucursales'));
-  const pantalla = page.locator('[data-ruta="sucursales"]:not(.ion-page-hidden)');
-  await expect(pantalla).toBeVisible();
-  return pantalla;
-}
-
-const importante = (page: Page) => page.getByRole('dialog', { name: 'Importante' });
-const campos = (p: { campos: [string, string][] } | undefined) => Object.fromEntries(p?.campos ?? []);
-
-async function elegirAgencia(page: Page, negocio: Locator, texto: string, nombre: string) {
-  await negocio.locator('[name="agencia-elegida"]').click();
-  const dialogo = page.getByRole('dialog', { name: 'Busca una agencia' });
-  await expect(dialogo.locator('[data-agencia-opcion]').first()).toBeVisible();
-  await dialogo.locator('[name="agencia"]').pressSequentially(texto);
-  await expect(dialogo.locator('[data-agencia-opcion]')).toHaveCount(1);
-  await dialogo.getByText(nombre, { exact: true }).click();
-  await expect(dialogo).toBeHidden();
-  await expect(negocio.locator('[name="agencia-elegida"]')).toHaveValue(nombre);
-}
 
 test('el personal elige una agencia, ve sus sucursales, edita productos, su foto y sus sub productos', async ({
   page,

@@ -76,6 +76,5 @@ export function SolicitudPorVenir(_p: PropsPantalla<ArgsSolicitudPage>) {
   return <PorVenir clave="solicitud" titulo="Solicitar" />;
 }
 
-export function HorariosPorVenir(_p: PropsPantalla<ArgsHorariosPage>) {
-  return <PorVenir clave="horarios" titulo="Sucursal" />;
-}
+/** Available: the branch screen, loaded when first opened. */
+export const HorariosPorVenir = perezosa<ArgsHorariosPage>(() => import('./admin/horarios_page'));
