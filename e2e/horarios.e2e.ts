@@ -29,6 +29,16 @@ async function elegirHora(page: Page, campo: Locator, h: number, m: number) {
 const filaDe = (sucursal: Locator, dia: number, tipo: number) =>
   sucursal.locator(`ion-item-sliding:has([data-dia="${dia}"][data-tipo="${tipo}"])`);
 
+/** Swipes the row open until its action can be tapped (a row still closing takes no new swipe), then taps it. */
+async function accion(page: Page, fila: Locator, texto: string) {
+  const boton = fila.getByText(texto);
+  await expect(async () => {
+    await arrastrar(page, fila.locator('[data-horario]'), -220, 0);
+    await boton.click({ trial: true, timeout: 1000 });
+  }).toPass({ timeout: 15000 });
+  await boton.click();
+}
+
 test('los cajeros de la sucursal y su número de contacto, también rechazado', async ({
   page,
   control,
@@ -84,8 +94,7 @@ test('un segmento se agrega, se cambia y se quita; un fallo al crear o editar de
 
   // Tuesday's row offers a new segment; the dialog opens on the day's own times.
   const martes = filaDe(sucursal, 2, 1);
-  await arrastrar(page, martes.locator('[data-horario]'), -220, 0);
-  await martes.getByText('Agregar').click();
+  await accion(page, martes, 'Agregar');
   const dialogo = page.getByRole('dialog', { name: 'Horario' });
   await expect(dialogo).toHaveAttribute('data-titulo', 'Martes');
   await expect(dialogo.locator('[name="desde"]')).toHaveValue('00:00');
@@ -129,13 +138,11 @@ test('un segmento se agrega, se cambia y se quita; un fallo al crear o editar de
   expect(campos(editadas.at(-1))).toMatchObject({ tipo: '0', dia: '2', hora_hasta: '19:00:59' });
 
   // Deleting asks first; "ACEPTAR" keeps the segment, "ELIMINAR" removes it.
-  await arrastrar(page, segmento.locator('[data-horario]'), -220, 0);
-  await segmento.getByText('Eliminar').click();
+  await accion(page, segmento, 'Eliminar');
   await expect(importante(page)).toContainText('¿Seguro(a) qué quieres eliminar este horario?');
   await importante(page).getByRole('button', { name: 'ACEPTAR' }).click();
   expect(await control.peticiones('g/sucursal-horario/eliminar')).toHaveLength(0);
-  await arrastrar(page, segmento.locator('[data-horario]'), -220, 0);
-  await segmento.getByText('Eliminar').click();
+  await accion(page, segmento, 'Eliminar');
   await importante(page).getByRole('button', { name: 'ELIMINAR' }).click();
   await expect(page.getByText('Horario eliminado correctamente')).toBeVisible();
   await expect(filas).toHaveCount(7);
