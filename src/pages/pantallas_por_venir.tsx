@@ -1,12 +1,14 @@
 // Screens that the home screen's taps open but that are not available yet. Each is pushed with the
 // arguments its real screen takes, so the opener is already complete and only this module changes later.
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import type { AgenciaModel } from '../model/agencia_model';
 import type { CajeroModel } from '../model/cajero_model';
 import type { CatalogoModel } from '../model/catalogo_model';
 import type { DespachoModel } from '../model/despacho_model';
+import type { SucursalModel } from '../model/sucursal_model';
 import { perezosa } from '../sistema/perezosa';
 import { Glifo } from '../utils/iconos';
-import { navegador, type PropsPantalla } from '../utils/navegador';
+import { navegador } from '../utils/navegador';
 import { colores, material } from '../utils/personalizacion';
 import { useEntrada } from '../utils/use_navegador';
 
@@ -31,7 +33,14 @@ export interface ArgsSolicitudPage {
   tipo: number;
 }
 
-function PorVenir({ clave, titulo }: { clave: string; titulo: string }) {
+/** The branch screen: the agency and the branch chosen in the business administration. */
+export interface ArgsHorariosPage {
+  agencia: AgenciaModel;
+  sucursal: SucursalModel;
+}
+
+/** What a screen that is not available yet shows. */
+export function PorVenir({ clave, titulo }: { clave: string; titulo: string }) {
   const entrada = useEntrada();
   return (
     <>
@@ -57,13 +66,11 @@ function PorVenir({ clave, titulo }: { clave: string; titulo: string }) {
   );
 }
 
-export function DespachoPorVenir(_p: PropsPantalla<ArgsDespachoPage>) {
-  return <PorVenir clave="despacho" titulo="Entrega en curso" />;
-}
-
 /** Available: the purchase rating, loaded when first opened. */
 export const CalificacionCompraPorVenir = perezosa(() => import('./delivery/calificacioncompra_page'));
 
-export function SolicitudPorVenir(_p: PropsPantalla<ArgsSolicitudPage>) {
-  return <PorVenir clave="solicitud" titulo="Solicitar" />;
-}
+/** Available: the dispatch conversation, loaded when first opened. */
+export const ChatDespachoPorVenir = perezosa<DespachoModel>(() => import('./delivery/chat_despacho_page'));
+
+/** Available: the branch screen, loaded when first opened. */
+export const HorariosPorVenir = perezosa<ArgsHorariosPage>(() => import('./admin/horarios_page'));

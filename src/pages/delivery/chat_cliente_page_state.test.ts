@@ -9,8 +9,9 @@ import { CicloVidaFalso } from '../../platform/ciclo_vida';
 import type { AlEnviar, Envio } from '../../providers/chat_compra_provider';
 import { Navegador } from '../../utils/navegador';
 import { exito, fallo } from '../../utils/resultado';
-import { CalificacionCompraPorVenir, DespachoPorVenir } from '../pantallas_por_venir';
+import { CalificacionCompraPorVenir } from '../pantallas_por_venir';
 import { ChatClientePageState, conMapa, pieDe } from './chat_cliente_page_state';
+import { DespachoPerezosa } from './despacho_perezosa';
 
 const COMPRA = 5001;
 const CLIENTE = 100;
@@ -251,7 +252,7 @@ describe('ChatClientePageState: mensajes empujados', () => {
     m.push.chatsCompra.next(recibido({ idChat: 5, envia: 1, tipo: 5, valor: '152.50', idCompraEstado: 3 }));
     m.estado._verDespacho();
     await esperar();
-    const entrada = m.nav.entradas.find((e) => e.pantalla === DespachoPorVenir);
+    const entrada = m.nav.entradas.find((e) => e.pantalla === DespachoPerezosa);
     const args = entrada?.args as { despacho: { costo: number; costoEnvio: number; idCompra: unknown }; tipo: number };
     expect([args.despacho.costo, args.despacho.costoEnvio, args.despacho.idCompra, args.tipo]).toEqual([
       152.5,

@@ -16,6 +16,7 @@ import { PreferenciasUsuario } from '../../preference/preferencias_usuario';
 import { PushProvider } from '../../preference/push_provider';
 import { CajeroProvider } from '../../providers/cajero_provider';
 import { ChatCompraProvider, RUTAS_CHAT_COMPRA } from '../../providers/chat_compra_provider';
+import { DespachoPerezosa } from './despacho_perezosa';
 import { CompraProvider } from '../../providers/compra_provider';
 import { plataforma } from '../../sistema/plataforma';
 import { aplicarSolicitudConfirmada } from '../../utils/chat';
@@ -25,7 +26,7 @@ import { type Navegador, navegador } from '../../utils/navegador';
 import { play } from '../../utils/ui';
 import { subirArchivoMobil } from '../../utils/upload';
 import type { SubirNota } from '../../widgets/audio_widget';
-import { CalificacionCompraPorVenir, DespachoPorVenir } from '../pantallas_por_venir';
+import { CalificacionCompraPorVenir } from '../pantallas_por_venir';
 import {
   EstadoConversacion,
   enteroDe,
@@ -344,7 +345,7 @@ export class ChatClientePageState extends EstadoConversacion {
     const c = this.compra;
     this.s.nav
       .empujeUnico(() => {
-        void this.s.nav.push(DespachoPorVenir, { despacho: despachoDeCompra(c), compra: c, tipo: VISOR_CLIENTE });
+        void this.s.nav.push(DespachoPerezosa, { despacho: despachoDeCompra(c), compra: c, tipo: VISOR_CLIENTE });
       })
       .catch(this.falla);
   }
