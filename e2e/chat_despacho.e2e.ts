@@ -184,3 +184,30 @@ test('cliente y velorinero conversan en el despacho: textos, marcas de lectura y
     await cerrar(contexto);
   }
 });
+
+test('el botón de conversación de la entrega en curso abre la conversación del despacho', async ({
+  page,
+  control,
+  plataforma,
+}) => {
+  await entrarComo(page, control, 'cliente', plataforma);
+  const s = await control.sesion(CUENTAS.cliente.id);
+  const r = await page.request.post('/api/compra/ver', {
+    form: { idCliente: s.idCliente, idCompra: '5003', auth: s.auth },
+  });
+  const { cajero } = (await r.json()) as { cajero: unknown };
+  await page.waitForFunction(() => (window as unknown as { __velorin: { despacho?: unknown } }).__velorin.despacho);
+  await page.evaluate(
+    (c) =>
+      (
+        window as unknown as { __velorin: { despacho: { abrir(c: unknown, t: number): void } } }
+      ).__velorin.despacho.abrir(c, 0),
+    cajero,
+  );
+  const boton = page.getByRole('button', { name: 'Conversación' });
+  await boton.click();
+  const conversacion = page.getByTestId('chat-despacho');
+  await expect(conversacion).toHaveAttribute('data-id-despacho', String(DESPACHO));
+  await expect(conversacion.locator('.velorin-chat-fila[data-lado="ajeno"]')).toHaveText(/Voy en camino/);
+  await captura(page, 'chat-despacho-desde-la-hoja');
+});
