@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { codificarPng } from '../dev-backend/png';
 import { abrirCliente, CUENTAS, cerrar, entrarComo, otroContexto } from './conversacion';
 import { type Control, captura, expect, test } from './fixtures';
 
@@ -184,4 +185,35 @@ test('una cuenta de cajero ve "No autorizado"', async ({ page, control, platafor
   );
   await expect(page.getByTestId('chat-cliente-no-autorizado')).toHaveText('No autorizado');
   await captura(page, 'chat-cliente-no-autorizado');
+});
+
+test('el cliente envía la foto de una receta desde la galería', async ({ page, control, plataforma }) => {
+  await entrarComo(page, control, 'cliente', plataforma);
+  // Rows of grey pixels, each after its filter byte 0 (none).
+  const png = codificarPng(
+    40,
+    30,
+    Array.from({ length: 30 }, () => Buffer.concat([Buffer.from([0]), Buffer.alloc(40 * 3, 0x80)])),
+  ).toString('base64');
+  await page.evaluate((b) => {
+    const v = (
+      window as unknown as {
+        __velorin: {
+          dispositivo: { usarImagenesFalsas(): void; imagenesFalsas: { prepararBase64(b: string, t: string): void } };
+        };
+      }
+    ).__velorin.dispositivo;
+    v.usarImagenesFalsas();
+    v.imagenesFalsas.prepararBase64(b, 'image/png');
+  }, png);
+  const pantalla = await abrirCliente(page, await compraDelCliente(page.request, control));
+  await pantalla.getByRole('button', { name: 'Elegir foto' }).click();
+  const foto = pantalla.locator('.velorin-chat-fila[data-lado="propio"]').first();
+  await expect(foto.getByRole('button', { name: 'Ampliar' })).toBeVisible();
+  await expect(foto.locator('[data-estado-chat="enviado"]')).toBeVisible();
+  const [envio] = await control.peticiones('chat-compra/enviar');
+  const campos = Object.fromEntries(envio?.campos ?? []);
+  expect([campos.tipo, campos.envia, campos.idClienteRecibe]).toEqual(['4', '1', '101']);
+  expect(campos.mensaje).toMatch(/^velorin-dev\/o\/compra%2F100_\d{16}\.png$/);
+  await captura(page, 'chat-cliente-foto');
 });
