@@ -1,7 +1,7 @@
 // A conversation's composer: an optional camera button, the text field (with an optional gallery button inside
 // it at the end) and, while the field is empty, the voice-note recorder; once it holds any character, the send
 // button. What each button does and what may be sent is the screen's.
-import type { ReactNode } from 'react';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { Glifo } from '../utils/iconos';
 import type { Icono } from '../utils/personalizacion';
 import { AudioWidget, type PropsAudioWidget } from './audio_widget';
@@ -28,23 +28,27 @@ function boton(etiqueta: string, icono: Icono, alTocar: () => void): ReactNode {
 }
 
 export function CompositorChatWidget(p: PropsCompositorChat) {
+  const campo = useRef<HTMLTextAreaElement>(null);
+  // Grows with its lines (the field has no line limit) and shrinks back when the text goes or is sent.
+  const texto = p.texto;
+  useLayoutEffect(() => {
+    const el = campo.current;
+    if (el === null) return;
+    el.style.height = 'auto';
+    el.style.height = texto === '' ? '' : `${el.scrollHeight}px`;
+  }, [texto]);
   return (
     <div className="velorin-compositor" data-compositor>
       {p.camara ? boton('Tomar foto', p.camara.icono, p.camara.alTocar) : null}
       <div className="velorin-compositor-campo">
         <textarea
+          ref={campo}
           rows={1}
           placeholder={p.pista}
           aria-label="Mensaje"
           autoCapitalize="sentences"
           value={p.texto}
           onChange={(e) => p.alEscribir(e.target.value)}
-          onInput={(e) => {
-            // Grows with its lines: the field has no line limit.
-            const el = e.currentTarget;
-            el.style.height = 'auto';
-            el.style.height = `${el.scrollHeight}px`;
-          }}
         />
         {p.galeria ? boton('Elegir foto', p.galeria.icono, p.galeria.alTocar) : null}
       </div>
