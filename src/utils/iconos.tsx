@@ -91,6 +91,8 @@ import m_store from '@material-design-icons/svg/filled/store.svg?url&no-inline';
 import m_shopping_cart from '@material-design-icons/svg/filled/shopping_cart.svg?url&no-inline';
 import m_favorite from '@material-design-icons/svg/filled/favorite.svg?url&no-inline';
 import m_favorite_border from '@material-design-icons/svg/filled/favorite_border.svg?url&no-inline';
+import m_business from '@material-design-icons/svg/filled/business.svg?url&no-inline';
+import m_bed from '@material-design-icons/svg/filled/bed.svg?url&no-inline';
 
 /**
  * The Material glyphs the app draws, by their standard names; a name ending in _outlined, _rounded or
@@ -183,6 +185,8 @@ export const MATERIAL = {
   shopping_cart: m_shopping_cart,
   favorite: m_favorite,
   favorite_border: m_favorite_border,
+  business: m_business,
+  bed: m_bed,
 } as const;
 
 export type NombreMaterial = keyof typeof MATERIAL;
