@@ -291,6 +291,13 @@ async function atenderApi(
       res.end(r.cuerpo);
       return;
     }
+    if (falla?.tipo === 'perder-respuesta') {
+      // The reply starts and is cut: a browser retries a request whose connection closed before any reply
+      // came, never one whose reply had begun.
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.write('{"estado":1,', () => req.socket.destroy());
+      return;
+    }
     const respuesta = r ?? { estado: 1 };
     enviarJson(res, 200, centralita.salida(mezclar ? tiposErroneos(respuesta) : respuesta));
   } catch (e) {

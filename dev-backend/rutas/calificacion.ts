@@ -14,6 +14,7 @@ import {
   SUCURSAL_DEMO,
   textoEstado,
 } from './compra';
+import { comoDespacho, despachoPorId, type FilaDespacho } from './despacho';
 import { ID_CAJERO, ID_CLIENTE, ID_VELORINERO } from './nucleo';
 
 export const TEXTOS_CALIFICACION = {
@@ -36,39 +37,13 @@ export const LARGO_COMENTARIO = 180;
 const COMPRA_TERMINADA = new Set([100, 200]);
 const DESPACHO_TERMINADO = new Set([4, 100]);
 
-const TEXTO_ESTADO_DESPACHO: Record<number, string> = {
-  1: 'Solicitud confirmada',
-  2: 'En camino al local',
-  3: 'En camino',
-  4: 'Entregado',
-  100: 'Cancelado',
-};
-
 type Objeto = 'compra' | 'despacho';
 type Lado = 'cliente' | 'cajero' | 'conductor';
-
-interface FilaDespacho {
-  id_despacho: number;
-  id_compra: number;
-  id_cliente: number;
-  id_conductor: number | null;
-  id_despacho_estado: number;
-  tipo: number;
-}
 
 interface FilaCalificacion {
   lado: Lado;
   estrellas: number;
   comentario: string;
-}
-
-interface FilaPersona {
-  nombres: string;
-  apellidos: string;
-  celular: string;
-  codigo_pais: string;
-  celular_validado: number;
-  img: string;
 }
 
 function esInvitado(s: Sesion): boolean {
@@ -128,71 +103,6 @@ function guardar(
   db.prepare(
     'UPDATE cliente SET calificacion = calificacion + ?, calificaciones = calificaciones + 1 WHERE id_cliente = ?',
   ).run(nota.estrellas, nota.calificado);
-}
-
-function despachoPorId(db: Db, id: number): FilaDespacho | null {
-  return (db.prepare('SELECT * FROM despacho WHERE id_despacho = ?').get(id) as FilaDespacho | undefined) ?? null;
-}
-
-const centavos = (n: number) => Math.round(n * 100);
-
-/** The dispatch as the app reads it, with the other party's names, picture and phone and both sides' marks. */
-export function comoDespacho(db: Db, d: FilaDespacho, otraParte: number | null): Record<string, unknown> {
-  const c = compraPorId(db, d.id_compra) as FilaCompra;
-  const p =
-    otraParte === null
-      ? undefined
-      : (db
-          .prepare(
-            'SELECT nombres, apellidos, celular, codigo_pais, celular_validado, img FROM cliente WHERE id_cliente = ?',
-          )
-          .get(otraParte) as FilaPersona | undefined);
-  const notas = calificacionesDe(db, 'despacho', d.id_despacho);
-  const nota = (lado: Lado) => notas.find((n) => n.lado === lado);
-  const terminado = DESPACHO_TERMINADO.has(d.id_despacho_estado) && d.id_conductor !== null;
-  return {
-    id_despacho: d.id_despacho,
-    id_despacho_estado: d.id_despacho_estado,
-    estado: TEXTO_ESTADO_DESPACHO[d.id_despacho_estado] ?? '',
-    tipo: d.tipo,
-    id_compra: d.id_compra,
-    id_cliente: d.id_cliente,
-    id_conductor: d.id_conductor,
-    nombres: p === undefined ? null : `${p.nombres} ${p.apellidos}`.trim(),
-    img: p?.img === undefined || p.img === '' ? null : p.img,
-    codigoPais: p?.codigo_pais ?? null,
-    celular: p?.celular ?? null,
-    celularValidado: p?.celular_validado ?? null,
-    on_line: 1,
-    telSuc: '',
-    abiero: '1',
-    forma_pago: 'Efectivo',
-    preparandose: 1,
-    correctos: 0,
-    ruta: null,
-    despacho: JSON.stringify({ a: c.sucursal, d: c.detalle, r: c.referencia }),
-    lt: 0.0,
-    lg: 0.0,
-    ltA: c.lt,
-    lgA: c.lg,
-    ltB: c.ltB,
-    lgB: c.lgB,
-    costo: (centavos(c.costo) + centavos(c.costo_envio)) / 100,
-    costo_envio: c.costo_envio,
-    costo_producto: c.costo,
-    comision_producto: c.comision_producto,
-    credito: 0.0,
-    credito_envio: 0.0,
-    credito_producto: 0.0,
-    calificacionCliente: nota('cliente')?.estrellas ?? 5.0,
-    calificacionConductor: nota('conductor')?.estrellas ?? 5.0,
-    comentarioCliente: nota('cliente')?.comentario ?? null,
-    comentarioConductor: nota('conductor')?.comentario ?? null,
-    calificarCliente: terminado && nota('cliente') === undefined ? 1 : 0,
-    calificarConductor: terminado && nota('conductor') === undefined ? 1 : 0,
-    sinLeerCliente: 0,
-    sinLeerConductor: 0,
-  };
 }
 
 function calificarCompra(ctx: Contexto): Record<string, unknown> {

@@ -253,12 +253,15 @@ function esCajero(app: App, s: Sesion): boolean {
   return s.perfil === 1 && filaCliente(app, s.idCliente) !== undefined;
 }
 
-/** The office sale of courier balance is switched on per cashier by the "v" feature switch. */
+/**
+ * The office sale of courier balance is switched on per cashier by the "v" feature switch, as the app reads
+ * it (the text "1").
+ */
 function vendeSaldo(app: App, s: Sesion): boolean {
   if (s.perfil !== 1) return false;
   try {
     const beta = JSON.parse(filaCliente(app, s.idCliente)?.beta ?? 'null') as unknown;
-    return typeof beta === 'object' && beta !== null && Boolean((beta as Record<string, unknown>).v);
+    return typeof beta === 'object' && beta !== null && (beta as Record<string, unknown>).v === '1';
   } catch {
     return false;
   }
@@ -695,8 +698,11 @@ export function registrar(app: App): void {
     const s = ctx.sesion();
     const id = ctx.form.entero('idClienteSaldo');
     if (!Number.isInteger(id)) throw new Rechazo(TEXTOS.datosNoValidos);
-    // Another account's balance only for the office sale, and only a courier's.
-    if (id !== s.idCliente && !(vendeSaldo(app, s) && filaCliente(app, id)?.perfil === 2)) {
+    // Another account's balance only for the office sale, which serves customers and couriers alike.
+    if (
+      id !== s.idCliente &&
+      !(vendeSaldo(app, s) && filaCliente(app, id) !== undefined && !esInvitado({ idCliente: id }))
+    ) {
       throw new Rechazo(TEXTOS.noAutorizado);
     }
     const f = app.db.prepare('SELECT saldo, credito, cash FROM saldo WHERE id_cliente = ?').get(id) as

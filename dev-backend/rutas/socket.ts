@@ -1,8 +1,10 @@
 // The real-time socket's server side. A socket must name an open session: the client id in the handshake
 // query and the session token in the connect payload ("auth"); a client id alone gets nothing. While a customer
 // or cashier follows a courier ("cliente/escuchar"), each position of that courier goes to their sockets as
-// the event "l" with "t" 1. A socket lives only as long as its session: it is closed when the session ends
-// and checked again whenever something passes through it.
+// the event "l" with "t" 1, until the dispatch leaves the way or the follower's last socket closes (a lost
+// connection is given time to come back). A socket
+// lives only as long as its session: it is closed when the session ends and checked again whenever something
+// passes through it.
 import type { Socket } from 'socket.io';
 import type { App } from '../app';
 
@@ -16,6 +18,35 @@ function mapa(app: App): Map<number, number> {
     seguimientos.set(app, m);
   }
   return m;
+}
+
+/** How long a follower whose connection was lost keeps following while none of its sockets is back. */
+export const GRACIA_RECONEXION_MS = 30000;
+const olvidos = new WeakMap<App, Map<number, ReturnType<typeof setTimeout>>>();
+
+function relojes(app: App): Map<number, ReturnType<typeof setTimeout>> {
+  let m = olvidos.get(app);
+  if (m === undefined) {
+    m = new Map();
+    olvidos.set(app, m);
+  }
+  return m;
+}
+
+function cancelarOlvido(app: App, idCliente: number): void {
+  const reloj = relojes(app).get(idCliente);
+  if (reloj !== undefined) clearTimeout(reloj);
+  relojes(app).delete(idCliente);
+}
+
+function olvidarLuego(app: App, idCliente: number): void {
+  cancelarOlvido(app, idCliente);
+  const reloj = setTimeout(() => {
+    relojes(app).delete(idCliente);
+    mapa(app).delete(idCliente);
+  }, GRACIA_RECONEXION_MS);
+  reloj.unref?.();
+  relojes(app).set(idCliente, reloj);
 }
 
 const sala = (idCliente: number) => `cliente:${idCliente}`;
@@ -105,6 +136,15 @@ function alConectar(app: App, socket: Socket): void {
   socket.data.auth = sesion.auth;
   socket.data.imei = typeof q.imei === 'string' ? q.imei : '';
   void socket.join([sala(sesion.idCliente), salaSesion(sesion.auth)]);
+  cancelarOlvido(app, sesion.idCliente);
+  socket.on('disconnect', (motivo) => {
+    const quedan = app.io?.of('/').adapter.rooms.get(sala(sesion.idCliente))?.size ?? 0;
+    if (quedan > 0) return;
+    // Following ends with the follower's last socket: at once when the app closed it, and after a grace time
+    // when the connection was lost, so that a device coming back by its reconnection policy keeps following.
+    if (motivo === 'client namespace disconnect') mapa(app).delete(sesion.idCliente);
+    else olvidarLuego(app, sesion.idCliente);
+  });
   // The app sends nothing over the socket; whatever arrives is checked against the session first.
   socket.use((_paquete, siguiente) => {
     if (sigueVigente(app, socket)) siguiente();
@@ -113,7 +153,11 @@ function alConectar(app: App, socket: Socket): void {
 
 export function registrar(app: App): void {
   app.alConectarSocket.push((socket) => alConectar(app, socket));
-  app.enReinicio(() => mapa(app).clear());
+  app.enReinicio(() => {
+    mapa(app).clear();
+    for (const reloj of relojes(app).values()) clearTimeout(reloj);
+    relojes(app).clear();
+  });
 
   app.control('escuchar', (c) => {
     seguir(app, Number(c.idCliente), Number(c.idRastreo));

@@ -1,7 +1,8 @@
 // Location through the Capacitor plugin: the native plugin on phones, its web implementation in a browser.
 import type { PermissionState } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
-import type { EstadoPermisoUbicacion, Punto, Ubicacion } from './ubicacion';
+import type { AjustesPosiciones, AvisoRastreo, EstadoPermisoUbicacion, Punto, Ubicacion } from './ubicacion';
+import { VigiaPosiciones } from './vigia_posiciones';
 
 /** Android's answer to a permission question while the location service is off. */
 const SERVICIO_APAGADO = 'OS-PLUG-GLOC-0007';
@@ -30,6 +31,30 @@ async function posicion(tiempoLimiteMs?: number): Promise<Punto> {
   return { lt: p.coords.latitude, lg: p.coords.longitude };
 }
 
+/**
+ * The plugin's watch: on Android it paces itself by the interval; in a browser it hands every fix of the
+ * browser's own watch. The distance filter, and the interval in a browser, are the watcher's.
+ */
+function vigia(): VigiaPosiciones {
+  return new VigiaPosiciones(
+    async (ajustes: AjustesPosiciones, alFijo, alError) =>
+      Geolocation.watchPosition(
+        {
+          enableHighAccuracy: ajustes.altaPrecision,
+          maximumAge: 0,
+          ...(ajustes.intervaloMs > 0
+            ? { interval: ajustes.intervaloMs, minimumUpdateInterval: ajustes.intervaloMs }
+            : {}),
+        },
+        (p, e) => {
+          if (p !== null) alFijo({ lt: p.coords.latitude, lg: p.coords.longitude });
+          else if (e !== undefined) alError(e);
+        },
+      ),
+    (id) => Geolocation.clearWatch({ id }),
+  );
+}
+
 async function servicioActivoTelefono(): Promise<boolean> {
   try {
     await Geolocation.checkPermissions();
@@ -48,6 +73,9 @@ async function estadoPermisoNavegador(): Promise<EstadoPermisoUbicacion> {
     return 'denegado';
   }
 }
+
+const vigiaTelefono = vigia();
+const vigiaNavegador = vigia();
 
 /** Phones. */
 export const ubicacionCapacitor = {
@@ -86,6 +114,11 @@ export const ubicacionCapacitor = {
   async fijarSegundoPlano(_activo: boolean) {
     // The plugin has no background mode: updates only arrive while the app runs, which is all we ask.
   },
+  async fijarAviso(_aviso: AvisoRastreo) {
+    // The plugin shows no tracking notice: without background mode the system shows none either.
+  },
+  fijarAjustes: (ajustes: AjustesPosiciones) => vigiaTelefono.fijarAjustes(ajustes),
+  escucharPosiciones: (alPosicion: (p: Punto) => void) => vigiaTelefono.escuchar(alPosicion),
 } satisfies Ubicacion;
 
 /** A browser: no service switch to see, and the permission is asked for by requesting a position. */
@@ -111,4 +144,7 @@ export const ubicacionNavegador = {
     return posicion(opciones.tiempoLimiteMs);
   },
   async fijarSegundoPlano(_activo: boolean) {},
+  async fijarAviso(_aviso: AvisoRastreo) {},
+  fijarAjustes: (ajustes: AjustesPosiciones) => vigiaNavegador.fijarAjustes(ajustes),
+  escucharPosiciones: (alPosicion: (p: Punto) => void) => vigiaNavegador.escuchar(alPosicion),
 } satisfies Ubicacion;

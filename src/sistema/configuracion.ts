@@ -101,6 +101,9 @@ export const configuracion = {
   /** While the server is unreachable the probe repeats at this interval. */
   intervaloSondaMs: numero('VITE_INTERVALO_SONDA_MS', 10000),
 
+  /** How long a single position report waits for the device's fix before it gives up. */
+  tiempoLimiteUbicacionMs: numero('VITE_TIEMPO_UBICACION_MS', 15000),
+
   idAplicativo: '1000001',
   version: '1.0.4',
   referencia: '12.03.91',

@@ -56,6 +56,8 @@ import { cicloVidaWeb } from '../platform/ciclo_vida_web';
 import type { EnlacesEntrantes } from '../platform/enlaces_entrantes';
 import { enlacesEntrantesCapacitor } from '../platform/enlaces_entrantes_capacitor';
 import { enlacesEntrantesWeb } from '../platform/enlaces_entrantes_web';
+import type { Audio } from '../platform/audio';
+import { audioNavegador } from '../platform/audio_web';
 import { getJson, post, putBytes } from '../utils/peticion';
 import { configuracion } from './configuracion';
 
@@ -141,6 +143,8 @@ export interface Implementaciones {
   cicloVida: CicloVida;
   /** The status bar's colour: the plugin on phones, the page's theme colour in a browser. */
   barraEstado: BarraEstado;
+  /** Voice-note playback: the web view's audio element, on phones and in the browser. */
+  audio: Audio;
 }
 
 function elegir(): Implementaciones {
@@ -172,6 +176,7 @@ function elegir(): Implementaciones {
     enlacesEntrantes: nativa ? enlacesEntrantesCapacitor : enlacesEntrantesWeb,
     cicloVida: nativa ? cicloVidaCapacitor : cicloVidaWeb,
     barraEstado: nativa ? barraEstadoCapacitor : barraEstadoWeb,
+    audio: audioNavegador,
   };
 }
 

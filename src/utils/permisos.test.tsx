@@ -28,7 +28,7 @@ beforeEach(async () => {
   fijarPlataforma({ nombre: 'android', botonAtras: botonAtrasNulo, ubicacion, ajustes });
   const prefs = new PreferenciasUsuario(() => new AlmacenFalso());
   await prefs.init();
-  Rastreo.reiniciar(new Rastreo(prefs, { rastrear: async () => true }, ubicacion));
+  Rastreo.reiniciar(new Rastreo(prefs, { rastrear: async () => true, enviarRastreo: async () => true }, ubicacion));
   nav = new Navegador({ inicio: () => <p>inicio</p> });
   fijarNavegador(nav);
   void nav.pushNamed('inicio');

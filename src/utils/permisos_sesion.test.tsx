@@ -89,6 +89,7 @@ async function preparar(valores: Record<string, unknown>, nombre: NombrePlatafor
     new Rastreo(
       prefs,
       {
+        enviarRastreo: async () => true,
         rastrear: async (activo) => {
           reportes.push([prefs.idCliente, prefs.auth, activo]);
           return true;

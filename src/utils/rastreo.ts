@@ -1,16 +1,36 @@
-// The single courier tracker: one-shot positions for the location flows, the service switch, and the end of
-// position reporting.
-import type { Ubicacion } from '../platform/ubicacion';
+// The single courier tracker: it switches position reporting on and off (at the backend and in the stored
+// "rastrear"), gives one-shot positions to the location flows, asks for the location service, reports a single
+// position on demand and keeps the stored "optimizado". The updates themselves go out through the one listener.
+import type { AjustesPosiciones, AvisoRastreo, Ubicacion } from '../platform/ubicacion';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { ClienteProvider } from '../providers/cliente_provider';
 import { configuracion } from '../sistema/configuracion';
+import { exponerParaPruebas } from '../sistema/ganchos_prueba';
 import { plataforma } from '../sistema/plataforma';
+import { getKilometros } from './decode';
 import { imprimir, imprimirError } from './imprimir';
+import { type ClientePosicion, OnLocationChanged } from './on_location_changed';
 
 /** The part of the account service the tracker reports to. */
-export interface ClienteRastreo {
+export interface ClienteRastreo extends ClientePosicion {
   rastrear(activo: boolean): Promise<boolean>;
 }
+
+/** The notice the platform may show while tracking. */
+export const AVISO_RASTREO: AvisoRastreo = {
+  canal: 'Velorin',
+  titulo: 'Rastreando',
+  subtitulo: 'Receptando solicitudes',
+  descripcion: 'Receptando solicitudes',
+  icono: '@mipmap/ic_launcher',
+  color: '#FFFFFF',
+};
+
+/** High accuracy, at most one update every 10 s and only after a move of 20 m. */
+export const AJUSTES_RASTREO: AjustesPosiciones = { altaPrecision: true, intervaloMs: 10000, distanciaM: 20.0 };
+
+/** A single report with the distance test answers true within this many whole metres of the target. */
+export const METROS_EN_EL_LUGAR = 80;
 
 /** How long `localizar` waits for its first fix, then for its second. */
 export const LIMITES_LOCALIZAR_MS = [10000, 15000] as const;
@@ -79,6 +99,71 @@ export class Rastreo {
     return false;
   }
 
+  /**
+   * Switches reporting on: the notice and the settings given again, the one listener made if it is not, the
+   * backend told and "rastrear" stored true. A refused service or permission answers false and changes
+   * nothing; a permission refused for good also stores "rastrear" false, since no position can come.
+   */
+  async start(): Promise<boolean> {
+    imprimir('CALL START');
+    this.ubicacion.fijarAviso(AVISO_RASTREO).catch((e: unknown) => imprimirError('rastreo error: ', e));
+    if (!(await this.ubicacion.servicioActivo()) && !(await this.ubicacion.pedirActivarServicio())) return false;
+    let permiso = await this.ubicacion.estadoPermiso();
+    if (permiso === 'denegado') {
+      permiso = await this.ubicacion.pedirPermiso();
+      if (permiso !== 'concedido') return false;
+    }
+    if (permiso !== 'concedido') {
+      this.prefs.rastrear = false;
+      return false;
+    }
+    await this.ubicacion.fijarAjustes(AJUSTES_RASTREO);
+    OnLocationChanged.instancia(this.ubicacion, this.prefs, this.cliente);
+    this.cliente.rastrear(true).catch((e: unknown) => imprimirError('rastreo error: ', e));
+    this.prefs.rastrear = true;
+    return this.prefs.rastrear;
+  }
+
+  /**
+   * Reports the current position once. With `isEvaluar` the position is first measured against the target:
+   * within 80 whole metres nothing is sent and the answer is true; farther, it is sent and the answer is
+   * false. Without a position within the time limit the answer is false and nothing is sent.
+   */
+  async notificarUbicacion(opciones: { isEvaluar?: boolean; lt?: number; lg?: number } = {}): Promise<boolean> {
+    const limite = configuracion.tiempoLimiteUbicacionMs;
+    let p: { lt: number; lg: number };
+    try {
+      // The platform's own limit is a little longer, so that running out of time ends here, as no position.
+      p = await conLimite(this.ubicacion.posicionActual({ tiempoLimiteMs: limite + 1000 }), limite);
+    } catch (e) {
+      if (e instanceof ErrorTiempo) return false;
+      throw e;
+    }
+    if (opciones.isEvaluar === true) {
+      const metros = Math.trunc(this.getKilometros(p.lt, p.lg, opciones.lt ?? 0, opciones.lg ?? 0) * 1000);
+      if (metros <= METROS_EN_EL_LUGAR) return true;
+      this.enviar(p.lt, p.lg);
+      return false;
+    }
+    this.enviar(p.lt, p.lg);
+    return true;
+  }
+
+  /** Stores that the battery question was handled; answers the stored flag. */
+  async optimizadoCheck(): Promise<boolean> {
+    this.prefs.optimizado = true;
+    return this.prefs.optimizado;
+  }
+
+  /** Great-circle distance in kilometres. */
+  getKilometros(lt1: number, lg1: number, lt2: number, lg2: number): number {
+    return getKilometros(lt1, lg1, lt2, lg2) / 1000;
+  }
+
+  private enviar(lt: number, lg: number): void {
+    this.cliente.enviarRastreo(lt, lg).catch((e: unknown) => imprimirError('rastreo error: ', e));
+  }
+
   /** Ends tracking: background mode off, the backend told, and the stored flag "rastrear" false. */
   async stop(): Promise<boolean> {
     imprimir('CALL STOP');
@@ -95,3 +180,10 @@ export class Rastreo {
     return this.prefs.rastrear;
   }
 }
+
+exponerParaPruebas('rastreo', {
+  start: () => Rastreo.instancia().start(),
+  stop: () => Rastreo.instancia().stop(),
+  notificarUbicacion: (opciones?: { isEvaluar?: boolean; lt?: number; lg?: number }) =>
+    Rastreo.instancia().notificarUbicacion(opciones),
+});

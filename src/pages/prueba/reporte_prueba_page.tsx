@@ -1,0 +1,34 @@
+// Test builds only: the monthly report view on a screen of its own, started for one agency the way the
+// business administration screen's "Ventas" tab starts it.
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect } from 'react';
+import { ReporteBloc } from '../../bloc/reporte_bloc';
+import type { IdAgencia } from '../../model/agencia_model';
+import { exponerParaPruebas } from '../../sistema/ganchos_prueba';
+import type { PropsPantalla } from '../../utils/navegador';
+import { VentasWidget } from '../../widgets/ventas_widget';
+
+export interface ArgsReportePrueba {
+  idAgencia: IdAgencia;
+}
+
+export default function ReportePruebaPage({ args }: PropsPantalla<ArgsReportePrueba>) {
+  const idAgencia = args?.idAgencia ?? -1;
+  useEffect(() => {
+    void ReporteBloc.instancia().listarCompras(idAgencia);
+  }, [idAgencia]);
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle>Ventas</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <VentasWidget idAgencia={() => idAgencia} />
+      </IonContent>
+    </>
+  );
+}
+
+exponerParaPruebas('reporte', { pantalla: ReportePruebaPage });
