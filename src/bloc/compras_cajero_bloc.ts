@@ -3,23 +3,11 @@
 // records in place, and every change publishes the same list object.
 import { type Observable, Subject } from 'rxjs';
 import type { CajeroModel } from '../model/cajero_model';
-import type { ChatCompraModel, Escalar } from '../model/chat_compra_model';
+import { type ChatCompraModel, montoChat, TIPO_CHAT } from '../model/chat_compra_model';
 import { CajeroProvider } from '../providers/cajero_provider';
-import { aReal, centavos } from '../utils/dinero';
+import { aReal } from '../utils/dinero';
 import { UltimaPeticion } from '../utils/ultima_peticion';
 import { estadoDe } from './cajero_bloc';
-
-/** The message kind of a request the customer confirmed: it carries the amount and the request's detail. */
-const TIPO_SOLICITUD_CONFIRMADA = 5;
-
-const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/;
-
-/** The amount of a confirmed request: "valor" as a decimal number; null when it is not one. */
-function montoDe(valor: Escalar | undefined): number | null {
-  if (typeof valor === 'number') return Number.isFinite(valor) ? valor : null;
-  if (typeof valor === 'string' && DECIMAL.test(valor)) return Number(valor);
-  return null;
-}
 
 /**
  * The queue matches a message to a purchase by plain equality: the id 57 is not the text "57". An id the
@@ -93,10 +81,11 @@ export class ComprasCajeroBloc {
       // A message without a readable state leaves the one the record had.
       if (estado !== null) c.idCompraEstado = estado;
       encontrada = true;
-      if (mensaje.tipo === TIPO_SOLICITUD_CONFIRMADA) {
+      // A confirmed request carries the amount and the request's detail.
+      if (mensaje.tipo === TIPO_CHAT.solicitud) {
         // An amount that cannot be read leaves the cost the record had rather than a wrong one.
-        const monto = montoDe(mensaje.valor);
-        if (monto !== null) c.costo = aReal(centavos(monto));
+        const monto = montoChat(mensaje.valor);
+        if (monto !== null) c.costo = aReal(monto);
         c.detalle = mensaje.mensaje;
       }
     }

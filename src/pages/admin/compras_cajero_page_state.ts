@@ -52,7 +52,7 @@ function completarServicios(d: Partial<ServiciosComprasCajero>): ServiciosCompra
     conectar: d.conectar ?? (() => void Conexion.instancia()),
     cicloVida: d.cicloVida ?? plataforma().cicloVida,
     verificarSession: d.verificarSession ?? (() => void verificarSession()),
-    optimizadoCheck: d.optimizadoCheck ?? revisarConRastreo,
+    optimizadoCheck: d.optimizadoCheck ?? (() => Rastreo.instancia().optimizadoCheck()),
     abrirChat:
       d.abrirChat ??
       (async (compra) => {
@@ -61,11 +61,6 @@ function completarServicios(d: Partial<ServiciosComprasCajero>): ServiciosCompra
       }),
     ahora: d.ahora ?? ahoraLocal,
   };
-}
-
-async function revisarConRastreo(): Promise<unknown> {
-  const r = Rastreo.instancia() as Rastreo & { optimizadoCheck?: () => Promise<unknown> };
-  return r.optimizadoCheck?.();
 }
 
 const falla = (e: unknown) => imprimirError(PREFIJO, e);

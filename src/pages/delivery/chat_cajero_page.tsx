@@ -3,12 +3,13 @@
 import { IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { useBloc } from '../../bloc/use_bloc';
-import type { CajeroModel } from '../../model/cajero_model';
+import { exponerParaPruebas } from '../../sistema/ganchos_prueba';
+import { CajeroModel } from '../../model/cajero_model';
 import { textoId } from '../../model/promocion_model';
 import { booton, bootonIcon } from '../../utils/button';
 import { promociones } from '../../utils/compra';
 import { Glifo } from '../../utils/iconos';
-import type { PropsPantalla } from '../../utils/navegador';
+import { navegador, type PropsPantalla } from '../../utils/navegador';
 import { colores, faRegular, faSolid, hexToColor, material } from '../../utils/personalizacion';
 import { VeloOcupado } from '../../utils/progreso';
 import { AudioWidget } from '../../widgets/audio_widget';
@@ -226,3 +227,8 @@ export function ChatCajeroPage({ args }: PropsPantalla<CajeroModel>) {
 }
 
 export default ChatCajeroPage;
+
+exponerParaPruebas('chatCajero', {
+  /** Opens the conversation of a purchase record given as the backend's JSON. */
+  abrir: (json: unknown) => void navegador().push(ChatCajeroPage, CajeroModel.fromJson(json)),
+});

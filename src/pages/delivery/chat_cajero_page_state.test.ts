@@ -90,7 +90,7 @@ function conversacion(compra = compraDe(), extra: Partial<ServiciosChatCajero> =
     },
     cicloVida: ciclo,
     permisoNotificaciones: async () => pasos.push('permiso'),
-    imagenes,
+    elegirImagen: (o) => imagenes.elegir(o),
     subir: (a, n, w) => subir(a, n, w),
     ahoraMicro: () => 1_700_000_000_000_123,
     sonar: async () => {

@@ -12,7 +12,7 @@ import { ChatCompraModel, ESTADO_CHAT, TIPO_CHAT } from '../../model/chat_compra
 import type { DespachoModel } from '../../model/despacho_model';
 import { textoId } from '../../model/promocion_model';
 import type { CicloVida } from '../../platform/ciclo_vida';
-import type { Imagenes } from '../../platform/imagenes';
+import type { OrigenImagen } from '../../platform/imagenes';
 import { PreferenciasUsuario } from '../../preference/preferencias_usuario';
 import { PushProvider } from '../../preference/push_provider';
 import { CajeroProvider } from '../../providers/cajero_provider';
@@ -100,7 +100,8 @@ export interface ServiciosChatCajero {
   cajero: Pick<CajeroProvider, 'ver'>;
   cicloVida: CicloVida;
   permisoNotificaciones: () => Promise<unknown>;
-  imagenes: Imagenes;
+  /** Picks a picture; the platform is asked at each pick, so a test can swap its picker in meanwhile. */
+  elegirImagen: (origen: OrigenImagen) => Promise<Blob | null>;
   subir: (archivo: Blob, nombreObjeto: string, ancho: number) => Promise<string>;
   /** Microseconds since the epoch. */
   ahoraMicro: () => number;
@@ -122,7 +123,7 @@ function completarServicios(d: Partial<ServiciosChatCajero>): ServiciosChatCajer
     cajero: d.cajero ?? new CajeroProvider(prefs),
     cicloVida: d.cicloVida ?? plataforma().cicloVida,
     permisoNotificaciones: d.permisoNotificaciones ?? getCheckNotificationPermStatus,
-    imagenes: d.imagenes ?? plataforma().imagenes,
+    elegirImagen: d.elegirImagen ?? ((origen) => plataforma().imagenes.elegir(origen)),
     subir: d.subir ?? subirArchivoMobil,
     ahoraMicro: d.ahoraMicro ?? (() => Math.floor((performance.timeOrigin + performance.now()) * 1000)),
     sonar: d.sonar ?? play,
@@ -350,7 +351,7 @@ export class ChatCajeroPageState {
     const s = this.s;
     let archivo: Blob | null;
     try {
-      archivo = await s.imagenes.elegir(origen === 0 ? 'camara' : 'galeria');
+      archivo = await s.elegirImagen(origen === 0 ? 'camara' : 'galeria');
     } catch (e) {
       falla(e);
       return;
