@@ -58,6 +58,8 @@ import { enlacesEntrantesCapacitor } from '../platform/enlaces_entrantes_capacit
 import { enlacesEntrantesWeb } from '../platform/enlaces_entrantes_web';
 import type { Audio } from '../platform/audio';
 import { audioNavegador } from '../platform/audio_web';
+import type { Grabadora } from '../platform/grabadora';
+import { grabadoraWeb } from '../platform/grabadora_web';
 import { getJson, post, putBytes } from '../utils/peticion';
 import { configuracion } from './configuracion';
 
@@ -145,6 +147,8 @@ export interface Implementaciones {
   barraEstado: BarraEstado;
   /** Voice-note playback: the web view's audio element, on phones and in the browser. */
   audio: Audio;
+  /** Voice-note recording: the web view's microphone, encoded to MP3, on phones and in the browser. */
+  grabadora: Grabadora;
 }
 
 function elegir(): Implementaciones {
@@ -177,6 +181,7 @@ function elegir(): Implementaciones {
     cicloVida: nativa ? cicloVidaCapacitor : cicloVidaWeb,
     barraEstado: nativa ? barraEstadoCapacitor : barraEstadoWeb,
     audio: audioNavegador,
+    grabadora: grabadoraWeb,
   };
 }
 

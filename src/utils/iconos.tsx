@@ -95,6 +95,7 @@ import m_done_all from '@material-design-icons/svg/filled/done_all.svg?url&no-in
 import m_zoom_in from '@material-design-icons/svg/filled/zoom_in.svg?url&no-inline';
 import m_error from '@material-design-icons/svg/filled/error.svg?url&no-inline';
 import m_touch_app from '@material-design-icons/svg/filled/touch_app.svg?url&no-inline';
+import m_mic_none from '@material-design-icons/svg/filled/mic_none.svg?url&no-inline';
 import m_business from '@material-design-icons/svg/filled/business.svg?url&no-inline';
 import m_bed from '@material-design-icons/svg/filled/bed.svg?url&no-inline';
 
@@ -193,6 +194,7 @@ export const MATERIAL = {
   zoom_in: m_zoom_in,
   error: m_error,
   touch_app: m_touch_app,
+  mic_none: m_mic_none,
   business: m_business,
   bed: m_bed,
 } as const;
