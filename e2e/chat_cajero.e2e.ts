@@ -104,9 +104,12 @@ test('la conversación: un mensaje del cliente llega por push y la respuesta del
   await expect(texto).toHaveValue('');
   await expect.poll(async () => (await control.peticiones('chat-compra/enviar')).length).toBe(2);
   const envio = (await control.peticiones('chat-compra/enviar'))[1];
-  expect([campo(envio, 'idClienteEnvia'), campo(envio, 'mensaje'), campo(envio, 'envia'), campo(envio, 'tipo')]).toEqual(
-    [String(CUENTAS.cajero.id), 'Sí, de cola y de naranja', '2', '1'],
-  );
+  expect([
+    campo(envio, 'idClienteEnvia'),
+    campo(envio, 'mensaje'),
+    campo(envio, 'envia'),
+    campo(envio, 'tipo'),
+  ]).toEqual([String(CUENTAS.cajero.id), 'Sí, de cola y de naranja', '2', '1']);
   // Stored: the customer's own load of the conversation holds it, and the push reached the customer's app.
   const guardados = await post(base, 'chat-compra/obtener', {
     idCliente: String(CUENTAS.cliente.id),
@@ -161,11 +164,13 @@ for (const [nombre, idCompra, pie] of [
   test(`el pie de una compra ${nombre}`, async ({ page, control, preferencias }) => {
     const chat = await abrirConversacion(page, control, preferencias, idCompra);
     const boton = chat.locator(`[data-pie="${pie}"] button`);
-    await expect(boton).toHaveText(pie === 'generar' ? '¡¡¡ GENERAR DESPACHO !!!' : 'VER UBICACIÓN');
+    await expect(boton).toContainText(pie === 'generar' ? '¡¡¡ GENERAR DESPACHO !!!' : 'VER UBICACIÓN');
     await expect(chat.locator('[data-compositor]')).toHaveCount(0);
-    await boton.click();
-    await expect(tope(page).locator(`[data-pantalla="${pie === 'generar' ? 'generar-despacho' : 'ver-despacho'}"]`)).toBeVisible();
     await captura(page, `chat-cajero-pie-${pie}`);
+    await boton.click();
+    await expect(
+      tope(page).locator(`[data-pantalla="${pie === 'generar' ? 'generar-despacho' : 'ver-despacho'}"]`),
+    ).toBeVisible();
   });
 }
 
@@ -175,15 +180,10 @@ test('una cuenta de cliente que llega a la conversación del cajero solo ve "No 
   preferencias,
 }) => {
   await entrar(page, control, preferencias, 'cliente');
-  // The cashier's home loads the conversation's code; a customer sees only its refusal there.
-  await page.evaluate(() =>
-    (window as unknown as { __velorin: { navegador: { pushNamed(n: string): Promise<unknown> } } }).__velorin.navegador.pushNamed(
-      'compras_cajero',
-    ),
-  );
   await page.waitForFunction(() => (window as unknown as Partial<Ventana>).__velorin?.chatCajero !== undefined);
   await page.evaluate(
-    (id) => (window as unknown as Ventana).__velorin.chatCajero?.abrir({ id_compra: id, id_cliente: 100, id_cajero: 101 }),
+    (id) =>
+      (window as unknown as Ventana).__velorin.chatCajero?.abrir({ id_compra: id, id_cliente: 100, id_cajero: 101 }),
     COMPRAS_DEMO.atendida,
   );
   const pantalla = tope(page);

@@ -17,11 +17,7 @@ import { BarraGrabacionWidget, BarraProgresoWidget } from '../../widgets/barra_p
 import { BotonAtras } from '../../widgets/boton_atras';
 import { ChatCajeroWidget } from '../../widgets/chat_cajero_widget';
 import { EnLineaWidget } from '../../widgets/en_linea_widget';
-import {
-  CalificacionCompraPorVenir,
-  GenerarDespachoPorVenir,
-  VerDespachoPorVenir,
-} from '../pantallas_por_venir';
+import { CalificacionCompraPorVenir, GenerarDespachoPorVenir, VerDespachoPorVenir } from '../pantallas_por_venir';
 import { ChatCajeroPageState, pieDe } from './chat_cajero_page_state';
 import './chat_cajero_page.css';
 

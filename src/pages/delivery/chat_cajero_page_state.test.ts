@@ -19,7 +19,14 @@ beforeEach(async () => {
 });
 
 const compraDe = (c: Record<string, unknown> = {}) =>
-  CajeroModel.fromJson({ id_compra: 5001, id_cliente: 100, id_cajero: 101, id_compra_estado: 2, id_despacho: -1, ...c });
+  CajeroModel.fromJson({
+    id_compra: 5001,
+    id_cliente: 100,
+    id_cajero: 101,
+    id_compra_estado: 2,
+    id_despacho: -1,
+    ...c,
+  });
 
 const mensaje = (c: Record<string, unknown> = {}) =>
   ChatCompraModel.fromJson({ id_chat: 1, id_compra: 5001, envia: 1, tipo: 1, estado: 1, mensaje: 'Hola', ...c });
@@ -349,16 +356,17 @@ describe('ChatCajeroPageState: fotos y notas de voz', () => {
     expect(e.subida.visible).toBe(false);
   });
 
-  it.each<[string, () => Promise<string>]>([
-    ['una subida fallida', async () => Promise.reject(new Error('sin red'))],
-  ])('%s oculta la barra y no envía nada', async (_c, subir) => {
-    const { e, imagenes, enviados, fijarSubir } = conversacion();
-    fijarSubir(subir);
-    e.iniciar();
-    imagenes.preparar(foto(10));
-    await e._tomarFoto(0);
-    expect([enviados.length, e.subida.visible, e.subida.valor]).toEqual([0, false, 0]);
-  });
+  it.each<[string, () => Promise<string>]>([['una subida fallida', async () => Promise.reject(new Error('sin red'))]])(
+    '%s oculta la barra y no envía nada',
+    async (_c, subir) => {
+      const { e, imagenes, enviados, fijarSubir } = conversacion();
+      fijarSubir(subir);
+      e.iniciar();
+      imagenes.preparar(foto(10));
+      await e._tomarFoto(0);
+      expect([enviados.length, e.subida.visible, e.subida.valor]).toEqual([0, false, 0]);
+    },
+  );
 
   it('cancelar el selector no muestra barra ni envía', async () => {
     const { e, imagenes, enviados, subidas } = conversacion();

@@ -237,15 +237,12 @@ export class ChatCajeroPageState {
     if (!this.vivo) return;
     const s = this.s;
     const antes = this.compra;
-    s.cajero.ver(antes.idCompra).then(
-      (r) => {
-        // Only a state change replaces the record: an equal one keeps what this screen set on it.
-        if (r === null || !this.vivo || this.compra !== antes || r.idCompraEstado === antes.idCompraEstado) return;
-        this.compra = r;
-        this.reconstruir();
-      },
-      falla,
-    );
+    s.cajero.ver(antes.idCompra).then((r) => {
+      // Only a state change replaces the record: an equal one keeps what this screen set on it.
+      if (r === null || !this.vivo || this.compra !== antes || r.idCompraEstado === antes.idCompraEstado) return;
+      this.compra = r;
+      this.reconstruir();
+    }, falla);
     void s.chat.obtener(antes.idCompra);
     this.marcarLeido();
     s.permisoNotificaciones().catch(falla);
