@@ -66,6 +66,34 @@ test('"Historial" lista el día de hoy con el momento actual y vuelve a "Despach
   for (const [, f] of enviadas) expect(f).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/);
 });
 
+test('el historial de un día elegido en el calendario envía su medianoche UTC', async ({
+  page,
+  control,
+  preferencias,
+}) => {
+  await entrar(page, control, preferencias, 'cajero');
+  const home = tope(page);
+  await expect(home.locator('[data-calendario-semana]')).toHaveCount(0);
+  await home.getByRole('tab', { name: 'Historial' }).click();
+  const semana = home.locator('[data-calendario-semana]');
+  await expect(semana).toBeVisible();
+  await expect(home.locator('[data-id-compra]')).toHaveCount(4);
+  // Another day of the week holds none of the demo purchases, all placed today.
+  const otro = semana.locator('.velorin-semana-dia[data-hoy="false"]').first();
+  const dia = await otro.getAttribute('data-dia');
+  await otro.click();
+  await expect(home.locator('[data-cajero="vacio"]')).toBeVisible();
+  await semana.locator('.velorin-semana-dia[data-hoy="true"]').click();
+  await expect(home.locator('[data-id-compra]')).toHaveCount(4);
+  await captura(page, 'cola-historial-dia');
+  await reposo(page);
+  const hoy = await semana.locator('.velorin-semana-dia[data-hoy="true"]').getAttribute('data-dia');
+  expect((await fechas(control)).slice(-2)).toEqual([
+    ['1', `${dia} 00:00:00.000Z`],
+    ['1', `${hoy} 00:00:00.000Z`],
+  ]);
+});
+
 test('una carga fallida muestra la imagen de lista vacía', async ({ page, control, preferencias }) => {
   await control.llamar('falla', { ruta: 'cajero/listar-registros', tipo: 'http500' });
   await entrar(page, control, preferencias, 'cajero');
