@@ -1,0 +1,167 @@
+import type { Locator, Page } from '@playwright/test';
+import { captura, type Control, expect, reposo, test } from './fixtures';
+
+type Ventana = { __velorin: { navegador: { pushNamed(n: string): Promise<unknown> } } };
+
+const CUENTAS = {
+  cliente: { id: 100, perfil: '0', nombres: 'Ana María', correo: 'ana@velorin.app' },
+  velorinero: { id: 102, perfil: '2', nombres: 'Diego', correo: 'velorinero@velorin.app' },
+} as const;
+
+/** Opens the app signed in as a demo account with a real session; answers its session token. */
+async function abrir(
+  page: Page,
+  control: Control,
+  preferencias: (v: Record<string, string | number | boolean>) => Promise<void>,
+  cuenta: keyof typeof CUENTAS,
+  extra: Record<string, string | number | boolean> = {},
+): Promise<string> {
+  const c = CUENTAS[cuenta];
+  const { auth } = await control.sesion(c.id);
+  await preferencias({
+    idCliente: String(c.id),
+    auth,
+    perfil: c.perfil,
+    nombres: c.nombres,
+    correo: c.correo,
+    ...extra,
+  });
+  await page.goto('/');
+  return auth;
+}
+
+/** The courier home, once its first list is on screen and its push token reached the backend. */
+async function abrirInicio(page: Page, control: Control, preferencias: Parameters<typeof abrir>[2], extra = {}) {
+  await abrir(page, control, preferencias, 'velorinero', extra);
+  await expect(page.locator('[data-despachos]')).toBeVisible();
+  await expect
+    .poll(async () => (await control.peticiones('cliente/actualizar-token')).length, { timeout: 10000 })
+    .toBeGreaterThan(0);
+  await reposo(page);
+}
+
+const tarjeta = (page: Page, id: number) => page.locator(`.velorin-chat-despacho-card[data-id-despacho="${id}"]`);
+const ofrecer = async (control: Control) =>
+  (await control.llamar<{ idDespacho: number; idCompra: number }>('despacho-ofrecer')).idDespacho;
+
+/** Drags an offer's knob to the end of its track. */
+async function deslizar(page: Page, card: Locator) {
+  const perilla = card.getByRole('button', { name: 'Desliza para postular' });
+  const pista = card.locator('[data-deslizar]');
+  const a = await perilla.boundingBox();
+  const b = await pista.boundingBox();
+  if (a === null || b === null) throw new Error('sin control de deslizar');
+  const y = a.y + a.height / 2;
+  await page.mouse.move(a.x + a.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(b.x + b.width / 2, y, { steps: 5 });
+  await page.mouse.move(b.x + b.width - 2, y, { steps: 5 });
+  await page.mouse.up();
+}
+
+const campos = async (control: Control, ruta: string) =>
+  (await control.peticiones(ruta)).map((p) => Object.fromEntries(p.campos));
+
+test.describe('inicio del velorinero', () => {
+  test('una oferta llega por push una vez; un toque pide deslizar y deslizarla la toma', async ({
+    page,
+    control,
+    preferencias,
+  }) => {
+    await abrirInicio(page, control, preferencias);
+    // The demo courier's own dispatch on its way is listed.
+    await expect(tarjeta(page, 7001)).toBeVisible();
+    const id = await ofrecer(control);
+    await expect(tarjeta(page, id)).toHaveCount(1);
+    await expect(tarjeta(page, id)).toHaveAttribute('data-icono', 'oferta');
+    await expect(tarjeta(page, id).locator('[data-ruta-despacho]')).toHaveText(/^🌮→\d+(\.\d+)? km→🏠 \(\$2\.5\)$/);
+    await captura(page, 'inicio-velorinero');
+
+    await tarjeta(page, id).locator('.velorin-chat-despacho-toque').click();
+    await expect(page.locator('.velorin-snack')).toHaveText('Desliza para postular ->');
+    expect(await campos(control, 'despacho/iniciar')).toEqual([]);
+
+    await deslizar(page, tarjeta(page, id));
+    await expect(page.locator('[data-pantalla="despacho"]')).toBeVisible();
+    expect((await campos(control, 'despacho/iniciar')).map((c) => c.idDespacho)).toEqual([String(id)]);
+    // One position was reported on the way.
+    await expect.poll(async () => (await control.peticiones('r')).length).toBe(1);
+  });
+
+  test('una oferta que otro tomó desaparece y se dice por qué', async ({ page, control, preferencias }) => {
+    const id = await ofrecer(control);
+    await abrirInicio(page, control, preferencias);
+    await expect(tarjeta(page, id)).toBeVisible();
+    // The customer cancels it before the courier slides.
+    const cliente = await control.sesion(100);
+    await fetch(`${new URL(page.url()).origin}/api/despacho/cancelar`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ ...cliente, idDespacho: String(id) }).toString(),
+    });
+    await deslizar(page, tarjeta(page, id));
+    const dialogo = page.getByRole('dialog', { name: 'Importante' });
+    await expect(dialogo).toContainText('Este pedido ya fue tomado por otro velorinero');
+    await expect(tarjeta(page, id)).toHaveCount(0);
+    await captura(page, 'oferta-rechazada');
+  });
+
+  test('el historial de un día elegido en el calendario', async ({ page, control, preferencias }) => {
+    await abrirInicio(page, control, preferencias);
+    await page.getByRole('tab', { name: 'Historial' }).click();
+    await expect(page.locator('[data-calendario-semana]')).toBeVisible();
+    // Until a day is picked, the current moment as a local time.
+    await expect
+      .poll(async () => (await campos(control, 'despacho/listar-despachos')).at(-1))
+      .toMatchObject({ tipo: '1', fecha: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/) });
+    const hoy = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Guayaquil' }).format(new Date());
+    const dia = page.locator(`[data-dia="${hoy}"]`);
+    await expect(dia).toHaveAttribute('data-hoy', 'true');
+    await dia.click();
+    await expect
+      .poll(async () => (await campos(control, 'despacho/listar-despachos')).at(-1)?.fecha)
+      .toBe(`${hoy} 00:00:00.000Z`);
+    await expect(tarjeta(page, 7001)).toBeVisible();
+    await captura(page, 'historial-velorinero');
+    // A day without dispatches.
+    await page.getByRole('button', { name: 'Semana anterior' }).click();
+    await page.locator('.velorin-semana-dia').first().click();
+    await expect(page.locator('[data-despachos="vacio"] img')).toHaveAttribute('src', 'assets/icon_.png');
+    // Back to the offers: the current moment again.
+    await page.getByRole('tab', { name: 'Solicitudes' }).click();
+    await expect
+      .poll(async () => (await campos(control, 'despacho/listar-despachos')).at(-1))
+      .toMatchObject({ tipo: '0', fecha: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/) });
+  });
+
+  test('el interruptor de rastreo publica "cliente/rastrear"', async ({ page, control, preferencias }) => {
+    await abrirInicio(page, control, preferencias);
+    const interruptor = page.locator('.velorin-despachos-switch');
+    await expect(interruptor).toHaveAttribute('data-rastreo', 'apagado');
+    await interruptor.click();
+    await expect(interruptor).toHaveAttribute('data-rastreo', 'encendido');
+    expect((await campos(control, 'cliente/rastrear')).map((c) => c.rastrear)).toEqual(['1']);
+    await captura(page, 'rastreo-encendido');
+    await interruptor.click();
+    await expect(interruptor).toHaveAttribute('data-rastreo', 'apagado');
+    await expect
+      .poll(async () => (await campos(control, 'cliente/rastrear')).map((c) => c.rastrear))
+      .toEqual(['1', '0']);
+  });
+
+  test('el saldo del velorinero abajo, con su ayuda', async ({ page, control, preferencias }) => {
+    await control.llamar('fijar-saldo', { idCliente: 102, saldo: 12.5 });
+    await abrirInicio(page, control, preferencias);
+    await expect(page.locator('[data-saldo] input')).toHaveValue('$12.50');
+    await page.getByRole('button', { name: 'Ayuda' }).click();
+    await expect(page.getByRole('dialog', { name: 'Saldo Velorinero' })).toContainText('Tu Saldo Velorinero');
+  });
+
+  test('un cliente ve "Cliente no autorizado"', async ({ page, control, preferencias }) => {
+    await abrir(page, control, preferencias, 'cliente');
+    await page.waitForFunction(() => (window as unknown as Ventana).__velorin?.navegador !== undefined);
+    await page.evaluate(() => void (window as unknown as Ventana).__velorin.navegador.pushNamed('compras_despacho'));
+    await expect(page.getByText('Cliente no autorizado')).toBeVisible();
+    await captura(page, 'cliente-no-autorizado');
+  });
+});
