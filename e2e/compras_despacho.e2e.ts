@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { captura, type Control, expect, reposo, test } from './fixtures';
+import { captura, type Control, expect, reposo, sinAnimaciones, test } from './fixtures';
 
 type Ventana = { __velorin: { navegador: { pushNamed(n: string): Promise<unknown> } } };
 
@@ -30,10 +30,23 @@ async function abrir(
   return auth;
 }
 
-/** The courier home, once its first list is on screen and its push token reached the backend. */
+/**
+ * The courier home, once its first list is on screen, its push token reached the backend and the online
+ * banner has come and gone (it pushes the list down while shown, which would move a card under a drag).
+ */
 async function abrirInicio(page: Page, control: Control, preferencias: Parameters<typeof abrir>[2], extra = {}) {
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('.velorin-en-linea[data-visible="si"]') !== null) {
+        (window as unknown as { __bannerVisto?: boolean }).__bannerVisto = true;
+      }
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-visible'] });
+  });
   await abrir(page, control, preferencias, 'velorinero', extra);
   await expect(page.locator('[data-despachos]')).toBeVisible();
+  await page.waitForFunction(() => (window as unknown as { __bannerVisto?: boolean }).__bannerVisto === true);
+  await expect(page.locator('.velorin-en-linea')).toHaveAttribute('data-visible', 'no');
+  await sinAnimaciones(page);
   await expect
     .poll(async () => (await control.peticiones('cliente/actualizar-token')).length, { timeout: 10000 })
     .toBeGreaterThan(0);
@@ -44,15 +57,19 @@ const tarjeta = (page: Page, id: number) => page.locator(`.velorin-chat-despacho
 const ofrecer = async (control: Control) =>
   (await control.llamar<{ idDespacho: number; idCompra: number }>('despacho-ofrecer')).idDespacho;
 
-/** Drags an offer's knob to the end of its track. */
+/**
+ * Drags an offer's knob to the end of its track, once the screen has stopped moving (the online banner slides
+ * in above the list). Once pressed, the knob holds the pointer, so only the horizontal way counts.
+ */
 async function deslizar(page: Page, card: Locator) {
   const perilla = card.getByRole('button', { name: 'Desliza para postular' });
   const pista = card.locator('[data-deslizar]');
+  await sinAnimaciones(page);
+  await perilla.hover();
   const a = await perilla.boundingBox();
   const b = await pista.boundingBox();
   if (a === null || b === null) throw new Error('sin control de deslizar');
   const y = a.y + a.height / 2;
-  await page.mouse.move(a.x + a.width / 2, y);
   await page.mouse.down();
   await page.mouse.move(b.x + b.width / 2, y, { steps: 5 });
   await page.mouse.move(b.x + b.width - 2, y, { steps: 5 });
@@ -132,6 +149,44 @@ test.describe('inicio del velorinero', () => {
     await expect
       .poll(async () => (await campos(control, 'despacho/listar-despachos')).at(-1))
       .toMatchObject({ tipo: '0', fecha: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/) });
+  });
+
+  test('con el reloj y la zona fijados: el momento local, luego la medianoche UTC del día elegido', async ({
+    page,
+    control,
+    preferencias,
+  }) => {
+    // 14:07:09.123 in Guayaquil, the zone of the browser tests.
+    await page.clock.setFixedTime(new Date('2026-03-05T19:07:09.123Z'));
+    await abrirInicio(page, control, preferencias);
+    expect((await campos(control, 'despacho/listar-despachos')).map((c) => c.fecha)).toEqual([
+      '2026-03-05 14:07:09.123',
+    ]);
+    await page.getByRole('tab', { name: 'Historial' }).click();
+    await expect(page.locator('[data-dia="2026-03-05"]')).toHaveAttribute('data-hoy', 'true');
+    await expect(page.locator('[data-mes]')).toHaveText('Marzo de 2026');
+    // The week runs from Sunday the 1st to Saturday the 7th.
+    await expect(page.locator('.velorin-semana-dia').first()).toHaveAttribute('data-dia', '2026-03-01');
+    await expect(page.locator('.velorin-semana-dia').first()).toHaveAccessibleName('domingo, 1 de marzo de 2026');
+    await page.locator('[data-dia="2026-03-04"]').click();
+    await expect
+      .poll(async () => (await campos(control, 'despacho/listar-despachos')).map((c) => [c.tipo, c.fecha]))
+      .toEqual([
+        ['0', '2026-03-05 14:07:09.123'],
+        ['1', '2026-03-05 14:07:09.123'],
+        ['1', '2026-03-04 00:00:00.000Z'],
+      ]);
+  });
+
+  test('sin rastreo y sin ofertas, las solicitudes muestran la imagen fuera de línea', async ({
+    page,
+    control,
+    preferencias,
+  }) => {
+    await control.llamar('despacho-estado', { idDespacho: 7001, estado: 4 });
+    await abrirInicio(page, control, preferencias);
+    await expect(page.locator('[data-despachos="vacio"] img')).toHaveAttribute('src', 'assets/screen/ofline.png');
+    await captura(page, 'sin-solicitudes');
   });
 
   test('el interruptor de rastreo publica "cliente/rastrear"', async ({ page, control, preferencias }) => {

@@ -32,6 +32,7 @@ function fixture(iniciar: Iniciar = async () => {}) {
   const pedidos: DespachoModel[] = [];
   const posiciones: number[] = [];
   const ciclo = new CicloVidaFalso();
+  const llamadas = { sesion: 0, inicios: 0, avisos: 0 };
   const estado = new ComprasDespachoPageState(null, {
     prefs,
     bloc,
@@ -47,10 +48,15 @@ function fixture(iniciar: Iniciar = async () => {}) {
       registrarContexto: () => {},
       despachos: new Subject<DespachoModel>(),
       chatsDespacho: new Subject<ChatDespachoModel>(),
-      cancelAll: async () => {},
+      cancelAll: async () => {
+        llamadas.avisos++;
+      },
     },
     rastreo: {
-      start: async () => true,
+      start: async () => {
+        llamadas.inicios++;
+        return true;
+      },
       stop: async () => false,
       notificarUbicacion: async () => {
         posiciones.push(1);
@@ -59,12 +65,14 @@ function fixture(iniciar: Iniciar = async () => {}) {
     },
     conectar: () => {},
     cicloVida: ciclo,
-    verificarSession: () => {},
+    verificarSession: () => {
+      llamadas.sesion++;
+    },
     abrirDespacho: async (d) => void abiertos.push(['despacho', d]),
     abrirCalificacion: async (d) => void abiertos.push(['calificacion', d]),
   });
   estado.iniciar();
-  return { estado, cargas, abiertos, pedidos, posiciones, ciclo, bloc };
+  return { estado, cargas, abiertos, pedidos, posiciones, ciclo, bloc, llamadas };
 }
 
 /** Lets the start's first load land. */
@@ -83,6 +91,21 @@ describe('ComprasDespachoPageState', () => {
     estado.alReporteConexion(false);
     estado.alReporteConexion(true);
     expect(cargas).toHaveLength(2);
+  });
+
+  it('back in the foreground: the session, tracking while it is on, the list and the notifications', async () => {
+    const f = fixture();
+    await vuelta();
+    const antes = f.cargas.length;
+    f.ciclo.volver();
+    prefs.rastrear = true;
+    f.ciclo.volver();
+    await vuelta();
+    expect(f.cargas.length - antes).toBe(2);
+    expect(f.llamadas).toEqual({ sesion: 3, inicios: 1, avisos: 3 });
+    f.estado.terminar();
+    f.ciclo.volver();
+    expect(f.cargas.length - antes).toBe(2);
   });
 
   it.each<[string, DespachoModel, string | null]>([
