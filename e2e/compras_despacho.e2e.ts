@@ -164,7 +164,7 @@ test.describe('inicio del velorinero', () => {
     ]);
     await page.getByRole('tab', { name: 'Historial' }).click();
     await expect(page.locator('[data-dia="2026-03-05"]')).toHaveAttribute('data-hoy', 'true');
-    await expect(page.locator('[data-mes]')).toHaveText('Marzo de 2026');
+    await expect(page.locator('[data-mes]')).toHaveText('marzo de 2026');
     // The week runs from Sunday the 1st to Saturday the 7th.
     await expect(page.locator('.velorin-semana-dia').first()).toHaveAttribute('data-dia', '2026-03-01');
     await expect(page.locator('.velorin-semana-dia').first()).toHaveAccessibleName('domingo, 1 de marzo de 2026');

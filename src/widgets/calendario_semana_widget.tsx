@@ -41,8 +41,6 @@ export function diasDeSemana(inicio: Date): Date[] {
   return Array.from({ length: 7 }, (_, i) => new Date(inicio.getTime() + i * DIA_MS));
 }
 
-const mayuscula = (t: string) => t.charAt(0).toLocaleUpperCase() + t.slice(1);
-
 export function CalendarioSemanaWidget({
   diaEnfocado,
   diaElegido = null,
@@ -87,7 +85,7 @@ export function CalendarioSemanaWidget({
           <Glifo icono={material('keyboard_arrow_left')} size={24} />
         </button>
         <span className="velorin-semana-titulo" aria-live="polite" data-mes>
-          {mayuscula(mesAnio.format(referencia))}
+          {mesAnio.format(referencia)}
         </span>
         <button
           type="button"
