@@ -11,6 +11,7 @@ export const TIPOS_FALLA = [
   'tipos-erroneos',
   'tarde',
   'cortar',
+  'perder-respuesta',
 ] as const;
 
 export type TipoFalla = (typeof TIPOS_FALLA)[number];
@@ -145,7 +146,11 @@ export class Centralita {
     return f;
   }
 
-  /** Answers the faulty reply before the handler runs; false when the handler must run first ("tipos-erroneos"). */
+  /**
+   * Answers the faulty reply before the handler runs; false when the handler must run first: "tipos-erroneos"
+   * mixes up its reply, "perder-respuesta" lets it act (place the purchase, make the charge) and then drops
+   * the connection, as a reply lost on the way back would.
+   */
   responder(f: Falla, res: ServerResponse, req: IncomingMessage): boolean {
     const json = (status: number, cuerpo: string) => {
       res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
@@ -180,6 +185,7 @@ export class Centralita {
         req.socket.destroy();
         return true;
       case 'tipos-erroneos':
+      case 'perder-respuesta':
         return false;
     }
   }

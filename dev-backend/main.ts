@@ -30,6 +30,9 @@ console.log('Cuentas de demostración (celular / correo / contraseña):');
 console.log(`  cliente     +593 987654321 / ${CORREOS_DEMO.cliente} / ${CLAVES_DEMO.cliente}`);
 console.log(`  cajero      +593 987650001 / ${CORREOS_DEMO.cajero} / ${CLAVES_DEMO.cajero}`);
 console.log(`  velorinero  +593 987650002 / ${CORREOS_DEMO.velorinero} / ${CLAVES_DEMO.velorinero}`);
+console.log(
+  `  personal    +593 987650003 / ${CORREOS_DEMO.personal} / ${CLAVES_DEMO.personal} (revisión de agencias y ventas)`,
+);
 console.log(`Código GIFT de demostración: ${CODIGO_GIFT_DEMO}; código del banco de demostración: ${CODIGO_BANCO_DEMO}`);
 
 const salir = () => {

@@ -291,6 +291,13 @@ async function atenderApi(
       res.end(r.cuerpo);
       return;
     }
+    if (falla?.tipo === 'perder-respuesta') {
+      // The reply starts and is cut: a browser retries a request whose connection closed before any reply
+      // came, never one whose reply had begun.
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.write('{"estado":1,', () => req.socket.destroy());
+      return;
+    }
     const respuesta = r ?? { estado: 1 };
     enviarJson(res, 200, centralita.salida(mezclar ? tiposErroneos(respuesta) : respuesta));
   } catch (e) {
@@ -407,6 +414,9 @@ export async function iniciarBackend(op: OpcionesServidor): Promise<Backend> {
     for (const fn of conectores) fn(socket);
   });
 
+  // Tests reuse one kept-alive connection across a slow reset; a server that times it out meanwhile races the
+  // client's next request into ECONNRESET. In test mode only the client ends idle connections.
+  if (op.modoPrueba) http.keepAliveTimeout = 0;
   await new Promise<void>((ok) => http.listen(op.puerto, op.host, ok));
   const direccion = http.address();
   const puerto = typeof direccion === 'object' && direccion !== null ? direccion.port : op.puerto;

@@ -373,7 +373,8 @@ test.describe('el socket en tiempo real', () => {
       if (ws.url().includes('idcliente=')) ws.on('close', () => cerrados++);
     });
     await page.goto('/');
-    await page.waitForFunction(() => (window as unknown as Ventana).__velorin?.tiempoReal !== undefined);
+    // The first screen is placed only once the stored preferences are read, which the socket needs.
+    await page.waitForFunction(() => ((window as unknown as Ventana).__velorin?.navegador?.entradas.length ?? 0) > 0);
     await seguir(page, control);
     await expect.poll(() => cerrados).toBeGreaterThan(0);
     expect(await sockets(control)).toBe(0);

@@ -20,6 +20,10 @@ import { ChatDespachoEstadoModel } from '../src/model/chat_despacho_estado_model
 import { SessionModel } from '../src/model/session_model';
 import { AgenciaModel } from '../src/model/agencia_model';
 import { CompraPromocionModel } from '../src/model/compra_promocion_model';
+import { ReporteModel } from '../src/model/reporte_model';
+import { VentasReporteModel } from '../src/model/ventas_reporte_model';
+import { TarjetaModel } from '../src/model/tarjeta_model';
+import { HashtagModel } from '../src/model/hashtag_model';
 
 export const lectores: Record<string, (json: unknown) => unknown> = {
   ClienteModel: (j) => ClienteModel.fromJson(j),
@@ -44,6 +48,10 @@ export const lectores: Record<string, (json: unknown) => unknown> = {
   ChatDespachoEstadoModel: (j) => ChatDespachoEstadoModel.fromJson(j),
   SessionModel: (j) => SessionModel.fromJson(j),
   AgenciaModel: (j) => AgenciaModel.fromJson(j),
+  ReporteModel: (j) => ReporteModel.fromJson(j),
+  VentasReporteModel: (j) => VentasReporteModel.fromJson(j),
+  TarjetaModel: (j) => TarjetaModel.fromJson(j),
+  HashtagModel: (j) => HashtagModel.fromJson(j),
 };
 
 /** Sample keys per reader, so random objects often hit the real keys with wrong types. */
@@ -113,4 +121,8 @@ export const clavesDe: Record<string, string[]> = {
     'activo',
     'label',
   ],
+  ReporteModel: ['fecha', 'total', 'consultando', 'cancelada', 'entragda', 'comprada', 'despachada'],
+  VentasReporteModel: ['forma_pago', 'ventas', 'ingresos', 'devuelto', 'credito', 'hashtag', 'transaccion'],
+  TarjetaModel: ['id_tarjeta', 'costo', 'saldo', 'promocion'],
+  HashtagModel: ['id_hashtag', 'id_agencia', 'promocion', 'estado', 'error', 'codigo', 'mBotonDerecha', 'url'],
 };

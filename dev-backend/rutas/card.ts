@@ -2,7 +2,7 @@
 // bank's one-time code, and the confirmation of a card left pending. Nothing here talks to a card gateway:
 // the bank is played by fixed rules on the amount and one demo code.
 import { configuracion } from '../../src/sistema/configuracion';
-import { type App, type OpcionesRuta, Rechazo, type Sesion, nuevoToken } from '../app';
+import { type App, type Db, type OpcionesRuta, Rechazo, type Sesion, nuevoToken } from '../app';
 import { ID_AGENCIA_DEMO, pngLiso } from './catalogo';
 import { ID_CAJERO, ID_CLIENTE, abrirSesion } from './nucleo';
 
@@ -80,6 +80,39 @@ interface FilaCargo {
   amount_centavos: number;
   estado: 'aprobado' | 'codigo' | 'rechazado';
   intentos: number;
+}
+
+/** An approved charge of the client, made on that card, that purchases may be placed on; null otherwise. */
+export function cargoAprobado(
+  db: Db,
+  idCliente: number,
+  idTransaccion: string,
+  token: string,
+): { id_transaccion: number; cash_centavos: number; cash_cobrado: number } | null {
+  if (!/^\d{1,15}$/.test(idTransaccion)) return null;
+  const f = db
+    .prepare(
+      "SELECT id_transaccion, cash_centavos, cash_cobrado, token FROM card_cargo WHERE id_transaccion = ? AND id_cliente = ? AND estado = 'aprobado'",
+    )
+    .get(Number(idTransaccion), idCliente) as
+    | { id_transaccion: number; cash_centavos: number; cash_cobrado: number; token: string }
+    | undefined;
+  return f === undefined || f.token !== token ? null : f;
+}
+
+/** A gift coupon of the client, still unused, by its id and token; null otherwise. */
+export function cuponVigente(
+  db: Db,
+  idCliente: number,
+  idCupon: number,
+  token: string,
+): { id_card: number; id_agencia: number; cupon_centavos: number } | null {
+  const f = db
+    .prepare(
+      "SELECT id_card, id_agencia, cupon_centavos FROM card WHERE id_cupon = ? AND id_cliente = ? AND token = ? AND modo = 'Cupón' AND activa = 1",
+    )
+    .get(idCupon, idCliente, token) as { id_card: number; id_agencia: number; cupon_centavos: number } | undefined;
+  return f ?? null;
 }
 
 /** The seeded cards of the demo customer: one of each status the app acts on. */
@@ -193,6 +226,9 @@ export function registrar(app: App): void {
       fecha TEXT NOT NULL DEFAULT (datetime('now','localtime'))
     );
   `);
+
+  // A charge pays for the Cash balance it counted on once, with the first purchase placed on it.
+  app.migracion('card:1', 'ALTER TABLE card_cargo ADD COLUMN cash_cobrado INTEGER NOT NULL DEFAULT 0');
 
   app.semilla(({ db }) => {
     const insertar = db.prepare(`INSERT INTO card (id_cliente, token, modo, id_forma_pago, bin, status, holder_name,

@@ -63,15 +63,19 @@ describe('rutas con sesión', () => {
 });
 
 describe('cuentas ajenas', () => {
-  it('el saldo de otra cuenta solo para el cajero de la oficina y solo de un velorinero', async () => {
+  it('el saldo de otra cuenta solo para el personal con la venta en oficina', async () => {
     const ver = (s: S, id: string) => post('saldo/ver', { ...s, perfil: '0', dir: '1', idClienteSaldo: id });
     expect((await ver(ana, '102')).json).toEqual({ estado: 0, error: TEXTOS.noAutorizado });
     expect((await ver(diego, '100')).json.estado).toBe(0);
-    expect((await ver(cajero, '100')).json.estado).toBe(0);
+    // The office serves a customer before it becomes a courier, and a courier.
+    expect((await ver(cajero, '100')).json).toEqual({ estado: 1, s: { saldo: 12.5, credito: 3, cash: 0 } });
     expect((await ver(cajero, '102')).json).toEqual({ estado: 1, s: { saldo: 25.75, credito: 10, cash: 4.5 } });
-    // Without the office-sales switch a cashier sees no courier's balance either.
-    prueba.b.app.db.prepare("UPDATE cliente SET beta = 'null' WHERE id_cliente = 101").run();
-    expect((await ver(cajero, '102')).json.estado).toBe(0);
+    expect((await ver(cajero, configuracion.idClienteInvitado)).json.estado).toBe(0);
+    // The switch is the text "1"; without it a cashier sees no other account's balance.
+    for (const b of ['null', '{"v":1}', '{"v":"0"}']) {
+      prueba.b.app.db.prepare('UPDATE cliente SET beta = ? WHERE id_cliente = 101').run(b);
+      expect((await ver(cajero, '102')).json.estado).toBe(0);
+    }
   });
 
   it('validar el número de otra cuenta: solo un cajero, y solo el número que esa cuenta ya tiene', async () => {

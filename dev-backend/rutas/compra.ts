@@ -4,6 +4,8 @@
 import { configuracion } from '../../src/sistema/configuracion';
 import { type App, type Contexto, type Db, Rechazo, type Sesion } from '../app';
 import { ID_AGENCIA_DEMO, esPersonalDeAgencia, type FilaPromocion } from './catalogo';
+import { cargoAprobado, cuponVigente } from './card';
+import { HASHTAG_DESCUENTO, anotarUso, hashtagPorId, hashtagUsado } from './hashtag';
 import { ID_CAJERO, ID_CLIENTE, ID_VELORINERO } from './nucleo';
 import { ID_SUCURSAL_DEMO, SUCURSAL_DEMO, sucursalPorId, sucursalQueSirve } from './sucursal';
 
@@ -254,6 +256,75 @@ export function lineasDe(db: Db, idCompra: number): Record<string, unknown>[] {
   }));
 }
 
+/** A client-made request id: letters, digits, "-" and "_". */
+const FORMATO_PETICION = /^[A-Za-z0-9_-]{8,64}$/;
+
+export const TEXTOS_PAGO = {
+  metodo: 'Método de pago no válido',
+  soloEfectivo: 'Esta sucursal solo acepta efectivo.',
+  cargo: 'No encontramos el pago con tarjeta de esta compra.',
+  cupon: 'El cupón no es válido para esta compra.',
+  hashtag: 'El hashtag no es válido',
+};
+
+interface PagoLeido {
+  idFormaPago: 10 | 23;
+  cargo: ReturnType<typeof cargoAprobado>;
+  cupon: ReturnType<typeof cuponVigente>;
+  /** The credit the coupon or the card gives the purchase, in cents. */
+  credito: number;
+}
+
+/** An amount in the "real text" the app sends ("12.5", "0.0"), in cents; refused otherwise. */
+function realEnviado(ctx: Contexto, campo: string): number {
+  const v = ctx.form.get(campo);
+  if (v === undefined || !/^\d{1,9}(\.\d{1,2})?$/.test(v.trim())) throw new Rechazo(`"${campo}" no es un monto`);
+  return centavos(Number(v));
+}
+
+/**
+ * Cash (10), a gift coupon (10 with its id) or a card (23): a card purchase names an approved charge the
+ * client made on that card; a coupon must be the client's, unused and for the branch's agency.
+ */
+function leerPago(ctx: Contexto, idCliente: number, idAgencia: number, aceptaTarjeta: boolean): PagoLeido {
+  const db = ctx.app.db;
+  const forma = ctx.form.texto('idFormaPago');
+  const credito = realEnviado(ctx, 'credito');
+  if (forma === '23') {
+    if (!aceptaTarjeta) throw new Rechazo(TEXTOS_PAGO.soloEfectivo);
+    const cargo = cargoAprobado(db, idCliente, ctx.form.texto('idCash'), ctx.form.texto('token'));
+    if (cargo === null) throw new Rechazo(TEXTOS_PAGO.cargo);
+    return { idFormaPago: 23, cargo, cupon: null, credito };
+  }
+  if (forma !== '10') throw new Rechazo(TEXTOS_PAGO.metodo);
+  const idCupon = ctx.form.entero('idCupon');
+  if (!Number.isSafeInteger(idCupon)) throw new Rechazo(TEXTOS_PAGO.cupon);
+  if (idCupon <= 0) return { idFormaPago: 10, cargo: null, cupon: null, credito: 0 };
+  const cupon = cuponVigente(db, idCliente, idCupon, ctx.form.texto('token'));
+  if (cupon === null || cupon.id_agencia !== idAgencia || credito > cupon.cupon_centavos) {
+    throw new Rechazo(TEXTOS_PAGO.cupon);
+  }
+  return { idFormaPago: 10, cargo: null, cupon, credito };
+}
+
+/** The hashtag the purchase carries, checked again: a discount of the branch's agency, unused, as offered. */
+function leerHashtag(ctx: Contexto, idCliente: number, idAgencia: number): { id: number; descuento: number } | null {
+  const v = ctx.form.texto('idHashtag', 'null');
+  if (v === 'null') return null;
+  const id = /^\d{1,9}$/.test(v) ? Number(v) : Number.NaN;
+  const h = Number.isSafeInteger(id) ? hashtagPorId(ctx.app.db, id) : null;
+  if (
+    h === null ||
+    h.tipo !== HASHTAG_DESCUENTO ||
+    h.id_agencia !== idAgencia ||
+    hashtagUsado(ctx.app.db, h.id_hashtag, idCliente) ||
+    realEnviado(ctx, 'descuento') !== h.promocion_centavos
+  ) {
+    throw new Rechazo(TEXTOS_PAGO.hashtag);
+  }
+  return { id: h.id_hashtag, descuento: h.promocion_centavos };
+}
+
 /** The purchase if the session is one of its two parties; which side it is. */
 function parteDe(db: Db, s: Sesion, idCompra: number): { f: FilaCompra; cliente: boolean } {
   const f = compraPorId(db, idCompra);
@@ -396,13 +467,38 @@ export function registrar(app: App): void {
     return { estado: 1, cajero: comoCompra(ctx.app.db, f, f.id_cliente) };
   });
 
+  // What a purchase records of how it was placed: the client's request id, the payment and the credits.
+  app.migracion(
+    'compra:1',
+    `ALTER TABLE compra ADD COLUMN id_peticion TEXT;
+     ALTER TABLE compra ADD COLUMN tipo INTEGER NOT NULL DEFAULT 2;
+     ALTER TABLE compra ADD COLUMN id_forma_pago INTEGER NOT NULL DEFAULT 10;
+     ALTER TABLE compra ADD COLUMN id_cash TEXT NOT NULL DEFAULT '0';
+     ALTER TABLE compra ADD COLUMN id_cupon INTEGER NOT NULL DEFAULT 0;
+     ALTER TABLE compra ADD COLUMN id_hashtag INTEGER;
+     ALTER TABLE compra ADD COLUMN descuento REAL NOT NULL DEFAULT 0;
+     ALTER TABLE compra ADD COLUMN descontado REAL NOT NULL DEFAULT 0;
+     ALTER TABLE compra ADD COLUMN cash REAL NOT NULL DEFAULT 0;
+     ALTER TABLE compra ADD COLUMN credito REAL NOT NULL DEFAULT 0;
+     CREATE UNIQUE INDEX IF NOT EXISTS compra_peticion ON compra (id_cliente, id_peticion) WHERE id_peticion IS NOT NULL;`,
+  );
+
   // The customer places one branch's purchase. The branch must serve the stored address now, and the lines
   // are priced from the catalogue: a cart whose prices or delivery cost moved since its quote is refused
-  // rather than charged differently.
+  // rather than charged differently. A request id already placed answers that purchase and does nothing more,
+  // so a retry after a lost reply never places twice.
   app.ruta('compra/inciar', (ctx) => {
     const s = ctx.sesion();
     rechazarInvitado(s);
     const db = ctx.app.db;
+    const idPeticion = ctx.form.get('idPeticion');
+    if (idPeticion !== undefined && !FORMATO_PETICION.test(idPeticion)) throw new Rechazo('Solicitud no válida');
+    if (idPeticion !== undefined) {
+      const hecha = db
+        .prepare('SELECT * FROM compra WHERE id_cliente = ? AND id_peticion = ?')
+        .get(s.idCliente, idPeticion) as FilaCompra | undefined;
+      if (hecha !== undefined) return { estado: 1, error: '', cajero: comoCompra(db, hecha, hecha.id_cajero) };
+    }
     const tipo = ctx.form.entero('tipo');
     if (tipo !== 2) throw new Rechazo('Tipo de solicitud no válido');
     const sucursal = sucursalPorId(db, ctx.form.entero('idSucursal'));
@@ -427,33 +523,43 @@ export function registrar(app: App): void {
     ) {
       throw new Rechazo(TEXTO_PRECIOS_CAMBIARON, 200, { estado: ESTADO_PRECIOS_CAMBIARON });
     }
-    const formaPago = ctx.form.texto('idFormaPago');
-    if (formaPago !== '10' && formaPago !== '23') throw new Rechazo('Método de pago no válido');
-    if (formaPago === '23' && sucursal.is_tarjeta !== 1) throw new Rechazo('Esta sucursal solo acepta efectivo.');
-    if (ctx.form.texto('idHashtag') !== 'null') throw new Rechazo('El hashtag no es válido');
-    // Money covers delivery only; Cash pays up to what the branch is owed. Both come off the balances.
+    const pago = leerPago(ctx, s.idCliente, sucursal.id_agencia, sucursal.is_tarjeta === 1);
+    const hashtag = leerHashtag(ctx, s.idCliente, sucursal.id_agencia);
+    // Money covers delivery only (on a card purchase with a hashtag the card paid what Money would have);
+    // Cash pays up to what the branch is owed. Both come off the balances.
     const descontado = montoEnviado(ctx, 'descontado');
-    const cash = montoEnviado(ctx, 'cash');
+    const tarjeta = pago.idFormaPago === 23;
+    const money =
+      hashtag === null ? descontado : tarjeta ? 0 : Math.min(descontado, Math.max(0, envio - hashtag.descuento));
+    const cash = tarjeta ? 0 : montoEnviado(ctx, 'cash');
     const saldos = db.prepare('SELECT saldo, cash FROM saldo WHERE id_cliente = ?').get(s.idCliente) as
       | { saldo: number; cash: number }
       | undefined;
-    if (descontado > envio || descontado > centavos(saldos?.saldo ?? 0) || cash > centavos(saldos?.cash ?? 0)) {
+    if (descontado > envio || money > centavos(saldos?.saldo ?? 0) || cash > centavos(saldos?.cash ?? 0)) {
       throw new Rechazo('Tu saldo no alcanza para esta compra.');
     }
     const colocar = db.transaction(() => {
-      if (descontado > 0 || cash > 0) {
+      // The Cash balance a card charge counted on is taken once, with the charge's first purchase.
+      let cashCargo = 0;
+      if (pago.cargo !== null && pago.cargo.cash_cobrado === 0) {
+        cashCargo = Math.min(pago.cargo.cash_centavos, centavos(saldos?.cash ?? 0));
+        db.prepare('UPDATE card_cargo SET cash_cobrado = 1 WHERE id_transaccion = ?').run(pago.cargo.id_transaccion);
+      }
+      if (money > 0 || cash > 0 || cashCargo > 0) {
         db.prepare('UPDATE saldo SET saldo = saldo - ?, cash = cash - ? WHERE id_cliente = ?').run(
-          descontado / 100,
-          cash / 100,
+          money / 100,
+          (cash + cashCargo) / 100,
           s.idCliente,
         );
       }
+      if (pago.cupon !== null) db.prepare('UPDATE card SET activa = 0 WHERE id_card = ?').run(pago.cupon.id_card);
       const r = db
         .prepare(
           `INSERT INTO compra (id_cliente, id_cajero, id_sucursal, id_agencia, sucursal, id_compra_estado, estado,
            id_despacho, id_direccion, referencia, detalle, lt, lg, ltB, lgB, costo, costo_envio, comision_producto,
-           is_tarjeta, sin_leer_cajero)
-           VALUES (?, ?, ?, ?, ?, 1, ?, -1, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, 1)`,
+           is_tarjeta, sin_leer_cajero, id_peticion, tipo, id_forma_pago, id_cash, id_cupon, id_hashtag, descuento,
+           descontado, cash, credito)
+           VALUES (?, ?, ?, ?, ?, 1, ?, -1, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           s.idCliente,
@@ -472,8 +578,19 @@ export function registrar(app: App): void {
           costo / 100,
           envio / 100,
           sucursal.is_tarjeta,
+          idPeticion ?? null,
+          tipo,
+          pago.idFormaPago,
+          pago.cargo === null ? '0' : String(pago.cargo.id_transaccion),
+          pago.cupon?.id_card ?? 0,
+          hashtag?.id ?? null,
+          (hashtag?.descuento ?? 0) / 100,
+          money / 100,
+          cash / 100,
+          pago.credito / 100,
         );
       const id = Number(r.lastInsertRowid);
+      if (hashtag !== null) anotarUso(db, hashtag.id, s.idCliente, id);
       const ins = db.prepare(`INSERT INTO compra_promocion (id_compra, id_promocion, id_producto, incentivo, producto,
         descripcion, precio, cantidad, total, imagen, dt) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
       for (const l of lineas) {

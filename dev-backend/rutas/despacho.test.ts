@@ -10,8 +10,8 @@ const prueba = usarBackend();
 const { control, post } = prueba;
 type Sesion = { idCliente: string; auth: string };
 
-const OTRO_VELORINERO = 110;
-const OTRO_CLIENTE = 111;
+const OTRO_VELORINERO = 130;
+const OTRO_CLIENTE = 131;
 type Quien = 'cliente' | 'cajero' | 'velorinero' | 'otroVelorinero' | 'otroCliente';
 const IDS: Record<Quien, number> = {
   cliente: ID_CLIENTE,

@@ -7,6 +7,7 @@ import * as promocion from './promocion';
 import * as direccion from './direccion';
 import * as card from './card';
 import * as factura from './factura';
+import * as hashtag from './hashtag';
 import * as push from './push';
 import * as socket from './socket';
 import * as compra from './compra';
@@ -23,6 +24,9 @@ import * as cuenta from './cuenta';
 import * as sesion from './sesion';
 import * as inicio from './inicio';
 import * as demoGrande from './demo_grande';
+import * as agencia from './agencia';
+import * as reporte from './reporte';
+import * as ventas from './ventas';
 
 export function registrarModulos(app: App): void {
   nucleo.registrar(app);
@@ -32,6 +36,7 @@ export function registrarModulos(app: App): void {
   direccion.registrar(app);
   card.registrar(app);
   factura.registrar(app);
+  hashtag.registrar(app);
   push.registrar(app);
   socket.registrar(app);
   sucursal.registrar(app);
@@ -48,4 +53,7 @@ export function registrarModulos(app: App): void {
   sesion.registrar(app);
   inicio.registrar(app);
   demoGrande.registrar(app);
+  agencia.registrar(app);
+  reporte.registrar(app);
+  ventas.registrar(app);
 }

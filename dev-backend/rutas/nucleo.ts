@@ -9,6 +9,8 @@ const generateMd5 = (t: string) => createHash('md5').update(t, 'utf8').digest('h
 export const ID_CLIENTE = 100;
 export const ID_CAJERO = 101;
 export const ID_VELORINERO = 102;
+/** Agency staff who reviews agencies and sells at the office; works for no agency of its own. */
+export const ID_PERSONAL = 110;
 export const ID_URBE = 1;
 
 /** Demo passwords: settings of the dev backend, printed at start. */
@@ -16,12 +18,14 @@ export const CLAVES_DEMO = {
   cliente: process.env.DEMO_CLAVE_CLIENTE ?? 'cliente123',
   cajero: process.env.DEMO_CLAVE_CAJERO ?? 'cajero123',
   velorinero: process.env.DEMO_CLAVE_VELORINERO ?? 'velorin123',
+  personal: process.env.DEMO_CLAVE_PERSONAL ?? 'personal123',
 };
 
 export const CORREOS_DEMO = {
   cliente: 'ana@velorin.app',
   cajero: 'cajero@velorin.app',
   velorinero: 'velorinero@velorin.app',
+  personal: 'personal@velorin.app',
 };
 
 export function registrar(app: App): void {
@@ -169,6 +173,25 @@ export function registrar(app: App): void {
         22,
         3,
         'null',
+      ],
+      [
+        ID_PERSONAL,
+        'Lucía',
+        'Andrade',
+        CORREOS_DEMO.personal,
+        '+593987650003',
+        '1712345681',
+        1,
+        CLAVES_DEMO.personal,
+        2,
+        '1988-11-08',
+        5,
+        1,
+        0,
+        0,
+        0,
+        0,
+        '{"v":"1","ar":"1"}',
       ],
     ] as const;
     for (const [

@@ -82,8 +82,11 @@ export function mostrarGiftDialog(alCanjear: (codigo: string) => void): Manejado
   );
 }
 
-/** The bank-code dialog; a tap outside does not close it. */
-export function mostrarOtpDialog(alVerificar: (codigo: string) => void): Manejador {
+/** The bank-code dialog; a tap outside closes it only when asked to (the checkout's does). */
+export function mostrarOtpDialog(
+  alVerificar: (codigo: string) => void,
+  opciones: { cierraConFondo?: boolean } = {},
+): Manejador {
   return navegador().abrirDialogo(
     (h) => (
       <CodigoDialog
@@ -97,6 +100,6 @@ export function mostrarOtpDialog(alVerificar: (codigo: string) => void): Manejad
         alAceptar={alVerificar}
       />
     ),
-    { descartable: true, barrera: false },
+    { descartable: true, barrera: opciones.cierraConFondo ?? false },
   );
 }

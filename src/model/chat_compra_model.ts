@@ -1,5 +1,6 @@
 // One message of a purchase conversation. Fields keep the JSON's own types: a kind sent as text is kept as
 // text (and shown as a text bubble), so nothing is converted and no key is required.
+import { aCentavos } from '../utils/valores_form';
 import { type Objeto, ErrorLectura, objeto, textoOpcional } from './lectura';
 
 /** A scalar kept as sent: a number or a text. */
@@ -11,6 +12,31 @@ export function escalar(o: Objeto, clave: string): Escalar | undefined {
   if (v === undefined || v === null) return undefined;
   if (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))) return v;
   throw new ErrorLectura(`"${clave}" no es número ni texto`);
+}
+
+/** Message kinds, the same in both conversations; they arrive as JSON numbers and are compared as numbers. */
+export const TIPO_CHAT = {
+  texto: 1,
+  cotizacion: 2,
+  sistema: 3,
+  foto: 4,
+  solicitud: 5,
+  audio: 6,
+  contacto: 7,
+} as const;
+
+/** Delivery states; anything other than 0, 1 and 2 counts as read. */
+export const ESTADO_CHAT = { pendiente: 0, guardado: 1, entregado: 2, leido: 3 } as const;
+
+/**
+ * The amount of a quote or a confirmed request in cents: the decimal text of "valor" (a number is written as
+ * its decimal text first) read as a decimal number; null when it is not one.
+ */
+export function montoChat(valor: Escalar | undefined): number | null {
+  if (typeof valor === 'number') return Number.isFinite(valor) ? aCentavos(valor) : null;
+  if (typeof valor !== 'string' || !/^\s*-?\d+(\.\d+)?\s*$/.test(valor)) return null;
+  const n = Number(valor);
+  return Number.isFinite(n) ? aCentavos(n) : null;
 }
 
 export class ChatCompraModel {
@@ -27,6 +53,8 @@ export class ChatCompraModel {
   idCompraEstado: Escalar | undefined;
   fechaRegistro: string | undefined;
   hora: string | undefined;
+  /** The backend refused to store this message, written here: it shows as not sent. Never on the wire. */
+  noEnviado = false;
 
   constructor(valores: Partial<ChatCompraModel> = {}) {
     Object.assign(this, valores);

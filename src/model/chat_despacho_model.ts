@@ -18,6 +18,8 @@ export class ChatDespachoModel {
   idDespachoEstado: Escalar | undefined;
   fechaRegistro: string | undefined;
   hora: string | undefined;
+  /** The backend refused to store this message, written here: it shows as not sent. Never on the wire. */
+  noEnviado = false;
 
   constructor(valores: Partial<ChatDespachoModel> = {}) {
     Object.assign(this, valores);

@@ -360,6 +360,6 @@ describe('rastreo, referidos, mensajes y saldos', () => {
     expect(await saldo(ana, 102)).toEqual(['0.00', '0.00', '0.00']);
     const oficina = new ClienteProvider(await sesionDe(101));
     expect(await saldo(oficina, 102)).toEqual(['25.75', '10.00', '4.50']);
-    expect(await saldo(oficina, 100)).toEqual(['0.00', '0.00', '0.00']);
+    expect(await saldo(oficina, 100)).toEqual(['12.50', '3.00', '0.00']);
   });
 });

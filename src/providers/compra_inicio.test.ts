@@ -117,6 +117,12 @@ describe('compra/inciar: el formulario', () => {
     expect(campos).toHaveLength(36);
   });
 
+  it('el id de la petición va al final, el mismo en cada reintento', () => {
+    const campos = camposInicio(inicio({ idPeticion: 'p-1' }), prefs);
+    expect(campos).toHaveLength(37);
+    expect(campos.at(-1)).toEqual(['idPeticion', 'p-1']);
+  });
+
   it('un mandado con recogida, factura, tarjeta y hashtag escribe esos valores', () => {
     const tarjeta = new CardModel({
       idFormaPago: '23',
@@ -202,7 +208,8 @@ describe('compra/inciar: el resultado', () => {
     ['estado 0 es un rechazo', { estado: 0, error: 'No' }, [0, 'No', null]],
     ['la red falla', fallaRed(), [-100, TEXTO_CONEXION, null]],
     ['la respuesta no es JSON', new ErrorPeticion('x', 200, 'json'), [-100, TEXTO_CONEXION, null]],
-    ['estado 1 sin "cajero"', { estado: 1 }, [-100, TEXTO_CONEXION, null]],
+    // Placed all the same: the checkout must not let the customer buy the same goods again.
+    ['estado 1 con un registro ilegible sigue colocada', { estado: 1, cajero: 'x' }, [1, 'Solicitud iniciada', null]],
     ['un "estado" que no es número', { estado: '1' }, [-100, TEXTO_CONEXION, null]],
   ])('%s', async (_c, respuesta, [codigo, mensaje, compra]) => {
     impresas.length = 0;
@@ -213,6 +220,7 @@ describe('compra/inciar: el resultado', () => {
     expect([c, m]).toEqual([codigo, mensaje]);
     if (compra === null) expect(v).toBeNull();
     else expect(v).toMatchObject(compra as object);
-    expect(impresas.some((l) => l.startsWith('compra_provider error: '))).toBe(codigo === -100);
+    const ilegible = codigo === 1 && compra === null;
+    expect(impresas.some((l) => l.startsWith('compra_provider error: '))).toBe(codigo === -100 || ilegible);
   });
 });

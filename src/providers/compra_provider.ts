@@ -48,6 +48,11 @@ export interface InicioCompra {
   factura?: FacturaModel | null;
   /** The branch's cart lines (the errand's one empty line). */
   promociones: readonly PromocionModel[];
+  /**
+   * The client's id of this placement, the same on every retry of it: a backend that honours it places one
+   * purchase per id, so a retry after a lost reply answers the purchase already placed. Sent last.
+   */
+  idPeticion?: string;
 }
 
 /** What the cash balance pays of the branch: its share minus the part of delivery that Money and the hashtag already cover. */
@@ -57,7 +62,7 @@ export function cashDe(compra: CajeroModel): number {
   return sinNegativo(centavos(compra.cashAplicado) - partEnvio);
 }
 
-/** The 36 fields of "compra/inciar", in order; every amount is written from cents. */
+/** The 36 fields of "compra/inciar" in order, and "idPeticion" after them when given; amounts come from cents. */
 export function camposInicio(i: InicioCompra, prefs: Pick<PreferenciasUsuario, 'idCliente' | 'auth'>): Campos {
   const b = i.compra;
   const f: CardModel = b.formaPago;
@@ -102,7 +107,18 @@ export function camposInicio(i: InicioCompra, prefs: Pick<PreferenciasUsuario, '
     ['promociones', JSON.stringify(i.promociones.map((l) => l.toJson()))],
     ['costo', dosDecimales(productos)],
     ['costoTotal', dosDecimales(productos + envio)],
+    ...(i.idPeticion === undefined ? [] : [['idPeticion', i.idPeticion] as const]),
   ];
+}
+
+/** The record of a placed purchase, or null when it cannot be read: the purchase is placed all the same. */
+function leerCompraColocada(json: unknown): CajeroModel | null {
+  try {
+    return CajeroModel.fromJson(json);
+  } catch (e) {
+    imprimirError('compra_provider error: ', e);
+    return null;
+  }
 }
 
 export class CompraProvider {
@@ -124,14 +140,15 @@ export class CompraProvider {
 
   /**
    * Places one branch's purchase. Reported through the callback, exactly once: (1, "Solicitud iniciada", the
-   * new purchase); a refusal with the backend's own "estado" and "error"; a failed request or an unreadable
-   * reply, printed, as -100 with the connection text.
+   * new purchase); "estado" 1 is placed even when its record cannot be read, reported as (1, "Solicitud
+   * iniciada", null); a refusal with the backend's own "estado" and "error"; a failed request or an
+   * unreadable reply, printed, as -100 with the connection text.
    */
   async iniciar(i: InicioCompra, callback: Respuesta): Promise<void> {
     let resultado: [number, string, CajeroModel | null];
     try {
       const { json } = await this.enviar(RUTAS_COMPRA.iniciar, camposInicio(i, this.prefs));
-      if (esExito(json)) resultado = [EXITO, TEXTO_SOLICITUD_INICIADA, CajeroModel.fromJson(json.cajero)];
+      if (esExito(json)) resultado = [EXITO, TEXTO_SOLICITUD_INICIADA, leerCompraColocada(json.cajero)];
       else if (typeof json.estado === 'number' && Number.isFinite(json.estado)) {
         resultado = [json.estado, errorDe(json), null];
       } else throw new TypeError('"estado" no es un número');

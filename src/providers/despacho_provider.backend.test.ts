@@ -296,8 +296,8 @@ describe('DespachoProvider, operación por operación', () => {
 describe('negativas y fallos', () => {
   it('"iniciar" of an offer another courier took: the callback gets 0, the backend\'s text and no record', async () => {
     const id = await despachoEn(2);
-    prueba.b.app.db.prepare("INSERT INTO cliente (id_cliente, nombres, perfil) VALUES (110, 'Otro', 2)").run();
-    const { prefs } = await como(110);
+    prueba.b.app.db.prepare("INSERT INTO cliente (id_cliente, nombres, perfil) VALUES (130, 'Otro', 2)").run();
+    const { prefs } = await como(130);
     const { r, vista } = respuesta();
     await new DespachoProvider(prefs).iniciar(new DespachoModel(0, 0, 0, 0, 0, 0, { idDespacho: id }), r);
     expect(vista()).toEqual([[0, TEXTOS_DESPACHO.yaTomado, null]]);

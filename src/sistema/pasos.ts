@@ -20,6 +20,8 @@ if (import.meta.env.VITE_MODO_PRUEBA === '1') {
   void import('../preference/db_provider');
   // Browser tests reach the device services (fake picker, a screen with the banner) through these hooks.
   void import('../pages/prueba/ganchos_dispositivo');
+  // Browser tests look at the message rows of a real conversation through this hook.
+  void import('../pages/prueba/ganchos_chat');
   // Browser tests open an agency's menu, which has no route, through its hook.
   void import('../pages/delivery/menu_page');
   // Browser tests open the phone verification (pushed only by the checkout) and the password change dialog
@@ -29,6 +31,8 @@ if (import.meta.env.VITE_MODO_PRUEBA === '1') {
   // Browser tests open both rating screens for roles whose home screens are not on a route yet.
   void import('../pages/delivery/calificacioncompra_page');
   void import('../pages/delivery/calificaciondespacho_page');
+  // Browser tests show the monthly report, whose screen has no route of its own, through its hook.
+  void import('../pages/prueba/reporte_prueba_page');
 }
 
 // A server message's "open this agency" action opens the agency's menu above the first screen.

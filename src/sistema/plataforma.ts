@@ -56,6 +56,10 @@ import { cicloVidaWeb } from '../platform/ciclo_vida_web';
 import type { EnlacesEntrantes } from '../platform/enlaces_entrantes';
 import { enlacesEntrantesCapacitor } from '../platform/enlaces_entrantes_capacitor';
 import { enlacesEntrantesWeb } from '../platform/enlaces_entrantes_web';
+import type { Audio } from '../platform/audio';
+import { audioNavegador } from '../platform/audio_web';
+import type { Grabadora } from '../platform/grabadora';
+import { grabadoraWeb } from '../platform/grabadora_web';
 import { getJson, post, putBytes } from '../utils/peticion';
 import { configuracion } from './configuracion';
 
@@ -141,6 +145,10 @@ export interface Implementaciones {
   cicloVida: CicloVida;
   /** The status bar's colour: the plugin on phones, the page's theme colour in a browser. */
   barraEstado: BarraEstado;
+  /** Voice-note playback: the web view's audio element, on phones and in the browser. */
+  audio: Audio;
+  /** Voice-note recording: the web view's microphone, encoded to MP3, on phones and in the browser. */
+  grabadora: Grabadora;
 }
 
 function elegir(): Implementaciones {
@@ -172,6 +180,8 @@ function elegir(): Implementaciones {
     enlacesEntrantes: nativa ? enlacesEntrantesCapacitor : enlacesEntrantesWeb,
     cicloVida: nativa ? cicloVidaCapacitor : cicloVidaWeb,
     barraEstado: nativa ? barraEstadoCapacitor : barraEstadoWeb,
+    audio: audioNavegador,
+    grabadora: grabadoraWeb,
   };
 }
 

@@ -58,7 +58,7 @@ export const rutas: Record<NombreRuta, Pantalla> = {
   sucursales: pendiente,
   catalogo: perezosa(() => import('../pages/delivery/catalogo_page')),
   preregistro: perezosa(() => import('../pages/quillet/pre_registro_page')),
-  ventas: pendiente,
-  agencia: pendiente,
+  ventas: perezosa(() => import('../pages/admin/ventas_page')),
+  agencia: perezosa(() => import('../pages/admin/angencia_page')),
   notificacion: perezosa(() => import('../pages/quillet/notificacion_page')),
 };

@@ -13,6 +13,29 @@ export function img(ruta: string | null | undefined): string {
   return `${configuracion.prefijoAlmacenamiento}${ruta}?alt=media`;
 }
 
+/**
+ * Whether a storage reference sent by the other side has the one form the storage gives: a bucket, "/o/" and the
+ * encoded object name. Anything that could step out of the storage's download base (another host, a parent
+ * folder, a query or fragment of its own) is refused.
+ */
+export function esReferenciaGuardada(referencia: unknown): referencia is string {
+  // The name is encoded as a URI component: only those characters, with no "/", ":", "?" or "#" left bare.
+  if (typeof referencia !== 'string' || !/^[A-Za-z0-9._-]+\/o\/[A-Za-z0-9._~%!*'()-]+$/.test(referencia)) return false;
+  if (referencia.includes('..')) return false;
+  let nombre: string;
+  try {
+    nombre = decodeURIComponent(referencia.slice(referencia.indexOf('/o/') + 3));
+  } catch {
+    return false;
+  }
+  return !nombre.includes('..') && !/[?#\\]/.test(nombre) && !nombre.includes('://');
+}
+
+/** The download address of a photo or voice note from its storage reference; null for a reference of any other form. */
+export function direccionGuardada(referencia: unknown): string | null {
+  return esReferenciaGuardada(referencia) ? `${configuracion.prefijoAlmacenamiento}${referencia}?alt=media` : null;
+}
+
 export const SIN_IMAGEN = 'assets/no-image.png';
 export const AVATAR_POR_DEFECTO = 'assets/screen/direcciones.png';
 const TINTA = '#212A37';

@@ -91,6 +91,11 @@ import m_store from '@material-design-icons/svg/filled/store.svg?url&no-inline';
 import m_shopping_cart from '@material-design-icons/svg/filled/shopping_cart.svg?url&no-inline';
 import m_favorite from '@material-design-icons/svg/filled/favorite.svg?url&no-inline';
 import m_favorite_border from '@material-design-icons/svg/filled/favorite_border.svg?url&no-inline';
+import m_done_all from '@material-design-icons/svg/filled/done_all.svg?url&no-inline';
+import m_zoom_in from '@material-design-icons/svg/filled/zoom_in.svg?url&no-inline';
+import m_error from '@material-design-icons/svg/filled/error.svg?url&no-inline';
+import m_touch_app from '@material-design-icons/svg/filled/touch_app.svg?url&no-inline';
+import m_mic_none from '@material-design-icons/svg/filled/mic_none.svg?url&no-inline';
 
 /**
  * The Material glyphs the app draws, by their standard names; a name ending in _outlined, _rounded or
@@ -183,6 +188,11 @@ export const MATERIAL = {
   shopping_cart: m_shopping_cart,
   favorite: m_favorite,
   favorite_border: m_favorite_border,
+  done_all: m_done_all,
+  zoom_in: m_zoom_in,
+  error: m_error,
+  touch_app: m_touch_app,
+  mic_none: m_mic_none,
 } as const;
 
 export type NombreMaterial = keyof typeof MATERIAL;

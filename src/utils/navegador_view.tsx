@@ -42,8 +42,10 @@ export function NavegadorView() {
   useLayoutEffect(() => navegador().dibujado(pila), [pila]);
   useLayoutEffect(() => () => navegador().dibujado(null), []);
   let ultimaPagina = -1;
+  let primerDialogo = Number.POSITIVE_INFINITY;
   pila.forEach((e, i) => {
     if (e.tipo === 'pagina') ultimaPagina = i;
+    else primerDialogo = Math.min(primerDialogo, i);
   });
   return (
     <>
@@ -57,7 +59,8 @@ export function NavegadorView() {
                 className={`ion-page velorin-pagina${oculta ? ' ion-page-hidden' : ''}`}
                 data-ruta={e.nombre ?? ''}
                 aria-hidden={oculta}
-                style={{ zIndex: i + 1 }}
+                // A screen pushed from a dialog (the checkout opens the payment methods) lies above that dialog.
+                style={{ zIndex: i > primerDialogo ? 1000 + i : i + 1 }}
               >
                 <Pantalla args={e.args} />
               </div>

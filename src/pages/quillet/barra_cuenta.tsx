@@ -65,7 +65,7 @@ export function fraccionAnillo(correctos: number | undefined, registros: number 
 
 const ACENTO = '#028afd';
 
-/** A round picture inside a progress ring in the accent colour; `encima` lies over the ring (the badge). */
+/** A round picture inside a progress ring (in the accent colour unless told); `encima` lies over the ring (the badge). */
 export function AnilloFoto({
   tamano,
   fraccion,
@@ -73,6 +73,9 @@ export function AnilloFoto({
   alTocar,
   encima,
   etiqueta,
+  color = ACENTO,
+  pista = '#e0e0e0',
+  grosor = 5,
 }: {
   tamano: number;
   fraccion: number;
@@ -80,21 +83,23 @@ export function AnilloFoto({
   alTocar?: () => void;
   encima?: ReactNode;
   etiqueta?: string;
+  color?: string;
+  pista?: string;
+  grosor?: number;
 }) {
-  const grosor = 5;
   const total = tamano + 2 * (grosor + 3);
   const radio = (total - grosor) / 2;
   const perimetro = 2 * Math.PI * radio;
   return (
     <div className="velorin-anillo" style={{ width: total, height: total }} data-fraccion={fraccion.toFixed(2)}>
       <svg width={total} height={total} viewBox={`0 0 ${total} ${total}`} aria-hidden="true">
-        <circle cx={total / 2} cy={total / 2} r={radio} fill="none" stroke="#e0e0e0" strokeWidth={grosor} />
+        <circle cx={total / 2} cy={total / 2} r={radio} fill="none" stroke={pista} strokeWidth={grosor} />
         <circle
           cx={total / 2}
           cy={total / 2}
           r={radio}
           fill="none"
-          stroke={ACENTO}
+          stroke={color}
           strokeWidth={grosor}
           strokeDasharray={`${perimetro * fraccion} ${perimetro}`}
         />
