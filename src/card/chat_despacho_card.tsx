@@ -18,6 +18,7 @@ import {
 import { real } from '../utils/valores_form';
 import { DeslizarConfirmarWidget } from '../widgets/deslizar_confirmar_widget';
 import { IconAumentWidget } from '../widgets/icon_aument_widget';
+import './chat_despacho_card.css';
 
 export interface PropsChatDespachoCard {
   despacho: DespachoModel;
@@ -142,7 +143,7 @@ export function ChatDespachoCard({ despacho: d, onTap, onDeslizar }: PropsChatDe
         className="velorin-chat-despacho-toque"
         aria-label={`${sucursalDe(d)} ${d.nombres ?? ''}`.trim()}
         onClick={tocar}
-        style={{ position: 'absolute', inset: 0, background: 'transparent', border: 0, padding: 0 }}
+        style={{ position: 'absolute', inset: 0, border: 0, padding: 0 }}
       />
       <span style={{ position: 'absolute', top: 10, right: 10, display: 'flex' }} data-en-linea={d.onLine === 1}>
         <Glifo icono={material('radio_button_checked', punto)} size={10} />
