@@ -189,6 +189,16 @@ test.describe('inicio del velorinero', () => {
     await captura(page, 'sin-solicitudes');
   });
 
+  test('un despacho entregado que falta calificar abre su calificación', async ({ page, control, preferencias }) => {
+    const { idDespacho } = await control.llamar<{ idDespacho: number }>('despacho-terminado');
+    await abrirInicio(page, control, preferencias);
+    await page.getByRole('tab', { name: 'Historial' }).click();
+    await expect(tarjeta(page, idDespacho)).toHaveAttribute('data-icono', 'otro');
+    await tarjeta(page, idDespacho).locator('.velorin-chat-despacho-toque').click();
+    await expect(page.getByText('Calificar despacho')).toBeVisible();
+    expect(await campos(control, 'despacho/iniciar')).toEqual([]);
+  });
+
   test('el interruptor de rastreo publica "cliente/rastrear"', async ({ page, control, preferencias }) => {
     await abrirInicio(page, control, preferencias);
     const interruptor = page.locator('.velorin-despachos-switch');
