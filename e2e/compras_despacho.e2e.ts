@@ -63,7 +63,7 @@ const ofrecer = async (control: Control) =>
  */
 async function deslizar(page: Page, card: Locator) {
   const perilla = card.getByRole('button', { name: 'Desliza para postular' });
-  const pista = card.locator('[data-deslizar]');
+  const pista = card.locator('.velorin-deslizar');
   await sinAnimaciones(page);
   await perilla.hover();
   const a = await perilla.boundingBox();

@@ -49,15 +49,15 @@ describe('ChatDespachoCard', () => {
     );
     expect(container.querySelector('[data-en-linea="true"]')).not.toBeNull();
     const perilla = getByRole('button', { name: 'Desliza para postular' });
-    // From the keyboard: the arrows carry the knob to the end.
-    for (let i = 0; i < 4; i++) fireEvent.keyDown(perilla, { key: 'ArrowRight' });
+    // From the keyboard.
+    fireEvent.keyDown(perilla, { key: 'Enter' });
     expect(deslizados).toEqual([oferta]);
     fireEvent.click(getByRole('button', { name: /Plaza Norte/ }));
     expect(toques).toEqual([oferta]);
     rerender(
       <ChatDespachoCard despacho={despacho({ id_despacho_estado: 2 })} onTap={() => {}} onDeslizar={() => {}} />,
     );
-    expect(container.querySelector('[data-deslizar]')).toBeNull();
+    expect(container.querySelector('.velorin-deslizar')).toBeNull();
   });
 
   it('the route line: distance and fee in their shortest forms, always with a decimal point', () => {

@@ -16,7 +16,7 @@ import {
   personalizacion,
 } from '../utils/personalizacion';
 import { real } from '../utils/valores_form';
-import { DeslizarConfirmarWidget } from '../widgets/deslizar_confirmar_widget';
+import { DeslizarWidget } from '../widgets/deslizar_widget';
 import { IconAumentWidget } from '../widgets/icon_aument_widget';
 import './chat_despacho_card.css';
 
@@ -149,11 +149,20 @@ export function ChatDespachoCard({ despacho: d, onTap, onDeslizar }: PropsChatDe
         <Glifo icono={material('radio_button_checked', punto)} size={10} />
       </span>
       {d.idDespachoEstado === 1 ? (
-        <div style={{ position: 'absolute', right: 4, bottom: 4 }}>
-          <DeslizarConfirmarWidget
-            etiqueta="Desliza para postular"
-            color={hexToColor(ACENTO)}
-            icono={faSolid(0xf061, hexToColor(ACENTO), 16)}
+        <div
+          style={{
+            position: 'absolute',
+            right: 4,
+            bottom: 4,
+            boxShadow: '0 0 0.1px rgba(0,0,0,0.3)',
+            borderRadius: 20,
+          }}
+        >
+          <DeslizarWidget
+            texto="Desliza para postular"
+            ancho={230}
+            color={ACENTO}
+            icono={<Glifo icono={faSolid(0xf061, hexToColor(ACENTO), 16)} />}
             alConfirmar={() => onDeslizar(d)}
           />
         </div>

@@ -19,15 +19,14 @@ import { verificarSession } from '../../utils/permisos';
 import { Rastreo } from '../../utils/rastreo';
 import { RECHAZO } from '../../utils/resultados';
 import { mostrarSnackBar } from '../../utils/snackbar';
-import { DespachoPorVenir } from '../pantallas_por_venir';
+import { VISOR_CONDUCTOR } from './despacho_estados';
+import { DespachoPerezosa } from './despacho_perezosa';
 
 const PREFIJO = 'compras_despacho_page error: ';
 const falla = (e: unknown) => imprimirError(PREFIJO, e);
 
 export const TAB_SOLICITUDES = 0;
 export const TAB_HISTORIAL = 1;
-/** Who looks at the live delivery screen from here. */
-export const VISOR_CONDUCTOR = 2;
 
 export const TITULOS = ['Solicitudes', 'Historial'] as const;
 
@@ -100,7 +99,7 @@ function completar(d: Partial<ServiciosComprasDespacho>): ServiciosComprasDespac
     abrirDespacho:
       d.abrirDespacho ??
       (async (despacho, compra) => {
-        void nav.push(DespachoPorVenir, { despacho, compra, tipo: VISOR_CONDUCTOR });
+        void nav.push(DespachoPerezosa, { despacho, compra, tipo: VISOR_CONDUCTOR });
       }),
     abrirCalificacion:
       d.abrirCalificacion ??
