@@ -3,10 +3,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { ID_AGENCIA_DEMO } from '../dev-backend/rutas/catalogo';
 import { FACTURAS_DEMO } from '../dev-backend/rutas/factura';
-import { ID_CAJERO } from '../dev-backend/rutas/nucleo';
+import { ID_PERSONAL } from '../dev-backend/rutas/nucleo';
 import { mesAnterior } from '../dev-backend/rutas/reporte';
 import { TEXTOS_VENTAS } from '../dev-backend/rutas/ventas';
-import { captura, type Control, expect, test } from './fixtures';
+import { captura, type Control, expect, reposo, test } from './fixtures';
 
 type Ventana = {
   __velorin: {
@@ -17,18 +17,15 @@ type Ventana = {
 };
 type Sembrar = (v: Record<string, string | number | boolean>) => Promise<void>;
 
-/**
- * Signs in as office staff: a cashier-profile account with the sales switch. The one place that names the
- * account, so a dedicated staff account can take its place.
- */
+/** Signs in as the demo office staff: a cashier-profile account with the sales and review switches. */
 async function entrarComoPersonal(page: Page, control: Control, preferencias: Sembrar) {
-  const { auth } = await control.sesion(ID_CAJERO);
+  const { auth } = await control.sesion(ID_PERSONAL);
   await preferencias({
-    idCliente: String(ID_CAJERO),
+    idCliente: String(ID_PERSONAL),
     auth,
     perfil: '1',
-    nombres: 'Carlos',
-    beta: '{"v":"1"}',
+    nombres: 'Lucía',
+    beta: '{"v":"1","ar":"1"}',
   });
   await page.goto('/');
   await page.waitForFunction(() => (window as unknown as Partial<Ventana>).__velorin?.navegador !== undefined);
@@ -94,9 +91,10 @@ test.describe('el reporte mensual', () => {
     await selector.getByRole('button', { name: 'ACEPTAR' }).click();
     await expect(selector).toBeHidden();
     await expect(vista.getByRole('button', { name: mesTexto(antes) })).toBeVisible();
+    // The month goes for the current agency, as its first day.
     await expect
-      .poll(async () => campos((await control.peticiones('g/reporte/ventas')).at(-1)).fecha)
-      .toBe(`${mesAnterior(ahora)}-01`);
+      .poll(async () => campos((await control.peticiones('g/reporte/ventas')).at(-1)))
+      .toMatchObject({ idAgencia: String(ID_AGENCIA_DEMO), fecha: `${mesAnterior(ahora)}-01` });
     await expect
       .poll(() => filasTabla(vista))
       .toEqual([
@@ -240,5 +238,38 @@ test.describe('la venta en oficina', () => {
     await pantalla.locator('[data-id-tarjeta="2"]').click();
     await expect(dialogo(page, 'Importante')).toContainText('Solicitar registrar datos de factura');
     expect(await control.peticiones('g/ventas/comprar')).toEqual([]);
+  });
+
+  test('los saldos que llegan tarde de una cuenta ya dejada no llenan los de la siguiente', async ({
+    page,
+    control,
+    preferencias,
+  }) => {
+    await entrarComoPersonal(page, control, preferencias);
+    const pantalla = await abrirVentas(page);
+    // The first balance reply (the courier's) is held until the next customer is on screen.
+    let soltar: () => void = () => {};
+    const retenida = new Promise<void>((r) => {
+      soltar = r;
+    });
+    let primera = true;
+    await page.route('**/saldo/ver', async (ruta) => {
+      if (!primera) return ruta.continue();
+      primera = false;
+      const respuesta = await ruta.fetch();
+      await retenida;
+      await ruta.fulfill({ response: respuesta });
+    });
+    await buscar(page, pantalla, '987650002');
+    await expect(valor(pantalla, 'usuario')).toHaveValue('Diego');
+    await expect(valor(pantalla, 'saldo')).toHaveValue('Consultando...');
+    await pie(page, 'LIMPIAR').click();
+    await buscar(page, pantalla, '987654321');
+    await expect(valor(pantalla, 'saldo')).toHaveValue('12.50');
+    soltar();
+    await expect.poll(async () => (await control.peticiones('saldo/ver')).length).toBe(2);
+    await reposo(page);
+    await expect(valor(pantalla, 'saldo')).toHaveValue('12.50');
+    await expect(valor(pantalla, 'credito')).toHaveValue('3.00');
   });
 });

@@ -26,7 +26,22 @@ export function buscarChromium() {
   return null;
 }
 
+/** The checkout's payment marks are emoji: without a colour emoji font the screenshots show empty boxes. */
+function instalarEmoji() {
+  if (process.getuid?.() !== 0) return;
+  if (spawnSync('dpkg', ['-s', 'fonts-noto-color-emoji'], { stdio: 'ignore' }).status === 0) return;
+  console.log('Instalando la fuente de emoji (apt-get)...');
+  spawnSync(
+    'sh',
+    ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq fonts-noto-color-emoji'],
+    {
+      stdio: 'inherit',
+    },
+  );
+}
+
 export function instalarChromium() {
+  instalarEmoji();
   const encontrado = buscarChromium();
   if (encontrado) return encontrado;
   if (process.getuid?.() !== 0) {

@@ -13,6 +13,7 @@ import {
   verificarClaveSinBloquear,
 } from '../app';
 import { abrirSesion, terminarSesiones } from './nucleo';
+import { PERMISOS, esPersonalCon } from './personal';
 import { type PerfilSocial, type Proveedor, perfilDeToken } from './social';
 import { desvincularToken, vincularToken } from './push';
 import { CELULAR_VALIDO, numeroVerificado } from './sms';
@@ -251,20 +252,6 @@ function ingresarSocial(ctx: Contexto, proveedor: Proveedor, campoId: string, co
 
 function esCajero(app: App, s: Sesion): boolean {
   return s.perfil === 1 && filaCliente(app, s.idCliente) !== undefined;
-}
-
-/**
- * The office sale of courier balance is switched on per cashier by the "v" feature switch, as the app reads
- * it (the text "1").
- */
-function vendeSaldo(app: App, s: Sesion): boolean {
-  if (s.perfil !== 1) return false;
-  try {
-    const beta = JSON.parse(filaCliente(app, s.idCliente)?.beta ?? 'null') as unknown;
-    return typeof beta === 'object' && beta !== null && (beta as Record<string, unknown>).v === '1';
-  } catch {
-    return false;
-  }
 }
 
 function rango(n: number, limite: number): boolean {
@@ -701,7 +688,7 @@ export function registrar(app: App): void {
     // Another account's balance only for the office sale, which serves customers and couriers alike.
     if (
       id !== s.idCliente &&
-      !(vendeSaldo(app, s) && filaCliente(app, id) !== undefined && !esInvitado({ idCliente: id }))
+      !(esPersonalCon(app, s, PERMISOS.vender) && filaCliente(app, id) !== undefined && !esInvitado({ idCliente: id }))
     ) {
       throw new Rechazo(TEXTOS.noAutorizado);
     }

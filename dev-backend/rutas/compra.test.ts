@@ -222,3 +222,70 @@ describe('hashtag/ver y el hashtag de la compra', () => {
     });
   });
 });
+
+describe('compra/listar', () => {
+  const listar = async (anio: string, mes: string, s: Sesion = ana) =>
+    (await post('compra/listar', { ...s, anio, mes })).json;
+  const ahora = new Date();
+  const anio = String(ahora.getFullYear());
+  const mes = String(ahora.getMonth() + 1);
+
+  it('las compras de la clienta en un mes, la más nueva primero; las de otros meses y de otras cuentas no', async () => {
+    await control('compra-fecha', { idCompra: 5001, fecha: '2025-03-10 12:00:00' });
+    expect(((await listar(anio, mes)).cajeros as Array<{ id_compra: number }>).map((c) => c.id_compra)).toEqual([
+      5004, 5003, 5002,
+    ]);
+    expect(((await listar('2025', '3')).cajeros as Array<{ id_compra: number }>).map((c) => c.id_compra)).toEqual([
+      5001,
+    ]);
+    const otra = (await control('sesion', { idCliente: '102' })) as Sesion;
+    expect((await listar(anio, mes, otra)).cajeros).toEqual([]);
+  });
+
+  it.each([
+    ['13', anio],
+    ['0', anio],
+    ['05', '26'],
+  ])('un mes %s del año %s se rechaza', async (m, a) => {
+    expect((await listar(a, m)).estado).toBe(0);
+  });
+});
+
+describe('un mandado', () => {
+  const recogida = (): DireccionModel => new DireccionModel({ idDireccion: -1, lt: casa.lt, lg: casa.lg, idUrbe: 0 });
+  const destino = (): DireccionModel =>
+    new DireccionModel({ idDireccion: -1, lt: casa.lt + 0.01, lg: casa.lg, idUrbe: 0, alias: 'Ubicación en mapa' });
+
+  async function cotizarMandado(): Promise<CajeroModel> {
+    const r = await new CajeroProvider(prefs).verCostoPromocion(4, recogida(), ['1'], ['1'], {
+      direccionCliente: destino(),
+    });
+    if (r === null || !r.ok || r.valor[0] === undefined) throw new Error('sin cotización');
+    return r.valor[0];
+  }
+
+  it('se coloca con su única línea vacía, con la recogida y la entrega en su lugar', async () => {
+    const b = await cotizarMandado();
+    const r = await iniciar({
+      compra: b,
+      tipo: 4,
+      direccion: destino(),
+      direccionRecogida: recogida(),
+      promociones: [new PromocionModel({ producto: '' })],
+    });
+    expect(r.json.estado).toBe(1);
+    const f = prueba.b.app.db
+      .prepare('SELECT tipo, lt, lg, ltB, lgB, costo, costo_envio, id_direccion FROM compra WHERE id_compra = ?')
+      .get((r.json.cajero as { id_compra: number }).id_compra) as Record<string, number | null>;
+    expect(f).toMatchObject({ tipo: 4, lt: casa.lt, lg: casa.lg, ltB: casa.lt + 0.01, costo: 0, id_direccion: null });
+    expect(f.costo_envio).toBe(b.costoEnvio);
+  });
+
+  it('un mandado con productos, o con un envío que no es el del viaje, se rechaza', async () => {
+    const b = await cotizarMandado();
+    const base = { compra: b, tipo: 4, direccion: destino(), direccionRecogida: recogida() };
+    expect((await iniciar({ ...base, promociones: [lineaDe(1)] })).json.estado).not.toBe(1);
+    b.costoEnvio += 1;
+    expect((await iniciar({ ...base, promociones: [new PromocionModel({ producto: '' })] })).json.estado).toBe(3);
+  });
+});

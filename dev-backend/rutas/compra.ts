@@ -7,7 +7,14 @@ import { ID_AGENCIA_DEMO, esPersonalDeAgencia, type FilaPromocion } from './cata
 import { cargoAprobado, cuponVigente } from './card';
 import { HASHTAG_DESCUENTO, anotarUso, hashtagPorId, hashtagUsado } from './hashtag';
 import { ID_CAJERO, ID_CLIENTE, ID_VELORINERO } from './nucleo';
-import { ID_SUCURSAL_DEMO, SUCURSAL_DEMO, sucursalPorId, sucursalQueSirve } from './sucursal';
+import {
+  type FilaSucursal,
+  ID_SUCURSAL_DEMO,
+  SUCURSAL_DEMO,
+  costoEnvioCentavos,
+  sucursalPorId,
+  sucursalQueSirve,
+} from './sucursal';
 
 export { ID_SUCURSAL_DEMO, SUCURSAL_DEMO } from './sucursal';
 
@@ -325,6 +332,102 @@ function leerHashtag(ctx: Contexto, idCliente: number, idAgencia: number): { id:
   return { id: h.id_hashtag, descuento: h.promocion_centavos };
 }
 
+export const TIPO_CARRITO = 2;
+export const TIPO_MANDADO = 4;
+export const TEXTO_MANDADO = 'Mandado';
+
+interface Pedido {
+  /** Where the courier collects: the branch, or the errand's pickup point. */
+  origen: { lt: number; lg: number };
+  /** Where the courier delivers. */
+  entrega: { id_direccion: number | null; referencia: string; lt: number; lg: number };
+  lineas: LineaCompra[];
+  envio: number;
+  detalle: string;
+}
+
+/** A cart purchase: the customer's stored address, which the branch must serve now, and catalogue lines. */
+function pedidoDelCarrito(ctx: Contexto, idCliente: number, sucursal: FilaSucursal): Pedido {
+  const db = ctx.app.db;
+  const direccion = db
+    .prepare('SELECT id_direccion, referencia, lt, lg FROM direccion WHERE id_direccion = ? AND id_cliente = ?')
+    .get(ctx.form.entero('idDireccion'), idCliente) as
+    | { id_direccion: number; referencia: string; lt: number; lg: number }
+    | undefined;
+  if (direccion === undefined) throw new Rechazo('La dirección no existe');
+  const servida = sucursalQueSirve(db, sucursal.id_agencia, direccion.lt, direccion.lg);
+  if (servida === null || servida.fila.id_sucursal !== sucursal.id_sucursal) {
+    throw new Rechazo(TEXTO_SUCURSAL_NO_DISPONIBLE, 200, { estado: ESTADO_SUCURSAL_NO_DISPONIBLE });
+  }
+  const lineas = leerLineas(db, ctx.form.texto('promociones'), sucursal.id_agencia);
+  return {
+    origen: { lt: sucursal.lt, lg: sucursal.lg },
+    entrega: direccion,
+    lineas,
+    envio: servida.envio,
+    detalle: lineas.map((l) => `${l.cantidad} x ${l.producto}`).join(', '),
+  };
+}
+
+/** A point the form carries; refused when it is not one. */
+function punto(ctx: Contexto, campoLt: string, campoLg: string): { lt: number; lg: number } {
+  const lt = ctx.form.real(campoLt);
+  const lg = ctx.form.real(campoLg);
+  if (!Number.isFinite(lt) || !Number.isFinite(lg) || Math.abs(lt) > 90 || Math.abs(lg) > 180) {
+    throw new Rechazo(`"${campoLt}" y "${campoLg}" no son una posición válida`);
+  }
+  return { lt, lg };
+}
+
+/**
+ * An errand of a request service: delivered at "lt"/"lg", collected at "ltE"/"lgE", which the branch must
+ * reach now; priced by the trip as the quote prices it, with one empty line.
+ */
+function pedidoDeMandado(ctx: Contexto, sucursal: FilaSucursal): Pedido {
+  const db = ctx.app.db;
+  const agencia = db.prepare('SELECT tipo FROM agencia WHERE id_agencia = ?').get(sucursal.id_agencia) as
+    | { tipo: number }
+    | undefined;
+  if (agencia?.tipo !== 2) throw new Rechazo('Esta sucursal no hace mandados');
+  const entrega = punto(ctx, 'lt', 'lg');
+  const recogida = punto(ctx, 'ltE', 'lgE');
+  const servida = sucursalQueSirve(db, sucursal.id_agencia, recogida.lt, recogida.lg);
+  if (servida === null || servida.fila.id_sucursal !== sucursal.id_sucursal) {
+    throw new Rechazo(TEXTO_SUCURSAL_NO_DISPONIBLE, 200, { estado: ESTADO_SUCURSAL_NO_DISPONIBLE });
+  }
+  let v: unknown;
+  try {
+    v = JSON.parse(ctx.form.texto('promociones'));
+  } catch {
+    v = null;
+  }
+  const [linea] = Array.isArray(v) && v.length === 1 ? v : [];
+  const dt = typeof linea === 'object' && linea !== null ? (linea as Record<string, unknown>).dt : undefined;
+  if (linea === undefined || (dt !== undefined && (typeof dt !== 'string' || dt.length > 85))) {
+    throw new Rechazo('"promociones" no es una lista válida');
+  }
+  return {
+    origen: recogida,
+    entrega: { id_direccion: null, referencia: '', ...entrega },
+    lineas: [
+      {
+        id_promocion: 0,
+        id_producto: 0,
+        producto: TEXTO_MANDADO,
+        descripcion: '',
+        incentivo: '',
+        imagen: '',
+        cantidad: 1,
+        precio: 0,
+        total: 0,
+        dt: typeof dt === 'string' ? dt : '',
+      },
+    ],
+    envio: costoEnvioCentavos({ ...servida.fila, lt: recogida.lt, lg: recogida.lg }, entrega.lt, entrega.lg),
+    detalle: TEXTO_MANDADO,
+  };
+}
+
 /** The purchase if the session is one of its two parties; which side it is. */
 function parteDe(db: Db, s: Sesion, idCompra: number): { f: FilaCompra; cliente: boolean } {
   const f = compraPorId(db, idCompra);
@@ -500,22 +603,12 @@ export function registrar(app: App): void {
       if (hecha !== undefined) return { estado: 1, error: '', cajero: comoCompra(db, hecha, hecha.id_cajero) };
     }
     const tipo = ctx.form.entero('tipo');
-    if (tipo !== 2) throw new Rechazo('Tipo de solicitud no válido');
+    if (tipo !== TIPO_CARRITO && tipo !== TIPO_MANDADO) throw new Rechazo('Tipo de solicitud no válido');
     const sucursal = sucursalPorId(db, ctx.form.entero('idSucursal'));
     if (sucursal === null || sucursal.activa !== 1) throw new Rechazo('La sucursal no existe');
-    const direccion = db
-      .prepare('SELECT id_direccion, referencia, lt, lg FROM direccion WHERE id_direccion = ? AND id_cliente = ?')
-      .get(ctx.form.entero('idDireccion'), s.idCliente) as
-      | { id_direccion: number; referencia: string; lt: number; lg: number }
-      | undefined;
-    if (direccion === undefined) throw new Rechazo('La dirección no existe');
-    const servida = sucursalQueSirve(db, sucursal.id_agencia, direccion.lt, direccion.lg);
-    if (servida === null || servida.fila.id_sucursal !== sucursal.id_sucursal) {
-      throw new Rechazo(TEXTO_SUCURSAL_NO_DISPONIBLE, 200, { estado: ESTADO_SUCURSAL_NO_DISPONIBLE });
-    }
-    const lineas = leerLineas(db, ctx.form.texto('promociones'), sucursal.id_agencia);
+    const { origen, entrega, lineas, envio, detalle } =
+      tipo === TIPO_CARRITO ? pedidoDelCarrito(ctx, s.idCliente, sucursal) : pedidoDeMandado(ctx, sucursal);
     const costo = lineas.reduce((t, l) => t + l.total, 0);
-    const envio = servida.envio;
     if (
       montoEnviado(ctx, 'costo') !== costo ||
       montoEnviado(ctx, 'costoEntrega') !== envio ||
@@ -568,13 +661,13 @@ export function registrar(app: App): void {
           sucursal.id_agencia,
           sucursal.sucursal,
           textoEstado(1),
-          direccion.id_direccion,
-          direccion.referencia,
-          lineas.map((l) => `${l.cantidad} x ${l.producto}`).join(', '),
-          sucursal.lt,
-          sucursal.lg,
-          direccion.lt,
-          direccion.lg,
+          entrega.id_direccion,
+          entrega.referencia,
+          detalle,
+          origen.lt,
+          origen.lg,
+          entrega.lt,
+          entrega.lg,
           costo / 100,
           envio / 100,
           sucursal.is_tarjeta,
@@ -612,6 +705,30 @@ export function registrar(app: App): void {
     });
     const f = compraPorId(db, colocar()) as FilaCompra;
     return { estado: 1, error: '', cajero: comoCompra(db, f, f.id_cajero) };
+  });
+
+  // The customer's purchases of one month, newest first: "anio" four digits, "mes" 1 to 12.
+  app.ruta('compra/listar', (ctx) => {
+    const s = ctx.sesion();
+    const anio = ctx.form.entero('anio');
+    const mes = ctx.form.entero('mes');
+    if (!(anio >= 1000 && anio <= 9999) || !(mes >= 1 && mes <= 12)) throw new Rechazo('Mes no válido');
+    const filas = ctx.app.db
+      .prepare(
+        `SELECT * FROM compra WHERE id_cliente = ? AND CAST(strftime('%Y', fecha_registro) AS INTEGER) = ?
+         AND CAST(strftime('%m', fecha_registro) AS INTEGER) = ? ORDER BY id_compra DESC`,
+      )
+      .all(s.idCliente, anio, mes) as FilaCompra[];
+    return { estado: 1, cajeros: filas.map((f) => comoCompra(ctx.app.db, f, f.id_cajero)) };
+  });
+
+  /** Moves a purchase to another date, so a test can fill an earlier month of the history. */
+  app.control('compra-fecha', (c) => {
+    const id = Number(c.idCompra);
+    const fecha = typeof c.fecha === 'string' && /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(c.fecha) ? c.fecha : null;
+    if (!Number.isInteger(id) || fecha === null) return { ok: false, error: 'datos no válidos' };
+    const r = app.db.prepare('UPDATE compra SET fecha_registro = ? WHERE id_compra = ?').run(fecha, id);
+    return { ok: r.changes === 1 };
   });
 
   // Either party's lines of the purchase.

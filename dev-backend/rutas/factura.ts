@@ -2,8 +2,8 @@
 // own; another account's profile is read only by the office sale.
 import { configuracion } from '../../src/sistema/configuracion';
 import { type App, type Contexto, Rechazo, type Sesion } from '../app';
-import { filaCliente } from './cliente';
 import { ID_CAJERO, ID_CLIENTE } from './nucleo';
+import { PERMISOS, esPersonalCon } from './personal';
 
 export const TEXTOS_FACTURA = {
   noExiste: 'Los datos de factura no existen',
@@ -68,20 +68,6 @@ function escritor(ctx: Contexto): Sesion {
   const s = ctx.sesion();
   if (esInvitado(s)) throw new Rechazo(TEXTOS_FACTURA.soloCuentas);
   return s;
-}
-
-/**
- * The office sale: staff (a cashier account) whose "beta" feature switches turn on sales, as the app reads them
- * ("v" is the text "1").
- */
-export function vendeEnOficina(app: App, s: Sesion): boolean {
-  if (s.perfil !== 1) return false;
-  try {
-    const beta = JSON.parse(filaCliente(app, s.idCliente)?.beta ?? 'null') as unknown;
-    return typeof beta === 'object' && beta !== null && (beta as Record<string, unknown>).v === '1';
-  } catch {
-    return false;
-  }
 }
 
 /** A text field: "null" (a value the app did not have) counts as missing; ends do not count for the length. */
@@ -174,7 +160,7 @@ export function registrar(app: App): void {
     const id = ctx.form.entero('idClienteFactura');
     if (!Number.isInteger(id)) throw new Rechazo(TEXTOS_FACTURA.datosNoValidos);
     // Another account's profile only for the office sale.
-    if (id !== s.idCliente && !vendeEnOficina(app, s)) throw new Rechazo(TEXTOS_FACTURA.noAutorizado);
+    if (id !== s.idCliente && !esPersonalCon(app, s, PERMISOS.vender)) throw new Rechazo(TEXTOS_FACTURA.noAutorizado);
     const [primera] = listar(app, id);
     if (primera === undefined) throw new Rechazo(TEXTOS_FACTURA.sinFactura);
     return { estado: 1, factura: comoJson(primera) };

@@ -2,6 +2,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { usarBackend } from '../prueba_backend';
 import { ID_AGENCIA_DEMO } from './catalogo';
+import { COMPRAS_DEMO } from './compra';
+import { ID_PERSONAL } from './nucleo';
+import { TEXTOS_PERSONAL } from './personal';
 import { COMPRAS_REPORTE_DEMO, TEXTOS_REPORTE, mesAnterior } from './reporte';
 
 const prueba = usarBackend();
@@ -10,12 +13,14 @@ const { control, post } = prueba;
 type S = { idCliente: string; auth: string };
 let ana: S;
 let cajero: S;
+let personal: S;
 const mes = mesAnterior(new Date());
 
 beforeEach(async () => {
   await control('reiniciar');
   ana = (await control('sesion', { idCliente: '100' })) as S;
   cajero = (await control('sesion', { idCliente: '101' })) as S;
+  personal = (await control('sesion', { idCliente: String(ID_PERSONAL) })) as S;
 });
 
 const pedir = (ruta: string, s: S, campos: Record<string, string> = {}) =>
@@ -59,9 +64,24 @@ describe('g/reporte/ventas', () => {
   });
 });
 
+describe('la forma de pago', () => {
+  it('es la que la compra guardó al hacerse', async () => {
+    const hoy = new Date();
+    const fecha = `${hoy.getFullYear()}-${String(hoy.getMonth() + 1).padStart(2, '0')}-01`;
+    const formas = async () =>
+      ((await pedir('g/reporte/ventas', cajero, { fecha })).json.ventas as Array<Record<string, unknown>>).map((v) => [
+        v.forma_pago,
+        v.ventas,
+      ]);
+    expect(await formas()).toEqual([['Efectivo', 1]]);
+    prueba.b.app.db.prepare('UPDATE compra SET id_forma_pago = 23 WHERE id_compra = ?').run(COMPRAS_DEMO.entregada);
+    expect(await formas()).toEqual([['Tarjeta', 1]]);
+  });
+});
+
 describe('quién lee los reportes', () => {
   it.each([
-    ['una clienta', () => ana, {}, TEXTOS_REPORTE.noAutorizado],
+    ['una clienta', () => ana, {}, TEXTOS_PERSONAL.soloPersonal],
     ['una fecha que no es una fecha', () => cajero, { fecha: '2024-13-01' }, TEXTOS_REPORTE.fecha],
     ['una agencia que no es un número', () => cajero, { idAgencia: '1 OR 1=1' }, TEXTOS_REPORTE.agencia],
   ])('%s: se rechaza', async (_c, quien, campos, error) => {
@@ -70,10 +90,13 @@ describe('quién lee los reportes', () => {
     }
   });
 
-  it('el personal de otra agencia sin la venta en oficina no lee esta', async () => {
-    prueba.b.app.db.prepare("UPDATE cliente SET beta = 'null' WHERE id_cliente = 101").run();
-    expect((await pedir('g/reporte/ventas', cajero, { idAgencia: '2' })).json.estado).toBe(0);
-    // Its own agency it still reads.
+  it('el personal de una agencia lee solo la suya; quien revisa agencias, todas', async () => {
+    expect((await pedir('g/reporte/ventas', cajero, { idAgencia: '2' })).json).toEqual({
+      estado: 0,
+      error: TEXTOS_PERSONAL.otraAgencia,
+    });
     expect((await pedir('g/reporte/ventas', cajero)).json.estado).toBe(1);
+    expect((await pedir('g/reporte/ventas', personal, { idAgencia: '2' })).json.estado).toBe(1);
+    expect((await pedir('g/reporte/ventas', personal)).json.ventas).toHaveLength(2);
   });
 });

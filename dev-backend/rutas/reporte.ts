@@ -1,14 +1,14 @@
 // An agency's monthly reports, worked out from the purchases held here: the purchases of each day of the
-// month by state, and the month's sales by payment method. The agency's staff and the office staff read them.
+// month by state, and the month's sales by payment method. The agency's staff and the reviewers of agencies
+// read them.
 import { configuracion } from '../../src/sistema/configuracion';
 import { type App, type Contexto, Rechazo } from '../app';
-import { ID_AGENCIA_DEMO, esPersonalDeAgencia } from './catalogo';
-import { vendeEnOficina } from './factura';
+import { ID_AGENCIA_DEMO } from './catalogo';
 import { ID_CAJERO, ID_CLIENTE } from './nucleo';
+import { exigirPersonal } from './personal';
 import { ID_SUCURSAL_DEMO, SUCURSAL_DEMO } from './sucursal';
 
 export const TEXTOS_REPORTE = {
-  noAutorizado: 'No tienes permiso para ver los reportes de esta agencia',
   fecha: '"fecha" no es una fecha',
   agencia: 'La agencia no es válida',
 };
@@ -41,10 +41,14 @@ export function mesAnterior(hoy: Date): string {
 
 const texto2 = (c: number) => (c / 100).toFixed(2);
 
+/** The payment forms a purchase records, as the checkout sends them. */
+const FORMA_TARJETA = 23;
+const FORMA_EFECTIVO = 10;
+
 interface FilaMes {
   dia: string;
   estado: number;
-  is_tarjeta: number;
+  id_forma_pago: number;
   costo: number;
   costo_envio: number;
   comision_producto: number;
@@ -60,16 +64,14 @@ function mesDe(ctx: Contexto): { mes: string; dias: number } {
 }
 
 function filasDelMes(app: App, ctx: Contexto): { filas: FilaMes[]; mes: string; dias: number } {
-  const s = ctx.sesion();
+  exigirPersonal(ctx);
   const idAgencia = ctx.form.entero('idAgencia');
   if (!Number.isInteger(idAgencia)) throw new Rechazo(TEXTOS_REPORTE.agencia);
-  if (!esPersonalDeAgencia(app.db, s.idCliente, idAgencia) && !vendeEnOficina(app, s)) {
-    throw new Rechazo(TEXTOS_REPORTE.noAutorizado);
-  }
+  exigirPersonal(ctx, { idAgencia });
   const { mes, dias } = mesDe(ctx);
   const filas = app.db
     .prepare(
-      `SELECT date(fecha_registro) AS dia, id_compra_estado AS estado, is_tarjeta, costo, costo_envio, comision_producto
+      `SELECT date(fecha_registro) AS dia, id_compra_estado AS estado, id_forma_pago, costo, costo_envio, comision_producto
        FROM compra WHERE id_agencia = ? AND strftime('%Y-%m', fecha_registro) = ? ORDER BY fecha_registro, id_compra`,
     )
     .all(idAgencia, mes) as FilaMes[];
@@ -84,7 +86,7 @@ export function registrar(app: App): void {
     const { lt, lg } = configuracion.puntoPorDefecto;
     const ins = db.prepare(`INSERT INTO compra (id_compra, id_cliente, id_cajero, id_sucursal, id_agencia, sucursal,
       id_compra_estado, estado, detalle, lt, lg, ltB, lgB, costo, costo_envio, comision_producto, is_tarjeta,
-      fecha_registro) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+      id_forma_pago, fecha_registro) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
     COMPRAS_REPORTE_DEMO.forEach(([dia, estado, tarjeta, costo, envio], i) => {
       ins.run(
         PRIMER_ID_REPORTE + i,
@@ -103,7 +105,8 @@ export function registrar(app: App): void {
         costo / 100,
         envio / 100,
         1,
-        tarjeta ? 1 : 0,
+        1,
+        tarjeta ? FORMA_TARJETA : FORMA_EFECTIVO,
         `${mes}-${dos(dia)} 12:00:00`,
       );
     });
@@ -133,10 +136,15 @@ export function registrar(app: App): void {
   // Delivered purchases are sales; a cancelled card purchase goes back to its customer as credit.
   app.ruta('g/reporte/ventas', (ctx) => {
     const { filas } = filasDelMes(app, ctx);
-    const ventas = (['Efectivo', 'Tarjeta'] as const).flatMap((formaPago, tarjeta) => {
-      const propias = filas.filter((f) => f.is_tarjeta === tarjeta);
+    const formas = [
+      ['Efectivo', (f: FilaMes) => f.id_forma_pago !== FORMA_TARJETA],
+      ['Tarjeta', (f: FilaMes) => f.id_forma_pago === FORMA_TARJETA],
+    ] as const;
+    const ventas = formas.flatMap(([formaPago, deLaForma]) => {
+      const tarjeta = formaPago === 'Tarjeta';
+      const propias = filas.filter(deLaForma);
       const vendidas = propias.filter((f) => f.estado === 200);
-      const devueltas = tarjeta === 1 ? propias.filter((f) => f.estado === 100) : [];
+      const devueltas = tarjeta ? propias.filter((f) => f.estado === 100) : [];
       if (vendidas.length === 0 && devueltas.length === 0) return [];
       const suma = (l: FilaMes[], v: (f: FilaMes) => number) => l.reduce((t, f) => t + cents(v(f)), 0);
       const productos = suma(vendidas, (f) => f.costo);
@@ -154,7 +162,7 @@ export function registrar(app: App): void {
           costo: texto2(productos),
           hashtag: '0.00',
           descontado: '0.00',
-          transaccion: String(tarjeta === 1 ? vendidas.length : 0),
+          transaccion: String(tarjeta ? vendidas.length : 0),
         },
       ];
     });

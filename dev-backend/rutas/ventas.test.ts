@@ -3,6 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { configuracion } from '../../src/sistema/configuracion';
 import { usarBackend } from '../prueba_backend';
+import { TEXTOS_PERSONAL } from './personal';
 import { TEXTOS_VENTAS } from './ventas';
 
 const prueba = usarBackend();
@@ -95,7 +96,7 @@ describe('g/ventas/comprar', () => {
   });
 
   it.each<[string, Record<string, string>, string, ('ana' | 'cajero')?]>([
-    ['una clienta que vende', {}, TEXTOS_VENTAS.noAutorizado, 'ana'],
+    ['una clienta que vende', {}, TEXTOS_PERSONAL.soloPersonal, 'ana'],
     ['montos que no suman el precio', { recaudado: '80.00' }, TEXTOS_VENTAS.montos],
     ['más crédito del que tiene', { credito: '20.00', recaudado: '80.00' }, TEXTOS_VENTAS.sinCredito],
     ['un monto negativo', { credito: '-10.00', recaudado: '110.00' }, TEXTOS_VENTAS.montos],

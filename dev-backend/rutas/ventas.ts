@@ -1,10 +1,10 @@
 // The office sale of courier balance: staff with the sales switch find an account by its phone number, sell
 // it a balance package (its credit pays first, the counter takes the rest) or make a customer a courier.
 // Every sale is kept with the staff member, the amounts and the invoice data it was made with.
-import { type App, type Contexto, type Db, Rechazo, type Sesion, esInvitado } from '../app';
+import { type App, type Contexto, type Db, Rechazo, esInvitado } from '../app';
 import { centavosDe } from './card';
 import { clienteJson, filaCliente } from './cliente';
-import { vendeEnOficina } from './factura';
+import { PERMISOS, exigirPersonal } from './personal';
 
 /** The package that stands for the conversion into a courier: never listed, never charged. */
 export const ID_CONVERSION = 1;
@@ -18,7 +18,6 @@ export const TARJETAS_DEMO: ReadonlyArray<[number, number, number, number]> = [
 ];
 
 export const TEXTOS_VENTAS = {
-  noAutorizado: 'No tienes permiso para vender en la oficina',
   localizado: 'Cliente localizado',
   noLocalizado: 'Cliente no localizado',
   tarjeta: 'El paquete no existe',
@@ -32,19 +31,14 @@ export const TEXTOS_VENTAS = {
 };
 
 const texto2 = (c: number) => (c / 100).toFixed(2);
+/** Office staff: the sales switch on. */
+const VENDER = { permiso: PERMISOS.vender } as const;
 
 interface FilaTarjeta {
   id_tarjeta: number;
   costo: number;
   saldo: number;
   promocion: number;
-}
-
-/** Staff of the office: the sales switch on, and never the guest. */
-function personal(app: App, ctx: Contexto): Sesion {
-  const s = ctx.cuenta();
-  if (!vendeEnOficina(app, s)) throw new Rechazo(TEXTOS_VENTAS.noAutorizado);
-  return s;
 }
 
 function tarjeta(db: Db, id: number): FilaTarjeta {
@@ -103,7 +97,7 @@ export function registrar(app: App): void {
   });
 
   app.ruta('g/ventas/ver', (ctx) => {
-    personal(app, ctx);
+    exigirPersonal(ctx, VENDER);
     const celular = ctx.form.texto('celular').trim();
     if (!/^\+\d{6,15}$/.test(celular)) throw new Rechazo(TEXTOS_VENTAS.noLocalizado);
     const f = app.db.prepare('SELECT id_cliente FROM cliente WHERE celular = ? ORDER BY id_cliente').get(celular) as
@@ -114,7 +108,7 @@ export function registrar(app: App): void {
   });
 
   app.ruta('g/ventas/tarjetas', (ctx) => {
-    personal(app, ctx);
+    exigirPersonal(ctx, VENDER);
     const filas = app.db
       .prepare('SELECT * FROM tarjeta WHERE activa = 1 AND id_tarjeta <> ? ORDER BY costo, id_tarjeta')
       .all(ID_CONVERSION) as FilaTarjeta[];
@@ -131,7 +125,7 @@ export function registrar(app: App): void {
 
   // The amounts are checked against the package and the account's credit, never taken on trust.
   app.ruta('g/ventas/comprar', (ctx) => {
-    const s = personal(app, ctx);
+    const s = exigirPersonal(ctx, VENDER);
     const db = app.db;
     const id = ctx.form.entero('idClienteRecargar');
     const cliente = Number.isInteger(id) && !esInvitado({ idCliente: id }) ? filaCliente(app, id) : undefined;

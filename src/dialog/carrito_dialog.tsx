@@ -203,7 +203,13 @@ function completarServicios(d: Partial<ServiciosCheckout>): ServiciosCheckout {
     abrirPagos: d.abrirPagos ?? (() => abrirCardsPage(false)),
     abrirFactura: d.abrirFactura ?? ((f) => void abrirFacturaDialog(f)),
     abrirOtp: d.abrirOtp ?? ((alVerificar) => void mostrarOtpDialog(alVerificar, { cierraConFondo: true })),
-    verificarCelular: d.verificarCelular ?? ((completar) => void nav.push(VerificarCelularPage, completar)),
+    verificarCelular:
+      d.verificarCelular ??
+      ((completar) => {
+        void nav.empujeUnico(() => {
+          void nav.push(VerificarCelularPage, completar);
+        });
+      }),
     verDespacho: d.verDespacho ?? ((compra) => void despachoPage(compra, nav)),
     abrirMenu: d.abrirMenu ?? ((catalogo) => abrirMenuSobrePrimera(catalogo, nav)),
     abrirInicio:

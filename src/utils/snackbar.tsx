@@ -7,6 +7,8 @@ export interface Snack {
   texto: string;
   milliseconds: number;
   accion?: { texto: string; alPulsar: () => void };
+  /** A background other than the kit's own (a success or an error), with white text. */
+  color?: string;
 }
 
 /** The screen's snackbar queue: one shows at a time, the rest wait their turn. */
@@ -16,9 +18,15 @@ let siguiente = 1;
 /** Queues a short message at the bottom of the screen; one already showing is not removed first. */
 export function mostrarSnackBar(
   texto: string,
-  opciones: { milliseconds?: number; accion?: { texto: string; alPulsar: () => void } } = {},
+  opciones: { milliseconds?: number; accion?: { texto: string; alPulsar: () => void }; color?: string } = {},
 ): void {
-  const s: Snack = { id: siguiente++, texto, milliseconds: opciones.milliseconds ?? 1200, accion: opciones.accion };
+  const s: Snack = {
+    id: siguiente++,
+    texto,
+    milliseconds: opciones.milliseconds ?? 1200,
+    accion: opciones.accion,
+    color: opciones.color,
+  };
   colaSnack.next([...colaSnack.value, s]);
 }
 
@@ -49,7 +57,13 @@ export function SnackbarHost() {
   if (actual === undefined) return null;
   return (
     <div className="velorin-snack-anclaje">
-      <div key={actual.id} className="velorin-snack" role="status" aria-live="polite">
+      <div
+        key={actual.id}
+        className="velorin-snack"
+        role="status"
+        aria-live="polite"
+        style={actual.color === undefined ? undefined : { background: actual.color, color: '#FFFFFF' }}
+      >
         <span className="velorin-snack-texto">{actual.texto}</span>
         {actual.accion ? (
           <button

@@ -13,6 +13,15 @@ export interface Marcador {
   id: string;
   lt: number;
   lg: number;
+  /** A picture of its own (100 by 200, drawn at half that), anchored at its bottom centre; else the plain pin. */
+  imagen?: string;
+  /** Shown when the pointer rests on it. */
+  titulo?: string;
+}
+
+/** The picture pins of the errand map: 100 by 200 pixels, drawn at half size for a sharp picture. */
+function pinDe(url: string): L.Icon {
+  return L.icon({ iconUrl: url, iconSize: [50, 100], iconAnchor: [25, 100] });
 }
 
 /** What a screen orders of its map once the map exists. */
@@ -124,9 +133,14 @@ export default function MapaWidget(p: PropsMapa) {
       }).addTo(c);
     }
     for (const mk of marcadores) {
-      L.marker([mk.lt, mk.lg], { icon: PIN, interactive: false, keyboard: false, draggable: false, alt: mk.id }).addTo(
-        c,
-      );
+      L.marker([mk.lt, mk.lg], {
+        icon: mk.imagen === undefined ? PIN : pinDe(mk.imagen),
+        interactive: false,
+        keyboard: false,
+        draggable: false,
+        alt: mk.id,
+        ...(mk.titulo === undefined ? {} : { title: mk.titulo }),
+      }).addTo(c);
     }
   }, [marcadores, propia]);
 

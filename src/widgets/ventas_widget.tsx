@@ -2,6 +2,7 @@
 // totals, the purchases day by day on four lines, and the ring of the day touched on the chart.
 import { IonDatetime } from '@ionic/react';
 import { Suspense, lazy, useMemo, useState } from 'react';
+import { AgenciaBloc } from '../bloc/agencia_bloc';
 import { ReporteBloc } from '../bloc/reporte_bloc';
 import { useBloc } from '../bloc/use_bloc';
 import type { IdAgencia } from '../model/agencia_model';
@@ -33,9 +34,14 @@ const DonaReporte = lazy(() => import('./ventas_graficos').then((m) => ({ defaul
 
 export const IMAGEN_VACIA = 'assets/screen/direcciones.png';
 
+/** The business administration's current agency, as it stands when a month is picked. */
+function agenciaActual(): IdAgencia {
+  return AgenciaBloc.instancia().agencia.idAgencia ?? -1;
+}
+
 export interface PropsVentasWidget {
-  /** The agency whose report is shown: the business administration screen's current agency, read when asked. */
-  idAgencia: () => IdAgencia;
+  /** The agency whose report is shown; the current agency of the business administration unless told. */
+  idAgencia?: () => IdAgencia;
   /** The current moment; tests fix it. */
   ahora?: () => Date;
 }
@@ -147,7 +153,7 @@ function Graficos({
   );
 }
 
-export function VentasWidget({ idAgencia, ahora = () => new Date() }: PropsVentasWidget) {
+export function VentasWidget({ idAgencia = agenciaActual, ahora = () => new Date() }: PropsVentasWidget) {
   const [bloc] = useState(() => ReporteBloc.instancia());
   const [mes, setMes] = useState(() => primerDia(ahora()));
   const [dona, setDona] = useState<LinearSales[] | null>(null);

@@ -33,7 +33,9 @@ vi.mock('../../dialog/direccion_dialog', () => ({
 const { CatalogoPageState, VISTA_CAMINO, VISTA_CATALOGO, VISTA_VACIA, leeEnlace } = await import(
   './catalogo_page_state'
 );
-const { CalificacionCompraPorVenir, DespachoPorVenir, SolicitudPorVenir } = await import('../pantallas_por_venir');
+const { CalificacionCompraPorVenir } = await import('../pantallas_por_venir');
+const { DespachoPerezosa } = await import('./despacho_perezosa');
+const { SolicitudPerezosa } = await import('./solicitud_perezosa');
 
 type Pedido = [number, unknown, number, string];
 
@@ -298,7 +300,7 @@ describe('CatalogoPageState', () => {
       const c = new CatalogoModel({ idAgencia: 30, tipo: 2, abiero: '1' });
       m.estado._onTapCatalogo(c);
       const tope = m.nav.tope;
-      expect(tope?.pantalla).toBe(SolicitudPorVenir);
+      expect(tope?.pantalla).toBe(SolicitudPerezosa);
       expect(tope?.args).toEqual({ catalogo: c, lt: prefs.direccionModel.lt, lg: prefs.direccionModel.lg, tipo: 4 });
     });
 
@@ -331,7 +333,7 @@ describe('CatalogoPageState', () => {
       const c = compra({ id_despacho: 7001, costo: 9.5, costo_envio: 2, lt: 1, lg: 2, ltB: 3, lgB: 4 });
       m.estado._onTapCamino(c);
       expect(m.nav.entradas).toHaveLength(2);
-      expect(m.nav.tope?.pantalla).toBe(DespachoPorVenir);
+      expect(m.nav.tope?.pantalla).toBe(DespachoPerezosa);
       const args = m.nav.tope?.args as { despacho: DespachoModel; compra: CajeroModel; tipo: number };
       expect(args.compra).toBe(c);
       expect(args.tipo).toBe(0);

@@ -30,7 +30,8 @@ import { desplazar } from '../../utils/ui';
 import { texto } from '../../utils/valores_form';
 import type { Encabezado, Posiciones } from '../../view/catalogo_view';
 import { posicionTira } from '../../widgets/comprar_catalogo_widget';
-import { CalificacionCompraPorVenir, SolicitudPorVenir } from '../pantallas_por_venir';
+import { CalificacionCompraPorVenir } from '../pantallas_por_venir';
+import { SolicitudPerezosa } from './solicitud_perezosa';
 
 const PREFIJO = 'catalogo_page error: ';
 
@@ -511,7 +512,7 @@ export class CatalogoPageState {
     if (c.tipo === 2) {
       const punto = this.s.prefs.direccionModel;
       this.abrir(() => {
-        void this.s.nav.push(SolicitudPorVenir, { catalogo: c, lt: punto.lt, lg: punto.lg, tipo: TIPO_SOLICITUD });
+        void this.s.nav.push(SolicitudPerezosa, { catalogo: c, lt: punto.lt, lg: punto.lg, tipo: TIPO_SOLICITUD });
       });
     }
   };
