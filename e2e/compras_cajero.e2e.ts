@@ -44,26 +44,44 @@ test('una compra recién colocada aparece en "Despachando" sin leer, y su toque 
   expect(await control.peticiones('cajero/listar-registros')).toHaveLength(1);
 });
 
-test('"Historial" lista el día de hoy con el momento actual y vuelve a "Despachando"', async ({
+/** 14:07:09.123 on Thursday 5 March 2026 in Guayaquil, the zone of the browser tests. */
+const AHORA = new Date('2026-03-05T19:07:09.123Z');
+
+/** The demo purchases placed on 5 March, the attended one the day before. */
+async function fecharCompras(control: Control) {
+  for (const id of Object.values(COMPRAS_DEMO)) {
+    const fecha = id === COMPRAS_DEMO.atendida ? '2026-03-04 18:30:00' : '2026-03-05 09:15:00';
+    expect((await control.llamar('compra-fecha', { idCompra: id, fecha })).ok).toBe(true);
+  }
+}
+
+test('"Historial" lista el día del momento actual y vuelve a "Despachando"', async ({
   page,
   control,
   preferencias,
 }) => {
+  await fecharCompras(control);
+  await page.clock.setFixedTime(AHORA);
   await entrar(page, control, preferencias, 'cajero');
   const home = tope(page);
   await expect(home.locator('[data-id-compra]')).toHaveCount(3);
+  await expect(home.locator('[data-calendario-semana]')).toHaveCount(0);
   await home.getByRole('tab', { name: 'Historial' }).click();
   await expect(home.locator('ion-title')).toHaveText('Historial');
-  // Today's history holds every demo purchase, the delivered one too.
+  // That day's history holds the delivered purchase too, and not the one of the day before.
   await expect(home.locator(`[data-id-compra="${COMPRAS_DEMO.entregada}"]`)).toBeVisible();
-  await expect(home.locator('[data-id-compra]')).toHaveCount(4);
+  await expect(home.locator('[data-id-compra]')).toHaveCount(3);
+  await expect(home.locator(`[data-id-compra="${COMPRAS_DEMO.atendida}"]`)).toHaveCount(0);
   await captura(page, 'cola-historial');
   await home.getByRole('tab', { name: 'Despachando' }).click();
   await expect(home.locator('[data-id-compra]')).toHaveCount(3);
+  await expect(home.locator(`[data-id-compra="${COMPRAS_DEMO.atendida}"]`)).toBeVisible();
   await reposo(page);
-  const enviadas = await fechas(control);
-  expect(enviadas.map(([t]) => t)).toEqual(['0', '1', '0']);
-  for (const [, f] of enviadas) expect(f).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/);
+  expect(await fechas(control)).toEqual([
+    ['0', '2026-03-05 14:07:09.123'],
+    ['1', '2026-03-05 14:07:09.123'],
+    ['0', '2026-03-05 14:07:09.123'],
+  ]);
 });
 
 test('el historial de un día elegido en el calendario envía su medianoche UTC', async ({
@@ -71,26 +89,33 @@ test('el historial de un día elegido en el calendario envía su medianoche UTC'
   control,
   preferencias,
 }) => {
+  await fecharCompras(control);
+  await page.clock.setFixedTime(AHORA);
   await entrar(page, control, preferencias, 'cajero');
   const home = tope(page);
-  await expect(home.locator('[data-calendario-semana]')).toHaveCount(0);
   await home.getByRole('tab', { name: 'Historial' }).click();
   const semana = home.locator('[data-calendario-semana]');
-  await expect(semana).toBeVisible();
-  await expect(home.locator('[data-id-compra]')).toHaveCount(4);
-  // Another day of the week holds none of the demo purchases, all placed today.
-  const otro = semana.locator('.velorin-semana-dia[data-hoy="false"]').first();
-  const dia = await otro.getAttribute('data-dia');
-  await otro.click();
-  await expect(home.locator('[data-cajero="vacio"]')).toBeVisible();
-  await semana.locator('.velorin-semana-dia[data-hoy="true"]').click();
-  await expect(home.locator('[data-id-compra]')).toHaveCount(4);
+  await expect(semana.locator('[data-dia="2026-03-05"]')).toHaveAttribute('data-hoy', 'true');
+  await semana.locator('[data-dia="2026-03-04"]').click();
+  await expect(home.locator('[data-id-compra]')).toHaveCount(1);
+  await expect(home.locator(`[data-id-compra="${COMPRAS_DEMO.atendida}"]`)).toBeVisible();
+  // West of UTC the picked day is still the one shown as picked, in the same week.
+  await expect(semana.locator('[data-dia="2026-03-04"]')).toHaveAttribute('aria-pressed', 'true');
+  await expect(semana.locator('.velorin-semana-dia').first()).toHaveAttribute('data-dia', '2026-03-01');
   await captura(page, 'cola-historial-dia');
+  await semana.locator('[data-dia="2026-03-06"]').click();
+  await expect(home.locator('[data-cajero="vacio"]')).toBeVisible();
+  // Back from the other tab, the history lists the current day again; the calendar keeps its week.
+  await home.getByRole('tab', { name: 'Despachando' }).click();
+  await home.getByRole('tab', { name: 'Historial' }).click();
+  await expect(home.locator('[data-id-compra]')).toHaveCount(3);
   await reposo(page);
-  const hoy = await semana.locator('.velorin-semana-dia[data-hoy="true"]').getAttribute('data-dia');
-  expect((await fechas(control)).slice(-2)).toEqual([
-    ['1', `${dia} 00:00:00.000Z`],
-    ['1', `${hoy} 00:00:00.000Z`],
+  expect((await fechas(control)).slice(1)).toEqual([
+    ['1', '2026-03-05 14:07:09.123'],
+    ['1', '2026-03-04 00:00:00.000Z'],
+    ['1', '2026-03-06 00:00:00.000Z'],
+    ['0', '2026-03-05 14:07:09.123'],
+    ['1', '2026-03-05 14:07:09.123'],
   ]);
 });
 

@@ -1,9 +1,7 @@
 import type { Pantalla } from '../utils/navegador';
-import { PantallaPendiente } from '../pages/pantalla_pendiente';
 import { perezosa, precargar } from './perezosa';
 
 // Each route is its own chunk: the first screen carries only what it shows.
-const pendiente: Pantalla = PantallaPendiente;
 
 /** Named routes, in the order of the table; the names are part of the backend interface. */
 export const NOMBRES_RUTAS = [
