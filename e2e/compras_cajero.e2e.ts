@@ -1,7 +1,7 @@
 // The cashier's purchase queue against the dev backend: a purchase the demo customer places shows up with its
 // unread mark, the tabs and the day they list, and a customer account that reaches the screen.
 import { COMPRAS_DEMO } from '../dev-backend/rutas/compra';
-import { colocarCompra, entrar, tope, type Ventana } from './cajero_pagina';
+import { CUENTAS, colocarCompra, entrar, post, tope, type Ventana } from './cajero_pagina';
 import { captura, type Control, expect, reposo, test } from './fixtures';
 
 const fechas = async (control: Control) =>
@@ -41,6 +41,36 @@ test('una compra recién colocada aparece en "Despachando" sin leer, y su toque 
   // The mark was cleared in place: nothing reloaded on the way.
   await page.goBack();
   await expect(tope(page).locator(`[data-id-compra="${id}"]`)).not.toHaveAttribute('data-icono', 'sin-leer');
+  expect(await control.peticiones('cajero/listar-registros')).toHaveLength(1);
+});
+
+test('un mensaje del cliente empujado a la cola marca su compra sin leer, sin recargar', async ({
+  page,
+  control,
+  preferencias,
+  baseURL,
+}) => {
+  await entrar(page, control, preferencias, 'cajero');
+  const home = tope(page);
+  const tarjeta = home.locator(`[data-id-compra="${COMPRAS_DEMO.atendida}"]`);
+  await expect(tarjeta).toHaveAttribute('data-icono', 'atendiendo');
+  // The home sends the push token once it has registered: from then on pushes reach it.
+  await expect.poll(async () => (await control.peticiones('cliente/actualizar-token')).length).toBeGreaterThan(0);
+  const cliente = await control.sesion(CUENTAS.cliente.id);
+  const r = await post(baseURL ?? '', 'chat-compra/enviar', {
+    idClienteEnvia: String(CUENTAS.cliente.id),
+    idCompra: String(COMPRAS_DEMO.atendida),
+    auth: cliente.auth,
+    mensaje: '¿Ya casi?',
+    idClienteRecibe: String(CUENTAS.cajero.id),
+    envia: '1',
+    tipo: '1',
+    valor: 'null',
+    idCompraEstado: '2',
+  });
+  expect(r.estado).toBe(1);
+  await expect(tarjeta).toHaveAttribute('data-icono', 'sin-leer');
+  await reposo(page);
   expect(await control.peticiones('cajero/listar-registros')).toHaveLength(1);
 });
 
