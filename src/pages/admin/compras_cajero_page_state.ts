@@ -1,5 +1,6 @@
 // The cashier home's state and operations, apart from its drawing: the start and the foreground returns, the
 // two tabs with the day they list, the reloads, the optimisation check and the tap that opens a purchase.
+import { diaLocalDeUtc } from '../../widgets/calendario_semana_widget';
 import { Subject, type Subscription } from 'rxjs';
 import { ComprasCajeroBloc } from '../../bloc/compras_cajero_bloc';
 import type { CajeroModel } from '../../model/cajero_model';
@@ -64,7 +65,6 @@ function completarServicios(d: Partial<ServiciosComprasCajero>): ServiciosCompra
 }
 
 /** Local midnight of the calendar date that a UTC midnight stands for. */
-const mismoDiaLocal = (d: Date) => new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate());
 
 const falla = (e: unknown) => imprimirError(PREFIJO, e);
 
@@ -207,8 +207,8 @@ export class ComprasCajeroPageState {
    */
   elegirDia(dia: Date, enfocado: Date): void {
     this.fecha = { fecha: dia, utc: true };
-    this.diaElegido = mismoDiaLocal(dia);
-    this.diaEnfocado = mismoDiaLocal(enfocado);
+    this.diaElegido = diaLocalDeUtc(dia);
+    this.diaEnfocado = diaLocalDeUtc(enfocado);
     void this.refrescarConVelo();
   }
 
