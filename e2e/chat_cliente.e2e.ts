@@ -80,7 +80,7 @@ test('cliente y cajero conversan; la cotización y la solicitud confirmada llega
     await expect(barra.getByRole('button', { name: 'Cancelar compra' })).toBeVisible();
     await expect(barra.getByRole('button', { name: 'Ver ubicación' })).toHaveCount(0);
     await expect(pantalla.getByPlaceholder('Tienes una receta? Toma una foto.')).toBeVisible();
-    await expect(pantalla.getByRole('button', { name: 'Tomar foto' })).toBeVisible();
+    await expect(pantalla.getByRole('button', { name: 'Cámara' })).toBeVisible();
     await expect(pantalla.locator('.velorin-chat-fila[data-lado="propio"]')).toHaveText(/sin cebolla\?/);
     // The seeded quote shows its details only on the customer's side.
     const cotizacion = pantalla.locator('.velorin-chat-fila[data-lado="ajeno"]').first();
@@ -207,7 +207,7 @@ test('el cliente envía la foto de una receta desde la galería', async ({ page,
     v.imagenesFalsas.prepararBase64(b, 'image/png');
   }, png);
   const pantalla = await abrirCliente(page, await compraDelCliente(page.request, control));
-  await pantalla.getByRole('button', { name: 'Elegir foto' }).click();
+  await pantalla.getByRole('button', { name: 'Galería' }).click();
   const foto = pantalla.locator('.velorin-chat-fila[data-lado="propio"]').first();
   await expect(foto.getByRole('button', { name: 'Ampliar' })).toBeVisible();
   await expect(foto.locator('[data-estado-chat="enviado"]')).toBeVisible();

@@ -103,7 +103,7 @@ test('cliente y velorinero conversan en el despacho: textos, marcas de lectura y
     await expect(page.locator('[data-avatar]').last()).toHaveText('Diego Mora');
     await expect(delCliente.getByPlaceholder('Escribe aquí tu mensaje o envía un audio')).toBeVisible();
     // No photos in this conversation.
-    await expect(delCliente.getByRole('button', { name: /foto/i })).toHaveCount(0);
+    await expect(delCliente.getByRole('button', { name: /Cámara|Galería/ })).toHaveCount(0);
 
     // Opening marks the conversation read and posts the read receipt of the reader's side.
     await expect.poll(async () => (await control.peticiones('chat-despacho/estado')).length).toBe(2);

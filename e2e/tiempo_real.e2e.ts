@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { captura, type Control, expect, reposo, test, vueltaDelBucle } from './fixtures';
+import { captura, type Control, expect, test, vueltaDelBucle } from './fixtures';
 
 // What the test build exposes on window.__velorin for these tests.
 type Ganchos = {
@@ -178,7 +178,23 @@ test('un estado de lectura no muestra nada y llega a su flujo', async ({ page, c
 
 for (const asignados of [1, 2]) {
   test(`una oferta de despacho con "asignados" ${asignados}`, async ({ page, control, preferencias }) => {
+    // The courier home loads its list, which stores "asignados" anew: the courier has that many on the way
+    // (the demo dispatch, and one more taken for the second case).
+    const velorinero = await control.sesion(102);
+    for (let i = 1; i < asignados; i++) {
+      const { idDespacho } = await control.llamar<{ idDespacho: number }>('despacho-ofrecer');
+      await fetch(`${control.url}/api/despacho/iniciar`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ ...velorinero, idDespacho: String(idDespacho) }).toString(),
+      });
+    }
     const token = await abrir(page, control, preferencias, 'velorinero', { asignados, rastrear: true });
+    // With tracking on, the home starts it: once it has reported so, the offer comes.
+    const reportes = async () =>
+      (await control.peticiones('cliente/rastrear')).map((p) => p.campos.find(([k]) => k === 'rastrear')?.[1]);
+    await expect.poll(reportes).toEqual(['1']);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('velorin.asignados'))).toBe(String(asignados));
     const oferta = {
       id_despacho: 7100,
       id_compra: 5002,
@@ -202,12 +218,11 @@ for (const asignados of [1, 2]) {
     if (asignados === 1) {
       expect(e.avisos.map((a) => a.titulo)).toEqual(['Nueva solicitud']);
       expect(e.sonidos).toEqual(['/assets/sound.mp3']);
-      expect(await control.peticiones('cliente/rastrear')).toEqual([]);
+      expect(await reportes()).toEqual(['1']);
       expect(await page.evaluate(() => localStorage.getItem('velorin.rastrear'))).toBe('true');
     } else {
       expect([e.avisos, e.sonidos]).toEqual([[], []]);
-      const [rastreo] = await control.peticiones('cliente/rastrear');
-      expect(rastreo?.campos.find(([k]) => k === 'rastrear')).toEqual(['rastrear', '0']);
+      await expect.poll(reportes).toEqual(['1', '0']);
       await expect.poll(() => page.evaluate(() => localStorage.getItem('velorin.rastrear'))).toBe('false');
     }
   });
@@ -243,12 +258,13 @@ test('con la página oculta: se acusa y se muestra, sin sonido ni publicación',
   expect(await estado(page)).toMatchObject({ sonidos: [], escuchas: { chatsCompra: 0 } });
 });
 
-// Where the first screen registers itself with the push handler when it opens (the customer home), the tap
-// opens the conversation at once; the cashier's first screen does not yet, so there the tap only brings the app
-// forward until the test registers that first screen the way a home does.
-for (const [cuenta, testid, otro, registraSola] of [
-  ['cliente', 'chat-cliente', 'Carlos Pérez', true],
-  ['cajero', 'chat-cajero', 'Ana María López', false],
+// Both homes register themselves with the push handler when they open, so the tap opens the conversation at
+// once. (Before any screen has registered, the tap only brings the app forward: the push handler's unit tests
+// hold that case, since every first screen that takes such a tap now registers.)
+// What each conversation shows of the demo purchase: the customer's its cashier and messages, the cashier's its lines.
+for (const [cuenta, testid, textos] of [
+  ['cliente', 'chat-cliente', ['Carlos Pérez', '¿Tienen la pizza sin cebolla?']],
+  ['cajero', 'chat-cajero', ['Pizza familiar de pepperoni']],
 ] as const) {
   test(`abrir la notificación de un mensaje como ${cuenta} abre su conversación sobre la primera pantalla`, async ({
     page,
@@ -258,30 +274,15 @@ for (const [cuenta, testid, otro, registraSola] of [
     const token = await abrir(page, control, preferencias, cuenta);
     const abrirNotificacion = () =>
       control.llamar('push-abrir', { token, data: { PUSH: '1', chat: JSON.stringify(mensajeCompra()) } });
-    if (registraSola) {
-      // The home registers before it sends the push token: once that request is in, the context is there.
-      await expect.poll(async () => (await control.peticiones('cliente/actualizar-token')).length).toBeGreaterThan(0);
-    } else {
-      // Before any screen registers, opening only brings the app forward.
-      await abrirNotificacion();
-      // A push after it on the same channel is answered once the page has handled both, in order.
-      const siguiente = await enviar(control, token, { PUSH: '999' });
-      expect(siguiente.entregas).toEqual([{ token, destino: 'primer-plano' }]);
-      await reposo(page);
-      await expect(page.getByTestId(testid)).toHaveCount(0);
-      expect(await control.peticiones('cajero/ver')).toEqual([]);
-      await page.evaluate(() => {
-        const v = (window as unknown as Ventana).__velorin;
-        v.tiempoReal.push().registrarContexto(v.navegador.entradas[0]);
-      });
-    }
+    // The home registers before it sends the push token: once that request is in, the context is there.
+    await expect.poll(async () => (await control.peticiones('cliente/actualizar-token')).length).toBeGreaterThan(0);
     await abrirNotificacion();
     const lista = page.getByTestId(testid);
     await expect(lista).toBeVisible();
     await expect(lista).toHaveAttribute('data-id-compra', '5001');
-    // The customer's conversation names the cashier in its top bar; the cashier's stand-in lists the purchase.
-    if (cuenta === 'cajero') await expect(lista).toContainText('Plaza Norte Centro');
-    await expect(page.locator('.velorin-pagina:not(.ion-page-hidden)').last()).toContainText(otro);
+    // What the screen shows of the purchase, its top bar included.
+    const pagina = page.locator('.velorin-pagina:not(.ion-page-hidden)').last();
+    for (const t of textos) await expect(pagina).toContainText(t);
     expect(await page.evaluate(() => (window as unknown as Ventana).__velorin.navegador.entradas.length)).toBe(2);
     const ruta = cuenta === 'cliente' ? 'compra/ver' : 'cajero/ver';
     expect((await control.peticiones(ruta))[0]?.campos.find(([k]) => k === 'idCompra')).toEqual(['idCompra', '5001']);

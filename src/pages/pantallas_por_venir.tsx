@@ -8,7 +8,7 @@ import type { DespachoModel } from '../model/despacho_model';
 import type { SucursalModel } from '../model/sucursal_model';
 import { perezosa } from '../sistema/perezosa';
 import { Glifo } from '../utils/iconos';
-import { navegador } from '../utils/navegador';
+import { navegador, type PropsPantalla } from '../utils/navegador';
 import { colores, material } from '../utils/personalizacion';
 import { useEntrada } from '../utils/use_navegador';
 
@@ -23,6 +23,15 @@ export interface ArgsDespachoPage {
 export interface ArgsCalificacionCompraPage {
   compra: CajeroModel;
   tipo: number;
+}
+
+/**
+ * The cashier's actions on a purchase from its conversation: the purchase record the conversation holds (an
+ * action changes it in place) and the conversation's redraw once it has.
+ */
+export interface ArgsAccionCajero {
+  compra: CajeroModel;
+  actualizar: () => void;
 }
 
 /** The errand request: the request service, the delivery point and the kind of request. */
@@ -74,3 +83,13 @@ export const ChatDespachoPorVenir = perezosa<DespachoModel>(() => import('./deli
 
 /** Available: the branch screen, loaded when first opened. */
 export const HorariosPorVenir = perezosa<ArgsHorariosPage>(() => import('./admin/horarios_page'));
+
+/** The dispatch request ("¡¡¡ GENERAR DESPACHO !!!"): its confirmation, then the request for a courier. */
+export function GenerarDespachoPorVenir(_p: PropsPantalla<ArgsAccionCajero>) {
+  return <PorVenir clave="generar-despacho" titulo="Generar despacho" />;
+}
+
+/** The dispatch view ("VER UBICACIÓN") of a purchase whose courier was requested. */
+export function VerDespachoPorVenir(_p: PropsPantalla<ArgsAccionCajero>) {
+  return <PorVenir clave="ver-despacho" titulo="Ver ubicación" />;
+}

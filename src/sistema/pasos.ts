@@ -36,6 +36,8 @@ if (import.meta.env.VITE_MODO_PRUEBA === '1') {
   // Browser tests open the live delivery screen for viewers whose openers are not built yet, and draw its
   // marker pictures, through its hook.
   void import('../pages/delivery/despacho_page');
+  // Browser tests open the cashier's conversation for accounts whose home does not lead there.
+  void import('../pages/delivery/chat_cajero_page');
   // Browser tests show the monthly report, whose screen has no route of its own, through its hook.
   void import('../pages/prueba/reporte_prueba_page');
 }

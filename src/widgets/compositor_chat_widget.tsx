@@ -39,7 +39,7 @@ export function CompositorChatWidget(p: PropsCompositorChat) {
   }, [texto]);
   return (
     <div className="velorin-compositor" data-compositor>
-      {p.camara ? boton('Tomar foto', p.camara.icono, p.camara.alTocar) : null}
+      {p.camara ? boton('Cámara', p.camara.icono, p.camara.alTocar) : null}
       <div className="velorin-compositor-campo">
         <textarea
           ref={campo}
@@ -50,7 +50,7 @@ export function CompositorChatWidget(p: PropsCompositorChat) {
           value={p.texto}
           onChange={(e) => p.alEscribir(e.target.value)}
         />
-        {p.galeria ? boton('Elegir foto', p.galeria.icono, p.galeria.alTocar) : null}
+        {p.galeria ? boton('Galería', p.galeria.icono, p.galeria.alTocar) : null}
       </div>
       {p.texto.length === 0 ? <AudioWidget {...p.audio} /> : boton('Enviar', p.iconoEnviar, p.alEnviar)}
     </div>

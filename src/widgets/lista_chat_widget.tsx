@@ -7,13 +7,11 @@ import type { Observable } from 'rxjs';
 import { useBloc } from '../bloc/use_bloc';
 import { Glifo } from '../utils/iconos';
 import { colores, faSolid } from '../utils/personalizacion';
-import { curva } from '../utils/ui';
+import { desplazar } from '../utils/ui';
 import './lista_chat_widget.css';
 
 /** Past this many pixels from the newest message the button back to it shows. */
 export const UMBRAL_DESPLAZAMIENTO = 10;
-export const DURACION_DESPLAZAMIENTO_MS = 900;
-const EASE = curva(0.25, 0.1, 0.25, 1);
 
 /**
  * The list's scrolling as its screen holds it: the element once drawn, whether the button shows, and the
@@ -22,7 +20,6 @@ const EASE = curva(0.25, 0.1, 0.25, 1);
 export class DesplazamientoChat {
   elemento: HTMLElement | null = null;
   lejos = false;
-  private cuadro: number | null = null;
 
   constructor(private readonly alCambiar: () => void) {}
 
@@ -37,18 +34,8 @@ export class DesplazamientoChat {
   /** Scrolls to the newest message (offset 0) over 900 ms, easing; a list not drawn yet is left alone. */
   alFinal(): void {
     const el = this.elemento;
-    if (el === null || typeof requestAnimationFrame !== 'function') return;
-    if (this.cuadro !== null) cancelAnimationFrame(this.cuadro);
-    const desde = el.scrollTop;
-    if (desde === 0) return;
-    let inicio: number | null = null;
-    const paso = (ahora: number) => {
-      inicio ??= ahora;
-      const t = Math.min(1, (ahora - inicio) / DURACION_DESPLAZAMIENTO_MS);
-      el.scrollTop = desde * (1 - EASE(t));
-      this.cuadro = t < 1 ? requestAnimationFrame(paso) : null;
-    };
-    this.cuadro = requestAnimationFrame(paso);
+    if (el === null || el.scrollTop === 0) return;
+    desplazar(el, -el.scrollTop, 'y');
   }
 }
 

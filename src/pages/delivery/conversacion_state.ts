@@ -176,6 +176,7 @@ const TIPOS_POR_EXTENSION: Readonly<Record<string, string>> = {
   webp: 'image/webp',
   heic: 'image/heic',
   heif: 'image/heif',
+  bmp: 'image/bmp',
 };
 
 /** A picture whose type its name does not tell keeps this suffix: the upload stores it as JPEG anyway. */
