@@ -7,10 +7,9 @@ const COMPRA = 5001;
 
 type Ventana = {
   __velorin: {
-    tiempoReal: { escuchar(nombre: string): unknown[] };
     navegador: { entradas: Array<{ args: unknown }> };
+    chatCajero?: { abrir(json: unknown): void };
   };
-  __recibidos: Array<{ tipo: unknown; mensaje: unknown }>;
 };
 
 /** The purchase as the customer's app reads it. */
@@ -22,6 +21,26 @@ async function compraDelCliente(request: APIRequestContext, control: Control) {
   const json = (await r.json()) as { estado: number; cajero: Record<string, unknown> };
   expect(json.estado).toBe(1);
   return json.cajero;
+}
+
+/** The purchase as the cashier's app reads it. */
+async function compraDelCajero(request: APIRequestContext, control: Control) {
+  const s = await control.sesion(CUENTAS.cajero.id);
+  const r = await request.post('/api/cajero/ver', {
+    form: { idCliente: s.idCliente, idCompra: String(COMPRA), auth: s.auth },
+  });
+  const json = (await r.json()) as { estado: number; cajero: Record<string, unknown> };
+  expect(json.estado).toBe(1);
+  return json.cajero;
+}
+
+/** Opens the cashier's conversation of a purchase record given as the backend's JSON. */
+async function abrirCajero(page: Page, json: Record<string, unknown>) {
+  await page.waitForFunction(() => (window as unknown as Ventana).__velorin.chatCajero !== undefined);
+  await page.evaluate((j) => (window as unknown as Ventana).__velorin.chatCajero?.abrir(j), json);
+  const pantalla = page.getByTestId('chat-cajero');
+  await expect(pantalla).toBeVisible();
+  return pantalla;
 }
 
 /** The cashier writes into the purchase through the path its conversation uses. */
@@ -55,7 +74,7 @@ const volverAlFrente = (page: Page) =>
     fijar('visible');
   });
 
-test('cliente y cajero conversan; la cotización y la solicitud confirmada llegan al cliente', async ({
+test('cliente y cajero conversan; la cotización y la solicitud confirmada llegan a ambos lados', async ({
   page,
   browser,
   baseURL,
@@ -67,11 +86,7 @@ test('cliente y cajero conversan; la cotización y la solicitud confirmada llega
     const cajero = await contexto.newPage();
     await entrarComo(page, control, 'cliente', plataforma);
     await entrarComo(cajero, control, 'cajero', plataforma);
-    await cajero.evaluate(() => {
-      const w = window as unknown as Ventana;
-      w.__recibidos = w.__velorin.tiempoReal.escuchar('chatsCompra') as Ventana['__recibidos'];
-    });
-    const recibidosCajero = () => cajero.evaluate(() => (window as unknown as Ventana).__recibidos.map((m) => m.tipo));
+    const delCajero = await abrirCajero(cajero, await compraDelCajero(cajero.request, control));
 
     const pantalla = await abrirCliente(page, await compraDelCliente(page.request, control));
     const barra = page.locator('.velorin-pagina:not(.ion-page-hidden)').last().locator('ion-toolbar');
@@ -105,25 +120,44 @@ test('cliente y cajero conversan; la cotización y la solicitud confirmada llega
     await campo.fill('¿Cuánto tarda?');
     await pantalla.getByRole('button', { name: 'Enviar' }).click();
     await expect(campo).toHaveValue('');
-    await expect(pantalla.locator('.velorin-chat-fila[data-lado="propio"]').first()).toHaveText(/¿Cuánto tarda\?/);
-    // The cashier's app receives it by push.
-    await expect.poll(recibidosCajero).toEqual([1]);
+    const propia = pantalla.locator('.velorin-chat-fila[data-lado="propio"]').first();
+    await expect(propia).toHaveText(/¿Cuánto tarda\?/);
+    // The cashier's open conversation receives it by push and reads it: the customer sees the read mark.
+    await expect(delCajero.locator('.velorin-chat-fila[data-lado="ajeno"]').first()).toHaveText(/¿Cuánto tarda\?/);
+    await expect(propia.locator('[data-estado-chat="leído"]')).toBeVisible();
     const [envio] = await control.peticiones('chat-compra/enviar');
     const campos = Object.fromEntries(envio?.campos ?? []);
     expect([campos.idClienteRecibe, campos.envia, campos.tipo, campos.idCompraEstado]).toEqual(['101', '1', '1', '2']);
 
-    await escribeElCajero(cajero.request, control, { mensaje: 'Unos 30 minutos' });
+    const campoCajero = delCajero.getByRole('textbox', { name: 'Mensaje' });
+    await campoCajero.fill('Unos 30 minutos');
+    await delCajero.getByRole('button', { name: 'Enviar' }).click();
     await expect(pantalla.locator('.velorin-chat-fila[data-lado="ajeno"]').first()).toHaveText(/Unos 30 minutos/);
+
+    // The quote as the cashier's quote dialog sends it: the cashier's bubble adds the cost, the customer's not.
     await escribeElCajero(cajero.request, control, { tipo: '2', mensaje: 'Pizza grande con borde', valor: '150.0' });
     const nueva = pantalla.locator('.velorin-chat-fila[data-lado="ajeno"]').first();
     await expect(nueva).toHaveText(/Pizza grande con borde/);
     await expect(nueva).not.toHaveText(/150/);
+    await volverAlFrente(cajero);
+    await expect(delCajero.locator('.velorin-chat-fila[data-lado="propio"]').first()).toHaveText(/Costo: 150\.00 MXN/);
     await captura(page, 'chat-cliente-cotizacion');
 
-    // Confirmed outside the app: the backend writes "Solicitud confirmada" as from the customer and tells the
-    // cashier; the customer's conversation shows it once it reloads (here on return to the foreground).
+    // Confirmed outside the app: the backend writes "Solicitud confirmada" as from the customer and pushes it to
+    // the cashier; the customer's conversation shows it once it reloads (here on return to the foreground).
     await control.llamar('chat-solicitud-confirmada', { idCompra: COMPRA });
-    await expect.poll(recibidosCajero).toEqual([1, 5]);
+    const enCajero = delCajero.locator('.velorin-chat-fila[data-lado="ajeno"]').first();
+    await expect(enCajero).toHaveText(/Solicitud confirmada/);
+    await expect(delCajero).toHaveAttribute('data-estado', '3');
+    await delCajero.getByRole('button', { name: /GENERAR DESPACHO/ }).click();
+    // The dispatch request takes the confirmed amount and detail the conversation wrote into the purchase.
+    const pedido = await cajero.evaluate(() => {
+      const entradas = (window as unknown as Ventana).__velorin.navegador.entradas;
+      const a = entradas[entradas.length - 1]?.args as { compra: { costo: number; detalle: string } };
+      return { costo: a.compra.costo, detalle: a.compra.detalle };
+    });
+    expect(pedido).toEqual({ costo: 152.5, detalle: 'Pizza grande con borde' });
+
     await volverAlFrente(page);
     const solicitud = pantalla.locator('.velorin-chat-fila[data-lado="propio"]').first();
     await expect(solicitud).toHaveText(/Solicitud confirmada/);

@@ -267,6 +267,15 @@ describe('ChatCajeroPageState: lo empujado', () => {
     push.despachos.next(new DespachoModel(0, 0, 0, 0, 0, 0, { idCompra: 5001, idDespacho: 9 }));
     expect(pieDe(e.compra)).toBe('ver');
   });
+
+  it('la solicitud confirmada más nueva de la lista fija el monto y el detalle que pedirá el despacho', async () => {
+    const { e, push } = conversacion(compraDe({ id_compra_estado: 3, costo: 20, detalle: 'Antes' }));
+    e.iniciar();
+    push.chatsCompra.next(
+      mensaje({ id_chat: 7, tipo: 5, mensaje: 'Pizza grande', valor: '152.50', id_compra_estado: 3 }),
+    );
+    expect([e.compra.costo, e.compra.detalle]).toEqual([152.5, 'Pizza grande']);
+  });
 });
 
 describe('ChatCajeroPageState: envíos', () => {

@@ -19,6 +19,7 @@ import { CajeroProvider } from '../../providers/cajero_provider';
 import { ChatCompraProvider } from '../../providers/chat_compra_provider';
 import { CompraProvider } from '../../providers/compra_provider';
 import { plataforma } from '../../sistema/plataforma';
+import { aplicarSolicitudConfirmada } from '../../utils/chat';
 import { imprimir, imprimirError } from '../../utils/imprimir';
 import { type Navegador, navegador } from '../../utils/navegador';
 import { getCheckNotificationPermStatus } from '../../utils/permisos';
@@ -181,6 +182,10 @@ export class ChatCajeroPageState {
       s.push.chatsCompra.subscribe((m) => this.alMensaje(m)),
       s.push.estadosCompra.subscribe((e) => this.alEstado(e)),
       s.push.despachos.subscribe((d) => this.alDespacho(d)),
+      // The newest confirmed request's amount and the customer's detail are what the dispatch request sends.
+      s.chat.chatStream.subscribe((chats) => {
+        if (this.vivo) aplicarSolicitudConfirmada(this.compra, chats, 'cajero');
+      }),
     );
     s.permisoNotificaciones().catch(falla);
   }
