@@ -46,7 +46,7 @@ export const rutas: Record<NombreRuta, Pantalla> = {
   direcciones_cliente: perezosa(() => import('../pages/quillet/direcciones_page')),
   facturas_cliente: perezosa(() => import('../pages/pagos/facturas_page')),
   carrito: perezosa(() => import('../pages/delivery/carrito_page')),
-  compras_cajero: pendiente,
+  compras_cajero: perezosa(() => import('../pages/admin/compras_cajero_page')),
   compras_despacho: pendiente,
   contrasenia: perezosa(() => import('../pages/quillet/contrasenia_page')),
   perfil: perezosa(() => import('../pages/quillet/perfil_page')),
