@@ -109,7 +109,7 @@ describe('cuentas ajenas', () => {
       'UPDATE compra SET id_cajero = ?, id_agencia = ?, id_compra_estado = ? WHERE id_compra = ?',
     );
     for (const c of compras) {
-      volver.run(c.id_cajero, c.id_agencia, c.id_compra_estado >= 100 ? c.id_compra_estado : 100, c.id_compra);
+      volver.run(c.id_cajero, c.id_agencia, Math.max(c.id_compra_estado, 100), c.id_compra);
     }
     expect((await validar()).json.estado).toBe(0);
     expect(valor('SELECT celular_validado FROM cliente WHERE id_cliente = 100')).toBe(0);

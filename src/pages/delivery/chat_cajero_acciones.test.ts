@@ -208,7 +208,7 @@ describe('la solicitud de despacho', () => {
     const [vista] = arriba();
     expect(vista?.[0]).toBe(DespachoPerezosa);
     expect(vista?.[1]).toMatchObject({ tipo: 1, compra: pagina.compra });
-    const d = (vista?.[1] as { despacho: DespachoModel }).despacho;
+    const d = (vista?.[1] as { despacho: DespachoModel } | undefined)?.despacho as DespachoModel;
     expect([d.idDespachoEstado, d.nombres, d.idCompra, d.costo]).toEqual([1, 'Buscando Despachador', undefined, 27.25]);
   });
 
