@@ -605,6 +605,14 @@ export function registrar(app: App): void {
     return { estado: 1, error: '' };
   });
 
+  /** Sets whether an account's phone counts as verified (0 or 1), for tests of the screens that ask for it. */
+  app.control('celular-validado', (c) => {
+    const id = Number(c.idCliente);
+    if (!Number.isInteger(id) || (c.valor !== 0 && c.valor !== 1)) return { ok: false, error: 'datos no válidos' };
+    app.db.prepare('UPDATE cliente SET celular_validado = ? WHERE id_cliente = ?').run(c.valor, id);
+    return { ok: true, celularValidado: filaCliente(app, id)?.celular_validado ?? null };
+  });
+
   // ---- Tracking ----
 
   app.ruta('cliente/rastrear', (ctx) => {
