@@ -20,6 +20,7 @@ import type { PropsPantalla } from '../../utils/navegador';
 import { colores, material } from '../../utils/personalizacion';
 import { VeloOcupado } from '../../utils/progreso';
 import { useEntrada } from '../../utils/use_navegador';
+import { CalendarioSemanaWidget } from '../../widgets/calendario_semana_widget';
 import { EnLineaWidget } from '../../widgets/en_linea_widget';
 import { abrirMenuWidget } from '../../widgets/menu_widget';
 import { ShimmerCard } from '../../widgets/shimmer_card';
@@ -141,7 +142,13 @@ export function ComprasCajeroPage(_p: PropsPantalla) {
         <div className="velorin-cajero-cuerpo" data-tab={estado.tab} data-fecha={estado.textoFecha}>
           <div className="velorin-cajero-columna">
             <EnLineaWidget controlador={estado.conexion} />
-            {estado.tab === TAB_HISTORIAL ? <div className="velorin-cajero-calendario" data-calendario /> : null}
+            {estado.tab === TAB_HISTORIAL ? (
+              <CalendarioSemanaWidget
+                diaEnfocado={estado.diaEnfocado}
+                diaElegido={estado.diaElegido}
+                alElegir={(dia, enfocado) => estado.elegirDia(dia, enfocado)}
+              />
+            ) : null}
             <div className="velorin-cajero-lista">
               <Lista
                 cajeros={cajeros.lista}

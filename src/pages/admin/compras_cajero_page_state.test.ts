@@ -5,7 +5,7 @@ import { CajeroModel } from '../../model/cajero_model';
 import { ChatCompraModel } from '../../model/chat_compra_model';
 import { CicloVidaFalso } from '../../platform/ciclo_vida';
 import type { PreferenciasUsuario } from '../../preference/preferencias_usuario';
-import { diaUtc, type Momento } from '../../utils/fecha';
+import { diaUtc, type Momento } from '../../utils/fecha_dia';
 import { Navegador } from '../../utils/navegador';
 import {
   ComprasCajeroPageState,
@@ -14,8 +14,8 @@ import {
   TAB_HISTORIAL,
 } from './compras_cajero_page_state';
 
-const AHORA: Momento = { ms: new Date(2024, 2, 5, 14, 7, 9, 123).getTime(), micro: 456, utc: false };
-const LUEGO: Momento = { ms: new Date(2024, 2, 6, 8, 0, 0, 0).getTime(), micro: 0, utc: false };
+const AHORA: Momento = { fecha: new Date(2024, 2, 5, 14, 7, 9, 123), microsegundos: 456, utc: false };
+const LUEGO: Momento = { fecha: new Date(2024, 2, 6, 8, 0, 0, 0), utc: false };
 
 let prefs: PreferenciasUsuario;
 beforeEach(async () => {
@@ -117,7 +117,7 @@ describe('ComprasCajeroPageState', () => {
     const { e, chats, parches } = pantalla();
     e.iniciar();
     chats.next(ChatCompraModel.fromJson({ id_compra: 57 }));
-    e.elegirDia(diaUtc(2024, 3, 5), diaUtc(2024, 3, 5).ms);
+    e.elegirDia(diaUtc(2024, 3, 5).fecha, diaUtc(2024, 3, 5).fecha);
     e.tab = TAB_HISTORIAL;
     chats.next(ChatCompraModel.fromJson({ id_compra: 58 }));
     e.terminar();
@@ -141,8 +141,8 @@ describe('ComprasCajeroPageState', () => {
     e.elegirTab(TAB_HISTORIAL);
     expect(e.titulo).toBe('Historial');
     await esperar();
-    const semana = diaUtc(2024, 3, 1).ms;
-    e.elegirDia(diaUtc(2024, 3, 5), semana);
+    const semana = diaUtc(2024, 3, 1).fecha;
+    e.elegirDia(diaUtc(2024, 3, 5).fecha, semana);
     await esperar();
     e.elegirTab(TAB_DESPACHANDO);
     await esperar();
@@ -156,7 +156,7 @@ describe('ComprasCajeroPageState', () => {
       [TAB_HISTORIAL, '2024-03-06 08:00:00.000'],
     ]);
     // The calendar still shows the week focused last.
-    expect(e.enfocado).toBe(semana);
+    expect(e.diaEnfocado).toEqual(new Date(2024, 2, 1));
     // Each refresh covers the screen while it loads.
     expect(velos).toBe(4);
     expect(e.ocupado).toBe(false);

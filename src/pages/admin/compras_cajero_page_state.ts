@@ -1,5 +1,6 @@
 // The cashier home's state and operations, apart from its drawing: the start and the foreground returns, the
 // two tabs with the day they list, the reloads, the optimisation check and the tap that opens a purchase.
+import { diaLocalDeUtc } from '../../widgets/calendario_semana_widget';
 import { Subject, type Subscription } from 'rxjs';
 import { ComprasCajeroBloc } from '../../bloc/compras_cajero_bloc';
 import type { CajeroModel } from '../../model/cajero_model';
@@ -9,7 +10,7 @@ import { PushProvider } from '../../preference/push_provider';
 import { ClienteProvider } from '../../providers/cliente_provider';
 import { plataforma } from '../../sistema/plataforma';
 import { Conexion } from '../../utils/conexion';
-import { ahoraLocal, type Momento, textoMomento } from '../../utils/fecha';
+import { ahora, fechaTexto, type Momento } from '../../utils/fecha_dia';
 import { imprimir, imprimirError } from '../../utils/imprimir';
 import { type Entrada, type Navegador, navegador } from '../../utils/navegador';
 import { verificarSession } from '../../utils/permisos';
@@ -59,9 +60,11 @@ function completarServicios(d: Partial<ServiciosComprasCajero>): ServiciosCompra
         const { ChatCajeroPage } = await import('../delivery/chat_cajero_page');
         void nav.push(ChatCajeroPage, compra);
       }),
-    ahora: d.ahora ?? ahoraLocal,
+    ahora: d.ahora ?? ahora,
   };
 }
+
+/** Local midnight of the calendar date that a UTC midnight stands for. */
 
 const falla = (e: unknown) => imprimirError(PREFIJO, e);
 
@@ -71,8 +74,10 @@ export class ComprasCajeroPageState {
   titulo: string = TITULOS[TAB_DESPACHANDO];
   /** The moment every load sends as "fecha". */
   fecha: Momento;
-  /** The day the calendar shows (milliseconds since the epoch). */
-  enfocado: number;
+  /** The day the calendar shows. */
+  diaEnfocado: Date;
+  /** The day picked in the calendar, shown as picked; none until one is. */
+  diaElegido: Date | null = null;
   ocupado = false;
   /** The online banner's reports: true when the backend is reachable again. */
   readonly conexion = new Subject<boolean>();
@@ -91,7 +96,7 @@ export class ComprasCajeroPageState {
   ) {
     this.s = completarServicios(servicios);
     this.fecha = this.s.ahora();
-    this.enfocado = this.fecha.ms;
+    this.diaEnfocado = this.fecha.fecha;
   }
 
   // ---- Rebuilds ----
@@ -118,7 +123,7 @@ export class ComprasCajeroPageState {
   }
 
   get textoFecha(): string {
-    return textoMomento(this.fecha);
+    return fechaTexto(this.fecha);
   }
 
   // ---- Start and end ----
@@ -195,10 +200,15 @@ export class ComprasCajeroPageState {
     void this.refrescarConVelo();
   }
 
-  /** A day picked in the calendar, given as midnight UTC, and the day the calendar now shows. */
-  elegirDia(dia: Momento, enfocado: number): void {
-    this.fecha = dia;
-    this.enfocado = enfocado;
+  /**
+   * A day picked in the calendar, given as midnight UTC, and the day the calendar now shows. The load sends
+   * the UTC midnight; the calendar reads the days it is handed by their local date, so it gets them back as
+   * local dates of the same day: west of UTC the UTC midnight falls on the evening before.
+   */
+  elegirDia(dia: Date, enfocado: Date): void {
+    this.fecha = { fecha: dia, utc: true };
+    this.diaElegido = diaLocalDeUtc(dia);
+    this.diaEnfocado = diaLocalDeUtc(enfocado);
     void this.refrescarConVelo();
   }
 
