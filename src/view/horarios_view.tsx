@@ -7,8 +7,6 @@ import {
   IonItemOptions,
   IonItemSliding,
   IonList,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
   type RefresherEventDetail,
@@ -28,7 +26,7 @@ import { faSolid, material } from '../utils/personalizacion';
 import { VeloOcupado } from '../utils/progreso';
 import { mostrarSnackBar } from '../utils/snackbar';
 import { BotonAtras } from '../widgets/boton_atras';
-import { ShimmerCard } from '../widgets/shimmer_card';
+import { EstadoListaWidget, RefrescadorLista } from '../widgets/estado_lista_widget';
 
 export const TEXTO_ELIMINAR = '¿Seguro(a) qué quieres eliminar este horario?';
 export const TEXTO_ELIMINADO = 'Horario eliminado correctamente';
@@ -91,39 +89,27 @@ export function HorariosView({ agencia, sucursal }: { agencia: AgenciaModel; suc
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {lista !== undefined && lista.length > 0 ? (
-          <IonRefresher slot="fixed" onIonRefresh={refrescar}>
-            <IonRefresherContent />
-          </IonRefresher>
-        ) : null}
+        <RefrescadorLista lista={lista} alRefrescar={refrescar} />
         <div style={{ maxWidth: 600, margin: '0 auto', position: 'relative', minHeight: '100%' }}>
           <div style={{ padding: '10px 10px 0' }}>
             <h3 style={{ margin: '4px 0', fontSize: 16 }}>{`Agencia ${agencia.agencia ?? ''}`}</h3>
             <h3 style={{ margin: '4px 0', fontSize: 16 }}>{`Sucursal ${sucursal.sucursal ?? ''}`}</h3>
           </div>
-          {lista === undefined ? (
-            <div style={{ padding: '0 8px' }}>
-              <ShimmerCard />
-            </div>
-          ) : lista.length === 0 ? (
-            <img
-              src="assets/screen/direcciones.png"
-              alt="Sin horarios"
-              style={{ display: 'block', margin: 80, width: 'calc(100% - 160px)', objectFit: 'cover' }}
-            />
-          ) : (
-            <IonList lines="none" style={{ background: 'transparent', padding: '0 8px' }}>
-              {lista.map((h) => (
-                <Fila
-                  key={String(h.idSucursalHorario)}
-                  horario={h}
-                  onTap={(x) => mostrarHorarioDialog(bloc, sucursal, x, MODO_EDITAR)}
-                  onAgregar={(x) => mostrarHorarioDialog(bloc, sucursal, x, MODO_CREAR)}
-                  onEliminar={eliminar}
-                />
-              ))}
-            </IonList>
-          )}
+          <EstadoListaWidget lista={lista} vacia={{ src: 'assets/screen/direcciones.png', alt: 'Sin horarios' }}>
+            {(filas) => (
+              <IonList lines="none" style={{ background: 'transparent', padding: '0 8px' }}>
+                {filas.map((h) => (
+                  <Fila
+                    key={String(h.idSucursalHorario)}
+                    horario={h}
+                    onTap={(x) => mostrarHorarioDialog(bloc, sucursal, x, MODO_EDITAR)}
+                    onAgregar={(x) => mostrarHorarioDialog(bloc, sucursal, x, MODO_CREAR)}
+                    onEliminar={eliminar}
+                  />
+                ))}
+              </IonList>
+            )}
+          </EstadoListaWidget>
           <VeloOcupado activo={ocupado} texto="Eliminando..." opacidad={0.4} />
         </div>
       </IonContent>
