@@ -8,6 +8,7 @@ import { imprimirError } from '../utils/imprimir';
 import type { Manejador } from '../utils/navegador';
 import type { mostrarSnackBar } from '../utils/snackbar';
 import type { ControlMapa } from './mapa_widget';
+import { EstadoObservable } from '../utils/estado_observable';
 
 const LIMITE_POSICION_PROPIA_MS = 10000;
 /** A device position or a searched place. */
@@ -50,7 +51,7 @@ export interface BusquedaLugar {
   nombre: (main: unknown) => string;
 }
 
-export abstract class SelectorMapaEstado {
+export abstract class SelectorMapaEstado extends EstadoObservable {
   ocupado = false;
   textoBusqueda = '';
   camara: Camara;
@@ -62,13 +63,12 @@ export abstract class SelectorMapaEstado {
   protected readonly control: Promise<ControlMapa>;
   private resolverControl: (c: ControlMapa) => void = () => {};
   private dialogoBusqueda: Manejador | null = null;
-  private version = 0;
-  private readonly oyentes = new Set<() => void>();
 
   constructor(
     private readonly prefijo: string,
     camara: Camara,
   ) {
+    super();
     this.control = new Promise((ok) => {
       this.resolverControl = ok;
     });
@@ -77,18 +77,6 @@ export abstract class SelectorMapaEstado {
 
   /** Read only for the own-position dot. */
   protected abstract get ubicacionPropia(): Pick<Ubicacion, 'estadoPermiso' | 'posicionActual'>;
-
-  readonly suscribir = (oyente: () => void) => {
-    this.oyentes.add(oyente);
-    return () => this.oyentes.delete(oyente);
-  };
-
-  readonly instantanea = () => this.version;
-
-  protected cambio(): void {
-    this.version++;
-    for (const o of [...this.oyentes]) o();
-  }
 
   protected imprimir(e: unknown): void {
     imprimirError(this.prefijo, e);
