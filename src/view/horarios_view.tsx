@@ -9,9 +9,8 @@ import {
   IonList,
   IonTitle,
   IonToolbar,
-  type RefresherEventDetail,
 } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { HorarioBloc } from '../bloc/horario_bloc';
 import { useBloc } from '../bloc/use_bloc';
 import { HorarioCard } from '../card/horario_card';
@@ -27,6 +26,7 @@ import { VeloOcupado } from '../utils/progreso';
 import { mostrarSnackBar } from '../utils/snackbar';
 import { BotonAtras } from '../widgets/boton_atras';
 import { EstadoListaWidget, RefrescadorLista } from '../widgets/estado_lista_widget';
+import { NombresSucursal, useListaSucursal } from './use_lista_sucursal';
 
 export const TEXTO_ELIMINAR = '¿Seguro(a) qué quieres eliminar este horario?';
 export const TEXTO_ELIMINADO = 'Horario eliminado correctamente';
@@ -41,15 +41,7 @@ export function HorariosView({ agencia, sucursal }: { agencia: AgenciaModel; suc
   const [bloc] = useState(() => HorarioBloc.instancia());
   const { lista } = useBloc(bloc.horarioStream);
   const [ocupado, setOcupado] = useState(false);
-  const montada = useRef(true);
-
-  useEffect(() => {
-    montada.current = true;
-    void bloc.listar(sucursal.idSucursal);
-    return () => {
-      montada.current = false;
-    };
-  }, [bloc, sucursal]);
+  const { montada, refrescar } = useListaSucursal(bloc, sucursal);
 
   const eliminar = (h: HorarioModel) => {
     const pregunta = mostrar(TEXTO_ELIMINAR, {
@@ -76,10 +68,6 @@ export function HorariosView({ agencia, sucursal }: { agencia: AgenciaModel; suc
     });
   };
 
-  const refrescar = (e: CustomEvent<RefresherEventDetail>) => {
-    void bloc.listar(sucursal.idSucursal).finally(() => e.detail.complete());
-  };
-
   return (
     <>
       <IonHeader>
@@ -91,10 +79,7 @@ export function HorariosView({ agencia, sucursal }: { agencia: AgenciaModel; suc
       <IonContent>
         <RefrescadorLista lista={lista} alRefrescar={refrescar} />
         <div style={{ maxWidth: 600, margin: '0 auto', position: 'relative', minHeight: '100%' }}>
-          <div style={{ padding: '10px 10px 0' }}>
-            <h3 style={{ margin: '4px 0', fontSize: 16 }}>{`Agencia ${agencia.agencia ?? ''}`}</h3>
-            <h3 style={{ margin: '4px 0', fontSize: 16 }}>{`Sucursal ${sucursal.sucursal ?? ''}`}</h3>
-          </div>
+          <NombresSucursal agencia={agencia} sucursal={sucursal} />
           <EstadoListaWidget lista={lista} vacia={{ src: 'assets/screen/direcciones.png', alt: 'Sin horarios' }}>
             {(filas) => (
               <IonList lines="none" style={{ background: 'transparent', padding: '0 8px' }}>

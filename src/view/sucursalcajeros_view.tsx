@@ -1,6 +1,6 @@
 // The branch screen's "Cajeros" tab: the branch's cashiers and the branch's contact phone.
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { useState } from 'react';
 import { SucursalcajeroBloc } from '../bloc/sucursalcajero_bloc';
 import { useBloc } from '../bloc/use_bloc';
 import { SucursalcajeroCard } from '../card/sucursalcajero_card';
@@ -16,6 +16,7 @@ import { VeloOcupado } from '../utils/progreso';
 import { TEXTO_PROBLEMA } from '../utils/resultados';
 import { BotonAtras } from '../widgets/boton_atras';
 import { EstadoListaWidget, RefrescadorLista } from '../widgets/estado_lista_widget';
+import { NombresSucursal, useListaSucursal } from './use_lista_sucursal';
 
 /**
  * Saves the number as the branch's contact. The shared branch keeps it only once the backend accepted it;
@@ -42,15 +43,7 @@ export function SucursalcajerosView({ agencia, sucursal }: { agencia: AgenciaMod
   const [provider] = useState(() => new SucursalProvider());
   const { lista } = useBloc(bloc.sucursalcajeroStream);
   const [ocupado, setOcupado] = useState(false);
-  const montada = useRef(true);
-
-  useEffect(() => {
-    montada.current = true;
-    void bloc.listar(sucursal.idSucursal);
-    return () => {
-      montada.current = false;
-    };
-  }, [bloc, sucursal]);
+  const { montada, refrescar } = useListaSucursal(bloc, sucursal);
 
   const onSucursalCelular = async (numero: string, dialogo: Manejador) => {
     dialogo.cerrar();
@@ -60,10 +53,6 @@ export function SucursalcajerosView({ agencia, sucursal }: { agencia: AgenciaMod
     } finally {
       if (montada.current) setOcupado(false);
     }
-  };
-
-  const refrescar = (e: CustomEvent<RefresherEventDetail>) => {
-    void bloc.listar(sucursal.idSucursal).finally(() => e.detail.complete());
   };
 
   return (
@@ -87,11 +76,7 @@ export function SucursalcajerosView({ agencia, sucursal }: { agencia: AgenciaMod
       <IonContent>
         <RefrescadorLista lista={lista} alRefrescar={refrescar} />
         <div style={{ maxWidth: 600, margin: '0 auto', position: 'relative', minHeight: '100%' }}>
-          <div style={{ padding: '10px 10px 0' }}>
-            <h3 style={{ margin: '4px 0', fontSize: 16 }}>{`Agencia ${agencia.agencia ?? ''}`}</h3>
-            <h3 style={{ margin: '4px 0', fontSize: 16 }}>{`Sucursal ${sucursal.sucursal ?? ''}`}</h3>
-            <hr style={{ border: 0, borderTop: '1px solid #DDDDDD' }} />
-          </div>
+          <NombresSucursal agencia={agencia} sucursal={sucursal} conLinea />
           <EstadoListaWidget lista={lista} vacia={{ src: 'assets/screen/direcciones.png', alt: 'Sin cajeros' }}>
             {(filas) => (
               <div style={{ padding: '0 8px' }}>
