@@ -82,6 +82,9 @@ export abstract class SelectorMapaEstado extends EstadoObservable {
     imprimirError(this.prefijo, e);
   }
 
+  /** The screen has gone; a screen with something to let go of says so here. */
+  terminar(): void {}
+
   /** The map view reports that it exists; camera moves ordered before now run at once. */
   mapaCreado(c: ControlMapa): void {
     this.resolverControl(c);

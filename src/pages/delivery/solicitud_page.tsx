@@ -1,7 +1,7 @@
 // The errand request: the customer fixes a pickup point and a destination on the map, the trip is priced and
 // the checkout takes the payment. The map's last centre is kept for the next errand.
 import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { confirmar } from '../../utils/button';
 import { Glifo } from '../../utils/iconos';
 import type { PropsPantalla } from '../../utils/navegador';
@@ -11,6 +11,7 @@ import { BotonMiUbicacion, ESTILO_CAPA, SelectorMapaWidget } from '../../widgets
 import type { ArgsSolicitudPage } from '../pantallas_por_venir';
 import { SolicitudPageState } from './solicitud_page_state';
 import './solicitud_page.css';
+import { useSelectorMapa } from '../../widgets/use_selector_mapa';
 
 const ESTILO_CAJA = { position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' } as const;
 
@@ -19,12 +20,7 @@ export function SolicitudPage({ args }: PropsPantalla<ArgsSolicitudPage>) {
     if (args === undefined) throw new Error('SolicitudPage necesita su catálogo y su posición');
     return new SolicitudPageState(args);
   });
-  useSyncExternalStore(estado.suscribir, estado.instantanea, estado.instantanea);
-  const [camaraInicial] = useState(() => estado.camara);
-  useEffect(() => {
-    void estado.mostrarPosicionPropia();
-    return () => estado.terminar();
-  }, [estado]);
+  const camaraInicial = useSelectorMapa(estado);
   const conRecogida = estado.recogida !== null;
 
   return (

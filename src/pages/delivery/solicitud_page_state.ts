@@ -151,7 +151,7 @@ export class SolicitudPageState extends SelectorMapaEstado {
     };
   }
 
-  terminar(): void {
+  override terminar(): void {
     this.vivo = false;
     for (const p of this.pines) if (p.imagen !== undefined) this.s.soltarPin(p.imagen);
   }

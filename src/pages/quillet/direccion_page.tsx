@@ -1,7 +1,7 @@
 // The map screen on which a customer places one delivery address, names it, gives a reference and stores
 // it; on acceptance the address becomes the app's current one and the screen leaves for its caller's place.
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { type ChangeEvent, useEffect, useId, useState, useSyncExternalStore } from 'react';
+import { type ChangeEvent, useId, useState } from 'react';
 import { CatalogoBloc } from '../../bloc/catalogo_bloc';
 import { DireccionBloc } from '../../bloc/direccion_bloc';
 import { PromocionBloc } from '../../bloc/promocion_bloc';
@@ -22,6 +22,7 @@ import { validarMinimo3 } from '../../utils/validar';
 import { CampoDecorado, FormularioVista, useFormulario, useValidacion } from '../../widgets/campo_widget';
 import { BotonMiUbicacion, ESTILO_CAPA, SelectorMapaWidget } from '../../widgets/selector_mapa_widget';
 import { type ArgsDireccionPage, DireccionPageState, type ServiciosDireccion } from './direccion_page_state';
+import { useSelectorMapa } from '../../widgets/use_selector_mapa';
 
 /** A multi-line field with a label, a hint, a counter and a hard limit, validated with its form. */
 function CampoLineas(p: {
@@ -149,11 +150,7 @@ export default function DireccionPage({ args }: PropsPantalla<ArgsDireccionPage>
     return new DireccionPageState(args, serviciosPorDefecto());
   });
   estado.entrada = entrada?.id ?? null;
-  useSyncExternalStore(estado.suscribir, estado.instantanea, estado.instantanea);
-  const [camaraInicial] = useState(() => estado.camara);
-  useEffect(() => {
-    void estado.mostrarPosicionPropia();
-  }, [estado]);
+  const camaraInicial = useSelectorMapa(estado);
 
   return (
     <>

@@ -1,7 +1,7 @@
 // The back-office screen on which a reviewer places a pre-registered agency on the map, can call its contact
 // and registers it for the served city that holds the point.
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { DireccionBloc } from '../../bloc/direccion_bloc';
 import { MapaDialog } from '../../dialog/mapa_dialog';
 import type { AgenciaModel } from '../../model/agencia_model';
@@ -17,6 +17,7 @@ import { material, personalizacion } from '../../utils/personalizacion';
 import { BotonAtras } from '../../widgets/boton_atras';
 import { ESTILO_BOTON_REDONDO, SelectorMapaWidget } from '../../widgets/selector_mapa_widget';
 import { type ServiciosUbicacion, UbicacionPageState, ZOOM_MAXIMO, ZOOM_MINIMO } from './ubicacion_page_state';
+import { useSelectorMapa } from '../../widgets/use_selector_mapa';
 
 function RegistrarAgenciaDialog({ estado, dialogo }: { estado: UbicacionPageState; dialogo: Manejador }) {
   return (
@@ -64,11 +65,7 @@ export default function UbicacionPage({ args }: PropsPantalla<AgenciaModel>) {
     if (args === undefined) throw new Error('UbicacionPage necesita una agencia');
     return new UbicacionPageState(args, serviciosPorDefecto());
   });
-  useSyncExternalStore(estado.suscribir, estado.instantanea, estado.instantanea);
-  const [camaraInicial] = useState(() => estado.camara);
-  useEffect(() => {
-    void estado.mostrarPosicionPropia();
-  }, [estado]);
+  const camaraInicial = useSelectorMapa(estado);
 
   return (
     <>
