@@ -1,4 +1,4 @@
-// The online banner a live screen puts above its content: it slides in when the connection changes, stays
+// The online banner a live screen puts over the top of its content: it slides in when the connection changes, stays
 // while the backend is out of reach, hides shortly after it is back, and tells its screen each time.
 import { IonIcon } from '@ionic/react';
 import { useEffect, useReducer, useRef, useState } from 'react';
@@ -57,18 +57,28 @@ export function EnLineaWidget({ controlador }: PropsEnLinea) {
   }, [bloc, controlador]);
 
   return (
+    // The bar slides down over the top of the content instead of pushing it: the content never moves when
+    // the connection is reported (the screen that embeds the banner gives it a positioned parent).
     <div
       className="velorin-en-linea"
       data-visible={visible ? 'si' : 'no'}
       aria-hidden={!visible}
       style={{
-        display: 'grid',
-        gridTemplateRows: visible ? '1fr' : '0fr',
-        transition: `grid-template-rows ${ANIMACION_MS}ms ease-out`,
-        width: '100%',
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        zIndex: 10,
+        overflow: 'hidden',
+        pointerEvents: visible ? 'auto' : 'none',
       }}
     >
-      <div style={{ overflow: 'hidden', minHeight: 0 }}>
+      <div
+        style={{
+          transform: visible ? 'translateY(0)' : 'translateY(-100%)',
+          transition: `transform ${ANIMACION_MS}ms ease-out`,
+        }}
+      >
         <div
           role="status"
           style={{
