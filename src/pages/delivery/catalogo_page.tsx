@@ -64,6 +64,7 @@ export function CatalogoPage({ args }: PropsPantalla) {
         favoritos={favoritos.lista}
         recomendados={recomendados.lista}
         promociones={promociones.lista ?? []}
+        promocionesCargadas={promociones.version > 0 || s.promocion.promociones.length > 0}
         version={`${catalogos.version}-${favoritos.version}-${recomendados.version}-${promociones.version}`}
         categorias={estado.categorias}
         idCategoria={estado.categoria.idCategoria}
