@@ -1,10 +1,11 @@
 // The online banner a live screen puts over the top of its content: it slides in when the connection changes, stays
 // while the backend is out of reach, hides shortly after it is back, and tells its screen each time.
-import { IonIcon } from '@ionic/react';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import type { Subject } from 'rxjs';
 import { ConnectBloc } from '../bloc/connect_bloc';
 import { GLOBAL } from '../utils/global';
+import { Glifo } from '../utils/iconos';
+import { material } from '../utils/personalizacion';
 
 /** Show and hide take this long. */
 export const ANIMACION_MS = 500;
@@ -95,7 +96,7 @@ export function EnLineaWidget({ controlador }: PropsEnLinea) {
           }}
         >
           <span className="velorin-en-linea-texto">{GLOBAL.mensaje}</span>
-          <IonIcon icon={GLOBAL.icono} aria-hidden="true" style={{ fontSize: 20 }} />
+          <Glifo icono={material(GLOBAL.icono)} size={20} />
         </div>
       </div>
     </div>
