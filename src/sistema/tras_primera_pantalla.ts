@@ -18,14 +18,13 @@ function enReposo(): Promise<void> {
   });
 }
 
-/** Resolves once the first screen has had its time; every caller shares the one wait. Outside a browser, at once. */
+/**
+ * Resolves once the first screen has had its time. Every caller waits for the same moment, then for an idle
+ * moment of its own: the deferred pieces start one per idle period instead of all at once, and a tap that
+ * comes meanwhile is served first. Outside a browser, at once.
+ */
 export function trasPrimeraPantalla(): Promise<void> {
-  if (espera !== null) return espera;
-  espera =
-    typeof window === 'undefined'
-      ? Promise.resolve()
-      : cuandoCargada()
-          .then(() => new Promise<void>((r) => setTimeout(r, ESPERA_TRAS_CARGA_MS)))
-          .then(enReposo);
-  return espera;
+  if (typeof window === 'undefined') return Promise.resolve();
+  espera ??= cuandoCargada().then(() => new Promise<void>((r) => setTimeout(r, ESPERA_TRAS_CARGA_MS)));
+  return espera.then(enReposo);
 }

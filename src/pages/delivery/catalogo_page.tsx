@@ -49,11 +49,15 @@ export function CatalogoPage({ args }: PropsPantalla) {
 
   useEffect(() => {
     estado.iniciar();
-    // The agency menu is the next screen most taps open: its code comes once this screen is drawn.
-    void trasPrimeraPantalla()
-      .then(() => import('./menu_page'))
-      .catch(() => {});
-    return () => estado.terminar();
+    // The agency menu is the next screen most taps open: its code comes once this screen is drawn, or as
+    // soon as a finger touches the screen, whichever is first.
+    const precargarMenu = () => void import('./menu_page').catch(() => {});
+    window.addEventListener('pointerdown', precargarMenu, { capture: true, once: true });
+    void trasPrimeraPantalla().then(precargarMenu);
+    return () => {
+      window.removeEventListener('pointerdown', precargarMenu, { capture: true });
+      estado.terminar();
+    };
   }, [estado]);
 
   const prefs = s.prefs;
