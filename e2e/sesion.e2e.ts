@@ -173,14 +173,13 @@ test('sin permiso de notificaciones la compuerta cubre la pantalla y "CONFIGURAR
     Object.defineProperty(Notification, 'permission', { get: () => 'denied' });
   });
   await entrarComoCliente(page, control, preferencias);
-  // The home screen's own session check (which follows the start's token step) opens the gate first.
-  const textos = page.getByText(TEXTO_PERMISO);
-  await expect(textos.first()).toBeVisible();
+  // The home screen's own session check may already have opened the gate; each check opens its own.
   await page.waitForLoadState('networkidle');
   await page.evaluate(() => {
     const w = window as unknown as { __velorin: { sesion: { getCheckNotificationPermStatus(): Promise<string> } } };
     void w.__velorin.sesion.getCheckNotificationPermStatus();
   });
+  const textos = page.getByText(TEXTO_PERMISO);
   await expect(textos.last()).toBeVisible();
   await captura(page, 'permiso_notificaciones');
   const abiertas = await textos.count();
