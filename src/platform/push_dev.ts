@@ -3,7 +3,6 @@
 // app's real-time socket. The browser keeps its token across reloads, as a phone keeps its push token.
 import type { Socket } from 'socket.io-client';
 import { configuracion } from '../sistema/configuracion';
-import { trasPrimeraPantalla } from '../sistema/tras_primera_pantalla';
 import { type ManejadorPush, mensajeDe, paginaVisible, Repartidor, type ServicioPush } from './push';
 
 const CLAVE_TOKEN = 'velorin:token-push';
@@ -42,8 +41,6 @@ export class PushDev implements ServicioPush {
 
   private conectar(): Promise<void> {
     this.conectando ??= (async () => {
-      // The channel's client code waits for the first screen; the backend holds pushes until it connects.
-      await trasPrimeraPantalla();
       const { io } = await import('socket.io-client');
       const base = new URL(configuracion.urlBase);
       const s = io(`${base.origin}${ESPACIO_PUSH}`, {

@@ -1,14 +1,13 @@
 // Wires the start-up steps that other pieces of the app provide.
 import { registrarPasos } from './arranque';
 import { IntentShare } from '../preference/intent_share';
-import { cargarPush } from './push_perezoso';
+import { PushProvider } from '../preference/push_provider';
 import { fijarVerMenu } from '../model/notificacion_model';
 import { verMenu } from '../utils/navegar';
 
 registrarPasos({
   intentShare: () => void IntentShare.instancia().initIntentShare(),
-  // The handler starts once the first screen is drawn (its module comes with it).
-  push: () => void cargarPush().catch(() => {}),
+  push: () => void PushProvider.instancia(),
   ingresar: async () => {
     const { ingresar } = await import('../utils/permisos_sesion');
     await ingresar();

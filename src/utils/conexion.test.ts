@@ -106,23 +106,3 @@ describe('evento "l"', () => {
     expect(recibidas).toEqual([]);
   });
 });
-
-describe('con el cliente cargado aparte', () => {
-  it('el socket que llega tras desconectar se cierra sin usarse; el de la conexión vigente se conecta', async () => {
-    const esperas: Array<() => void> = [];
-    const lento = new Conexion(prefs, (url, opciones) => {
-      const s = f.crear(url, opciones);
-      return new Promise((ok) => esperas.push(() => ok(s)));
-    });
-    lento.conectar();
-    lento.desconectar();
-    lento.conectar();
-    for (const soltar of esperas) soltar();
-    await new Promise((r) => setTimeout(r, 0));
-    const [viejo, nuevo] = f.creados as [SocketFalsoDe, SocketFalsoDe];
-    expect([viejo.cerrado, viejo.manejadores.size]).toEqual([true, 0]);
-    expect([nuevo.cerrado, nuevo.manejadores.has('l')]).toEqual([false, true]);
-  });
-});
-
-type SocketFalsoDe = ReturnType<typeof fabricaSockets>['creados'][number];

@@ -1,11 +1,10 @@
 // The app's one real-time connection to the backend. The backend uses it only to relay the position of a
 // followed courier (event "l" with "t" 1); everything else on it is ignored.
 import { type Observable, Subject } from 'rxjs';
-import type { ManagerOptions, SocketOptions } from 'socket.io-client';
+import { io, type ManagerOptions, type SocketOptions } from 'socket.io-client';
 import { esObjeto } from '../model/lectura';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { configuracion } from '../sistema/configuracion';
-import { trasPrimeraPantalla } from '../sistema/tras_primera_pantalla';
 import { clean, dispositivo } from './utils';
 
 /** What Conexion needs of a Socket.IO client socket. */
@@ -17,22 +16,11 @@ export interface SocketTiempoReal {
   connect(): unknown;
 }
 
-export type CrearSocket = (
-  url: string,
-  opciones: Partial<ManagerOptions & SocketOptions>,
-) => SocketTiempoReal | Promise<SocketTiempoReal>;
+export type CrearSocket = (url: string, opciones: Partial<ManagerOptions & SocketOptions>) => SocketTiempoReal;
 
 export type Ubicacion = Record<string, unknown>;
 
-/**
- * The Socket.IO client (40 KB of code) loads once the first screen is drawn: the socket only relays courier
- * positions, which no first screen shows.
- */
-const crearSocketIo: CrearSocket = async (url, opciones) => {
-  await trasPrimeraPantalla();
-  const { io } = await import('socket.io-client');
-  return io(url, opciones);
-};
+const crearSocketIo: CrearSocket = (url, opciones) => io(url, opciones);
 
 /** The Socket.IO address: the base URL's origin, with the server listening under the base path. */
 export function destinoSocket(urlBase: string): { url: string; path: string } {
@@ -63,8 +51,6 @@ export class Conexion {
   }
 
   private socket: SocketTiempoReal | null = null;
-  /** Raised by every connect and disconnect: a socket that was still being made for an older one is closed. */
-  private generacion = 0;
   private readonly ubicaciones = new Subject<Ubicacion>();
 
   constructor(
@@ -86,9 +72,8 @@ export class Conexion {
     // A held socket that is not connected may still reconnect by itself: it is closed and stripped of its
     // handler first, so a position is never delivered twice.
     this.desconectar();
-    const generacion = this.generacion;
     const { url, path } = destinoSocket(configuracion.urlBase);
-    const hecho = this.crearSocket(url, {
+    const socket = this.crearSocket(url, {
       path,
       transports: ['websocket'],
       // A fresh manager: a cached one would keep the handshake of an earlier account.
@@ -98,22 +83,6 @@ export class Conexion {
       // The session token travels in the connect payload, never in the address that servers and proxies log.
       auth: { auth: this.prefs.auth },
     });
-    if (!(hecho instanceof Promise)) {
-      this.usar(hecho);
-      return;
-    }
-    hecho.then(
-      (socket) => {
-        if (generacion === this.generacion) this.usar(socket);
-        else socket.close();
-      },
-      () => {
-        // The client could not be loaded: the next connect tries again.
-      },
-    );
-  }
-
-  private usar(socket: SocketTiempoReal): void {
     socket.on('l', (carga: unknown) => this.alEvento(carga));
     this.socket = socket;
     socket.connect();
@@ -126,7 +95,6 @@ export class Conexion {
 
   /** Removes the held socket's handlers, closes it and drops it; nothing when none is held. */
   desconectar(): void {
-    this.generacion++;
     const s = this.socket;
     if (s === null) return;
     this.socket = null;

@@ -15,10 +15,10 @@ import { textoId } from '../../model/promocion_model';
 import type { CicloVida } from '../../platform/ciclo_vida';
 import { DeepLink } from '../../preference/deep_link';
 import { PreferenciasUsuario } from '../../preference/preferencias_usuario';
+import { PushProvider } from '../../preference/push_provider';
 import { CategoriaProvider } from '../../providers/categoria_provider';
 import { ClienteProvider } from '../../providers/cliente_provider';
 import { plataforma } from '../../sistema/plataforma';
-import { cargarPush, type PushDeInicio, pushDeInicio } from '../../sistema/push_perezoso';
 import { despachoPage } from '../../utils/compra';
 import { Conexion } from '../../utils/conexion';
 import { imprimirError } from '../../utils/imprimir';
@@ -60,7 +60,7 @@ export interface ServiciosCatalogo {
   promocion: PromocionBloc;
   cajero: CajeroBloc;
   direccion: DireccionBloc;
-  push: PushDeInicio;
+  push: Pick<PushProvider, 'registrarContexto' | 'chatsCompra' | 'despachos' | 'chatsDespacho' | 'cancelAll'>;
   deepLink: Pick<DeepLink, 'initDynamicLinks'>;
   cliente: Pick<ClienteProvider, 'actualizarToken' | 'urbe'>;
   categoria: Pick<CategoriaProvider, 'listar'>;
@@ -77,20 +77,6 @@ export interface ServiciosCatalogo {
   abrirDireccion: (lt: number, lg: number) => Promise<void>;
 }
 
-/**
- * The token goes to the account once the push handler (which fetches it when none is stored) has started, so
- * the session check that follows it still comes after the token.
- */
-function clienteTrasPush(c: ClienteProvider): ServiciosCatalogo['cliente'] {
-  return {
-    actualizarToken: async () => {
-      await cargarPush().catch(() => {});
-      return c.actualizarToken();
-    },
-    urbe: (idUrbe) => c.urbe(idUrbe),
-  };
-}
-
 /** Fills in what the caller did not give; nothing is made for a service that was given. */
 function completarServicios(d: Partial<ServiciosCatalogo>): ServiciosCatalogo {
   const prefs = d.prefs ?? PreferenciasUsuario.instancia();
@@ -102,9 +88,9 @@ function completarServicios(d: Partial<ServiciosCatalogo>): ServiciosCatalogo {
     promocion: d.promocion ?? PromocionBloc.instancia(),
     cajero: d.cajero ?? CajeroBloc.instancia(),
     direccion: d.direccion ?? DireccionBloc.instancia(),
-    push: d.push ?? pushDeInicio,
+    push: d.push ?? PushProvider.instancia(),
     deepLink: d.deepLink ?? DeepLink.instancia(),
-    cliente: d.cliente ?? clienteTrasPush(new ClienteProvider(prefs)),
+    cliente: d.cliente ?? new ClienteProvider(prefs),
     categoria: d.categoria ?? new CategoriaProvider(prefs),
     conectar: d.conectar ?? (() => void Conexion.instancia()),
     cicloVida: d.cicloVida ?? plataforma().cicloVida,
