@@ -2,7 +2,7 @@
 // of figures, each beside its target, to bench/results/ (markdown and JSON). A benchmark, not a test: a miss is
 // reported, it does not fail the run.
 import { execSync } from 'node:child_process';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
@@ -39,6 +39,8 @@ const SOLO = new Set(
     .filter((a) => a !== ''),
 );
 const corre = (grupo: string) => SOLO.size === 0 || SOLO.has(grupo);
+/** `--antes=file.json`: an earlier run's results, shown beside this run's figures. */
+const ANTES = process.argv.find((a) => a.startsWith('--antes='))?.slice('--antes='.length);
 const VECES_LIGHTHOUSE = Number(process.env.BENCH_VECES_LIGHTHOUSE ?? 3);
 const KB = 1024;
 
@@ -325,7 +327,15 @@ async function main(): Promise<void> {
   const cargaFinal = carga();
   // Above one runnable task per two cores the timing figures are noticeably worse than on a quiet machine.
   const cargada = Math.max(Number(cargaInicial), Number(cargaFinal)) > cpus().length / 2;
+  let antesDe: string | undefined;
+  if (ANTES !== undefined) {
+    const previo = JSON.parse(readFileSync(ANTES, 'utf8')) as Resultado;
+    const porClave = new Map(previo.cifras.map((c) => [c.clave, c.valor]));
+    for (const c of cifras) if (porClave.has(c.clave)) c.antes = porClave.get(c.clave) ?? null;
+    antesDe = `commit ${previo.commit}, ${previo.fecha}, ${previo.maquina}`;
+  }
   const resultado: Resultado = {
+    ...(antesDe === undefined ? {} : { antesDe }),
     fecha: new Date().toISOString(),
     commit: commit(),
     maquina: `${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}, Node ${process.version}, carga media ${cargaInicial} al empezar y ${cargaFinal} al terminar${cargada ? ' (máquina cargada: otras tareas corrían a la vez; las cifras de tiempo salen peores que en una quieta)' : ''}`,
