@@ -1,5 +1,7 @@
 // Lighthouse with its default (mobile) preset: a mid-range phone, 4x CPU slowdown and a slow 4G network,
 // simulated. Each address is measured a few times and the run with the median score is kept.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
@@ -11,6 +13,9 @@ export interface MedidaLighthouse {
   fcpMs: number;
   /** The largest paint as the unthrottled load behind the simulation saw it. */
   lcpObservadoMs: number;
+  /** Bytes over the wire (and how many requests) that had started before that largest paint. */
+  bytesAntesLcp: number;
+  pedidosAntesLcp: number;
   corridas: number;
 }
 
@@ -22,6 +27,26 @@ export function banderasChrome(): string[] {
 
 export function rutaChrome(): string {
   return process.env.CHROME_PATH ?? process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+}
+
+interface Pedido {
+  url?: unknown;
+  rendererStartTime?: unknown;
+  transferSize?: unknown;
+}
+
+/** The requests that started before the observed largest paint: what the simulation charges to it. */
+function antesDe(detalles: unknown, limiteMs: number): { bytes: number; pedidos: number } {
+  const items = (detalles as { items?: Pedido[] } | undefined)?.items ?? [];
+  let bytes = 0;
+  let pedidos = 0;
+  for (const p of items) {
+    const t = typeof p.rendererStartTime === 'number' ? p.rendererStartTime : Number.POSITIVE_INFINITY;
+    if (t > limiteMs) continue;
+    pedidos++;
+    bytes += typeof p.transferSize === 'number' ? p.transferSize : 0;
+  }
+  return { bytes, pedidos };
 }
 
 function lcpObservado(detalles: unknown): number {
@@ -42,15 +67,25 @@ export async function medirLighthouse(url: string, veces: number): Promise<Medid
         onlyCategories: ['performance'],
       });
       if (r === undefined) throw new Error(`Lighthouse no devolvió resultado para ${url}`);
+      // The whole report, to read the trace behind a figure: BENCH_LHR=folder keeps one file per run.
+      if (process.env.BENCH_LHR) {
+        mkdirSync(process.env.BENCH_LHR, { recursive: true });
+        const nombre = `${new URL(url).search.replace(/\W+/g, '_') || 'inicio'}-${i}.json`;
+        writeFileSync(join(process.env.BENCH_LHR, nombre), JSON.stringify(r.lhr));
+      }
       const a = r.lhr.audits;
       const num = (k: string) => a[k]?.numericValue ?? Number.NaN;
+      const observado = lcpObservado(a.metrics?.details);
+      const antes = antesDe(a['network-requests']?.details, observado);
       corridas.push({
         puntos: Math.round((r.lhr.categories.performance?.score ?? 0) * 100),
         lcpMs: num('largest-contentful-paint'),
         tbtMs: num('total-blocking-time'),
         cls: num('cumulative-layout-shift'),
         fcpMs: num('first-contentful-paint'),
-        lcpObservadoMs: lcpObservado(a.metrics?.details),
+        lcpObservadoMs: observado,
+        bytesAntesLcp: antes.bytes,
+        pedidosAntesLcp: antes.pedidos,
         corridas: veces,
       });
     }

@@ -393,3 +393,89 @@ export async function rafagaPushes(navegador: Browser, url: string, app: App, cp
     heapDespuesMB: despues,
   };
 }
+
+export interface PinturaMayor {
+  /** The largest element that painted, described by its tag, classes and data attributes. */
+  elemento: string;
+  area: number;
+  ms: number;
+  /** Bytes over the wire (and requests) started before that paint. */
+  bytesAntes: number;
+  pedidosAntes: number;
+  /** The layout shifts, largest first, with what moved. */
+  desplazamientos: Array<{ ms: number; valor: number; que: string }>;
+}
+
+/**
+ * The largest paint and the layout shifts of one screen load under 4x CPU slowdown, as the page itself reports
+ * them (Lighthouse's own element and shift audits do not run on this Chromium).
+ */
+export async function pinturaMayor(navegador: Browser, url: string): Promise<PinturaMayor> {
+  const ctx = await contexto(navegador);
+  const page = await ctx.newPage();
+  await ralentizar(page);
+  await page.addInitScript(() => {
+    type Entrada = PerformanceEntry & {
+      element?: Element | null;
+      size?: number;
+      value?: number;
+      sources?: Array<{ node?: Node | null }>;
+    };
+    const w = window as unknown as { __lcp: unknown[]; __cambios: unknown[] };
+    w.__lcp = [];
+    w.__cambios = [];
+    const nombre = (n: Node | null | undefined): string => {
+      const e = n instanceof Element ? n : (n?.parentElement ?? null);
+      if (e === null) return '?';
+      const clases =
+        typeof e.className === 'string' && e.className !== '' ? `.${e.className.split(' ').join('.')}` : '';
+      const datos = e
+        .getAttributeNames()
+        .filter((a) => a.startsWith('data-') && a !== 'data-known-size')
+        .map((a) => `[${a}=${e.getAttribute(a)}]`)
+        .join('');
+      const padre = e.parentElement;
+      const dePadre =
+        padre === null
+          ? ''
+          : ` en ${padre.tagName.toLowerCase()}${typeof padre.className === 'string' && padre.className !== '' ? `.${padre.className.split(' ')[0]}` : ''}`;
+      return `${e.tagName.toLowerCase()}${clases}${datos}${dePadre}`;
+    };
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries() as Entrada[]) {
+        w.__lcp.push({ ms: e.startTime, area: e.size ?? 0, elemento: nombre(e.element) });
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries() as Entrada[]) {
+        w.__cambios.push({
+          ms: e.startTime,
+          valor: e.value ?? 0,
+          que: (e.sources ?? []).map((s) => nombre(s.node)).join(' + '),
+        });
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await page.goto(url);
+  await page.waitForLoadState('networkidle');
+  // The images of the first cards and a late layout shift settle.
+  await page.waitForTimeout(3000);
+  const r = await page.evaluate(() => {
+    const w = window as unknown as {
+      __lcp: Array<{ ms: number; area: number; elemento: string }>;
+      __cambios: Array<{ ms: number; valor: number; que: string }>;
+    };
+    const ultima = w.__lcp.at(-1) ?? { ms: 0, area: 0, elemento: '?' };
+    const antes = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+      (x) => x.startTime <= ultima.ms,
+    );
+    return {
+      ...ultima,
+      bytesAntes: antes.reduce((s, x) => s + x.transferSize, 0),
+      pedidosAntes: antes.length,
+      desplazamientos: [...w.__cambios].sort((a, b) => b.valor - a.valor),
+    };
+  });
+  await ctx.close();
+  return r;
+}

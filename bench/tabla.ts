@@ -1,4 +1,5 @@
 // The figures of a benchmark run, each beside its target, as markdown and as JSON.
+import { MOTIVOS } from './motivos';
 
 export type Sentido = 'max' | 'min';
 
@@ -14,6 +15,8 @@ export interface Cifra {
   sentido: Sentido;
   /** Why a value is missing, or what the figure leaves out. */
   nota?: string;
+  /** The same figure from an earlier run given with `--antes`, for a before/after table. */
+  antes?: number | null;
 }
 
 export interface Resultado {
@@ -21,6 +24,8 @@ export interface Resultado {
   commit: string;
   maquina: string;
   cifras: Cifra[];
+  /** Where the "before" column comes from (its commit and machine), when there is one. */
+  antesDe?: string;
 }
 
 export function cumple(c: Cifra): boolean | null {
@@ -42,27 +47,48 @@ function conUnidad(v: number | null, unidad: Cifra['unidad']): string {
 }
 
 export function markdown(r: Resultado): string {
+  const conAntes = r.antesDe !== undefined;
   const filas = r.cifras.map((c) => {
     const ok = cumple(c);
     const objetivo = c.objetivo === null ? '' : `${c.sentido === 'max' ? '≤' : '≥'} ${conUnidad(c.objetivo, c.unidad)}`;
     const marca = ok === null ? '' : ok ? 'sí' : '**no**';
-    return `| ${c.grupo} | ${c.nombre} | ${conUnidad(c.valor, c.unidad)} | ${objetivo} | ${marca} | ${c.nota ?? ''} |`;
+    const antes = conAntes ? ` ${c.antes === undefined ? '' : conUnidad(c.antes, c.unidad)} |` : '';
+    return `| ${c.grupo} | ${c.nombre} |${antes} ${conUnidad(c.valor, c.unidad)} | ${objetivo} | ${marca} | ${c.nota ?? ''} |`;
   });
   const fallan = r.cifras.filter((c) => cumple(c) === false);
   return [
     '# Velorin: benchmarks',
     '',
     `${r.fecha} · commit ${r.commit} · ${r.maquina}`,
+    ...(conAntes ? ['', `Antes: ${r.antesDe}`] : []),
     '',
-    '| Grupo | Cifra | Valor | Objetivo | Cumple | Nota |',
-    '| --- | --- | --- | --- | --- | --- |',
+    conAntes
+      ? '| Grupo | Cifra | Antes | Valor | Objetivo | Cumple | Nota |'
+      : '| Grupo | Cifra | Valor | Objetivo | Cumple | Nota |',
+    conAntes ? '| --- | --- | --- | --- | --- | --- | --- |' : '| --- | --- | --- | --- | --- | --- |',
     ...filas,
     '',
     fallan.length === 0
       ? 'Todas las cifras cumplen su objetivo.'
       : `No cumplen: ${fallan.map((c) => `${c.grupo} / ${c.nombre}`).join('; ')}.`,
     '',
+    ...(fallan.some((c) => MOTIVOS[c.clave] !== undefined)
+      ? [
+          '## Por qué no cumplen',
+          '',
+          ...fallan
+            .filter((c) => MOTIVOS[c.clave] !== undefined)
+            .map((c) => `- ${c.grupo} / ${c.nombre} (falta ${falta(c)}): ${MOTIVOS[c.clave]}`),
+          '',
+        ]
+      : []),
   ].join('\n');
+}
+
+/** How far a missed figure is from its target, in its unit. */
+function falta(c: Cifra): string {
+  if (c.valor === null || c.objetivo === null) return 'sin valor';
+  return conUnidad(Math.abs(c.valor - c.objetivo), c.unidad);
 }
 
 /** The same rows as plain text for the terminal. */

@@ -314,3 +314,20 @@ describe('un cliente no detiene a los demás', () => {
     expect(orden.indexOf('sonda')).toBeLessThan(n);
   });
 });
+
+describe('respuestas comprimidas', () => {
+  const lista = (codificacion: string) =>
+    pedir('/api/catalogo/listar-agencias', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': codificacion },
+      body: new URLSearchParams({ ...ana, idUrbe: '1', selectedIndex: '0', categoria: '0', criterio: '' }),
+    });
+
+  it('una respuesta JSON grande va en gzip a quien lo acepta y sin comprimir a quien no', async () => {
+    const [con, sin] = await Promise.all([lista('gzip, deflate'), lista('identity')]);
+    expect([con.headers.get('content-encoding'), sin.headers.get('content-encoding')]).toEqual(['gzip', null]);
+    const [a, b] = await Promise.all([con.json(), sin.json()]);
+    expect(a).toEqual(b);
+    expect(JSON.stringify(b).length).toBeGreaterThan(1024);
+  });
+});

@@ -110,14 +110,26 @@ function leerCuerpo(req: IncomingMessage, limite: number): Promise<Buffer> {
   });
 }
 
+/** Replies above this size go gzipped to a client that takes it, as a production server sends its JSON. */
+const JSON_GZIP_DESDE = 1024;
+
 function enviarJson(res: ServerResponse, status: number, cuerpo: unknown, extra: Record<string, string> = {}): void {
   const texto = JSON.stringify(cuerpo);
-  res.writeHead(status, {
+  const cabeceras: Record<string, string> = {
     'Content-Type': 'application/json; charset=utf-8',
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
+    Vary: 'Accept-Encoding',
     ...extra,
-  });
+  };
+  const acepta = String(res.req?.headers['accept-encoding'] ?? '');
+  if (texto.length >= JSON_GZIP_DESDE && /\bgzip\b/.test(acepta)) {
+    const datos = gzipSync(texto, { level: 6 });
+    res.writeHead(status, { ...cabeceras, 'Content-Encoding': 'gzip', 'Content-Length': String(datos.length) });
+    res.end(datos);
+    return;
+  }
+  res.writeHead(status, cabeceras);
   res.end(texto);
 }
 

@@ -334,7 +334,7 @@ test('compartir la tienda y una promoción da un enlace corto que abre la aplica
   expect(tienda.searchParams.get('push')).toBe('100');
 
   // One promotion, from its row's sliding action.
-  const fila = menu.locator('ion-item-sliding[data-fila="2"]');
+  const fila = menu.locator('.velorin-fila-promo[data-fila="2"]');
   const caja = await fila.boundingBox();
   if (caja === null) throw new Error('sin caja');
   await page.mouse.move(caja.x + caja.width - 20, caja.y + caja.height / 2);

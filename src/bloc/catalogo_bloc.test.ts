@@ -12,6 +12,10 @@ import { fijarPlataforma } from '../sistema/plataforma';
 import { post } from '../utils/peticion';
 import { CatalogoBloc } from './catalogo_bloc';
 
+// The wait for the first screen, held open by the tests that need the browser's engine still unloaded.
+const pantalla = vi.hoisted(() => ({ espera: Promise.resolve() }));
+vi.mock('../sistema/tras_primera_pantalla', () => ({ trasPrimeraPantalla: () => pantalla.espera }));
+
 vi.mock('../utils/peticion', async (original) => ({
   ...(await original<typeof import('../utils/peticion')>()),
   post: vi.fn(),
@@ -58,6 +62,7 @@ beforeEach(async () => {
       }),
   );
   impresas.length = 0;
+  pantalla.espera = Promise.resolve();
   DBProvider.reiniciar();
   fijarPlataforma({ sqlite: sqliteNode().sqlite });
   prefs = new PreferenciasUsuario(() => new AlmacenFalso({ idCliente: '"100"', auth: '"t"', perfil: '"0"' }));
@@ -134,6 +139,27 @@ describe('páginas de promociones', () => {
       [5, false],
       [6, false],
     ]);
+  });
+
+  it('con el motor del navegador sin cargar, la página sale sin esperar al carrito y sus marcas después', async () => {
+    const { sqlite, persistencia } = sqliteNode();
+    fijarPlataforma({ sqlite });
+    await DBProvider.db.agregarPromocion(new PromocionModel({ idAgencia: 12, idPromocion: 2, idUrbe: 1 }));
+    DBProvider.reiniciar();
+    fijarPlataforma({ sqlite: { ...sqliteNode(persistencia).sqlite, motorPesado: true } });
+    let soltar = () => {};
+    pantalla.espera = new Promise<void>((r) => {
+      soltar = r;
+    });
+    const marcas: boolean[][] = [];
+    bloc.promocionStream.subscribe((l) => marcas.push(l.map((p) => p.isComprada)));
+    const a = bloc.listarPromociones(12);
+    await pendientes[0]?.responder(pagina(3, promos(1, 3)));
+    await a;
+    expect(marcas.at(-1)).toEqual([false, false, false]);
+    expect(bloc.consultando).toBe(0);
+    soltar();
+    await vi.waitFor(() => expect(marcas.at(-1)).toEqual([false, true, false]));
   });
 
   it('un fallo del carrito deja ver la página sin marcas', async () => {

@@ -14,12 +14,17 @@ export const CONSULTANDO = 1;
 export const PUEDE_SEGUIR = 0;
 export const TODO_CARGADO = -1;
 
-/** Marks, for each cart line, the first promotion of the page with the same id. */
-export function marcarCompradas(pagina: PromocionModel[], lineas: PromocionModel[]): void {
+/** Marks, for each cart line, the first promotion of the page with the same id; answers how many it changed. */
+export function marcarCompradas(pagina: PromocionModel[], lineas: PromocionModel[]): number {
+  let cambiadas = 0;
   for (const l of lineas) {
     const p = pagina.find((x) => mismoId(x.idPromocion, l.idPromocion));
-    if (p !== undefined) p.isComprada = true;
+    if (p !== undefined && !p.isComprada) {
+      p.isComprada = true;
+      cambiadas++;
+    }
   }
+  return cambiadas;
 }
 
 function reemplazar<T>(destino: T[], origen: T[]): void {
@@ -205,15 +210,13 @@ export class CatalogoBloc {
           respondio = true;
           if (!vigente()) return pagina;
           this.total = total;
-          let lineas: PromocionModel[] = [];
-          try {
-            lineas = await DBProvider.db.listarPorAgencia(idAgencia);
-          } catch (e) {
-            // The page is still shown, only without its cart marks.
-            imprimirError('catalogo_bloc error: ', e);
+          if (DBProvider.db.sinEspera) {
+            marcarCompradas(pagina, await this.lineasDe(idAgencia));
+            if (!vigente()) return pagina;
+          } else {
+            // The cart's engine is not loaded yet: the page shows now and its cart marks follow once it is.
+            void this.marcarDespues(pagina, idAgencia, vigente);
           }
-          if (!vigente()) return pagina;
-          marcarCompradas(pagina, lineas);
           const antes = this.promociones.length;
           // An empty page ends paging: the provider refuses every later page until a reset.
           this._consultando = pagina.length > 0 && antes < total ? PUEDE_SEGUIR : TODO_CARGADO;
@@ -232,6 +235,23 @@ export class CatalogoBloc {
       this.isConsultandoSink(TODO_CARGADO);
     }
     this.promocionSink(this.promociones);
+  }
+
+  /** The agency's cart lines; a failed read leaves the page without its cart marks. */
+  private async lineasDe(idAgencia: unknown): Promise<PromocionModel[]> {
+    try {
+      return await DBProvider.db.listarPorAgencia(idAgencia);
+    } catch (e) {
+      imprimirError('catalogo_bloc error: ', e);
+      return [];
+    }
+  }
+
+  private async marcarDespues(pagina: PromocionModel[], idAgencia: unknown, vigente: Vigencia): Promise<void> {
+    await DBProvider.db.cuandoConvenga();
+    if (!vigente()) return;
+    const lineas = await this.lineasDe(idAgencia);
+    if (vigente() && marcarCompradas(pagina, lineas) > 0) this.promocionSink(this.promociones);
   }
 
   /** Copies a cart line's bought mark and quantity onto the listed promotions with its id. */

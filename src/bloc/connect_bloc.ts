@@ -1,11 +1,11 @@
 // The connectivity watcher: follows the device's connection, probes the backend and publishes 1 (reachable)
 // or 0 (not reachable), probing again every few seconds while the backend stays out of reach.
-import { alertCircle, phonePortrait, stopCircle, wifi } from 'ionicons/icons';
 import { type Observable, Subject } from 'rxjs';
 import type { Conectividad, TipoConexion } from '../platform/conectividad';
 import { configuracion } from '../sistema/configuracion';
 import { plataforma } from '../sistema/plataforma';
 import { GLOBAL } from '../utils/global';
+import type { NombreMaterial } from '../utils/iconos';
 import { imprimirError } from '../utils/imprimir';
 import { getJson } from '../utils/peticion';
 import { headers } from '../utils/utils';
@@ -31,7 +31,7 @@ export async function verificarConexionAlServidor(): Promise<boolean> {
   }
 }
 
-function fijarBanner(mensaje: string, icono: string, color: string): void {
+function fijarBanner(mensaje: string, icono: NombreMaterial, color: string): void {
   GLOBAL.mensaje = mensaje;
   GLOBAL.icono = icono;
   GLOBAL.color = color;
@@ -90,9 +90,9 @@ export class ConnectBloc {
   }
 
   async checkConnectivity(resultado: TipoConexion): Promise<void> {
-    if (resultado === 'movil') fijarBanner('Conectado a red movil', phonePortrait, VERDE);
-    else if (resultado === 'wifi') fijarBanner('Conectado a red wifi', wifi, VERDE);
-    else fijarBanner('Sin acceso a internet', stopCircle, ROJO);
+    if (resultado === 'movil') fijarBanner('Conectado a red movil', 'phone_android', VERDE);
+    else if (resultado === 'wifi') fijarBanner('Conectado a red wifi', 'wifi', VERDE);
+    else fijarBanner('Sin acceso a internet', 'stop_circle', ROJO);
     // Without a connection there is nothing to probe; the next change starts a new check.
     if (resultado === 'ninguna') {
       this.connectSink(0);
@@ -111,7 +111,7 @@ export class ConnectBloc {
   }
 
   private fallo(): void {
-    fijarBanner('Por favor cambia de red', alertCircle, AMARILLO);
+    fijarBanner('Por favor cambia de red', 'error_outline_sin_red', AMARILLO);
     this.connectSink(0);
   }
 

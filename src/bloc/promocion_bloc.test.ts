@@ -9,6 +9,10 @@ import { fijarPlataforma } from '../sistema/plataforma';
 import { post } from '../utils/peticion';
 import { PromocionBloc } from './promocion_bloc';
 
+// The wait for the first screen, held open by the tests that need the browser's engine still unloaded.
+const pantalla = vi.hoisted(() => ({ espera: Promise.resolve() }));
+vi.mock('../sistema/tras_primera_pantalla', () => ({ trasPrimeraPantalla: () => pantalla.espera }));
+
 vi.mock('../utils/peticion', async (original) => ({
   ...(await original<typeof import('../utils/peticion')>()),
   post: vi.fn(),
@@ -41,6 +45,7 @@ beforeEach(async () => {
         pendientes.push({ campos: Object.fromEntries(campos), responder: (json) => ok({ status: 200, json }) }),
       ),
   );
+  pantalla.espera = Promise.resolve();
   DBProvider.reiniciar();
   fijarPlataforma({ sqlite: sqliteNode().sqlite });
   prefs = new PreferenciasUsuario(() => new AlmacenFalso({ idCliente: '"100"', auth: '"t"', idUrbe: '"1"' }));
@@ -105,6 +110,35 @@ describe('listar', () => {
     await viejo;
     expect(publicadas).toEqual([[20]]);
     expect(bloc.provider.pagina).toBe(1);
+  });
+
+  it('con el motor del navegador sin cargar, la página sale en el acto y sus marcas cuando la pantalla está lista', async () => {
+    const { sqlite, persistencia } = sqliteNode();
+    fijarPlataforma({ sqlite });
+    await DBProvider.db.agregarPromocion(linea({ idPromocion: 2 }));
+    // A new start of the app: the cart is on the device, its engine not loaded.
+    DBProvider.reiniciar();
+    fijarPlataforma({ sqlite: { ...sqliteNode(persistencia).sqlite, motorPesado: true } });
+    let soltar = () => {};
+    pantalla.espera = new Promise<void>((r) => {
+      soltar = r;
+    });
+    const marcas: boolean[][] = [];
+    bloc.promocionStream.subscribe((l) => marcas.push(l.map((p) => p.isComprada)));
+    const r = bloc.listar({});
+    await vi.waitFor(() => expect(pendientes).toHaveLength(1));
+    pendientes[0]?.responder(promos(1, 2));
+    await vi.waitFor(() => expect(marcas).toEqual([[false, false]]));
+    soltar();
+    await r;
+    expect(marcas).toEqual([
+      [false, false],
+      [false, true],
+    ]);
+    // Once open, a page is marked before it is shown, in one publication.
+    await listar({ isClena: true }, promos(2));
+    expect(marcas.at(-1)).toEqual([true]);
+    expect(marcas).toHaveLength(3);
   });
 
   it('un fallo del carrito llega al llamador y no se publica nada', async () => {

@@ -76,17 +76,32 @@ export class PromocionBloc {
     const vigente = this.listado;
     const pagina = await this.provider.listarPromociones(ciudad, reinicio, criterio, categoria);
     if (!vigente()) return;
-    const lineas = await DBProvider.db.listar(ciudad);
-    if (!vigente()) return;
+    const db = DBProvider.db;
+    if (db.sinEspera) {
+      const lineas = await db.listar(ciudad);
+      if (!vigente()) return;
+      this.promociones.length = 0;
+      marcarCompradas(pagina, lineas);
+      this.promociones.push(...pagina);
+      this.promocionSink(this.promociones);
+      return;
+    }
+    // The cart's engine is not loaded yet: the page shows now and its cart marks follow once it is.
     this.promociones.length = 0;
-    marcarCompradas(pagina, lineas);
     this.promociones.push(...pagina);
     this.promocionSink(this.promociones);
+    await db.cuandoConvenga();
+    if (!vigente()) return;
+    const lineas = await db.listar(ciudad);
+    if (!vigente()) return;
+    if (marcarCompradas(pagina, lineas) > 0) this.promocionSink(this.promociones);
   }
 
   /** Counts the cart's lines of every city and publishes the number. */
   async carrito(): Promise<void> {
-    this.carritoSink(await DBProvider.db.contar());
+    const db = DBProvider.db;
+    await db.cuandoConvenga();
+    this.carritoSink(await db.contar());
   }
 
   /** Writes a changed line to the cart, then copies its mark and quantity onto the held promotions. */

@@ -22,6 +22,11 @@ export interface BaseSqlite {
 
 export interface Sqlite {
   /**
+   * True where the first open loads a large engine (the browser's WASM build); reads that only decorate a
+   * list wait until the first screen is drawn. A real SQLite file on a phone opens at once.
+   */
+  readonly motorPesado?: boolean;
+  /**
    * Opens the named database file in the app's documents folder, creating it when missing. Opening the
    * same name again answers the same open database.
    */

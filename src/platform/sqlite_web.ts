@@ -149,4 +149,7 @@ async function cargarEnNavegador(): Promise<SqlJsStatic> {
   return initSqlJs({ locateFile: () => wasmUrl });
 }
 
-export const sqliteWeb = crearSqliteWeb({ cargar: cargarEnNavegador, persistencia: persistenciaIndexedDb() });
+export const sqliteWeb: Sqlite = {
+  ...crearSqliteWeb({ cargar: cargarEnNavegador, persistencia: persistenciaIndexedDb() }),
+  motorPesado: true,
+};

@@ -5,6 +5,7 @@ import { LP, PromocionModel } from '../model/promocion_model';
 import type { BaseSqlite, ValorSql } from '../platform/sqlite';
 import { exponerParaPruebas } from '../sistema/ganchos_prueba';
 import { plataforma } from '../sistema/plataforma';
+import { trasPrimeraPantalla } from '../sistema/tras_primera_pantalla';
 import { textoReal, totalLinea } from '../utils/dinero';
 import { imprimirError } from '../utils/imprimir';
 import { real } from '../utils/valores_form';
@@ -98,10 +99,22 @@ export class DBProvider {
     return DBProvider._db;
   }
 
+  /** Resolved when the file is first opened. */
+  private static abierta = DBProvider.aviso();
+
+  private static aviso(): { promesa: Promise<void>; avisar: () => void } {
+    let avisar = () => {};
+    const promesa = new Promise<void>((r) => {
+      avisar = r;
+    });
+    return { promesa, avisar };
+  }
+
   /** Tests start from a closed database. */
   static reiniciar(): void {
     DBProvider._db = null;
     DBProvider._database = null;
+    DBProvider.abierta = DBProvider.aviso();
   }
 
   private readonly descartadasS = new Subject<number>();
@@ -110,10 +123,27 @@ export class DBProvider {
   /** Each read that removed unreadable rows publishes how many it removed. */
   readonly descartadasStream: Observable<number> = this.descartadasS.asObservable();
 
+  /**
+   * Resolves when a read that only decorates a list (the cart marks, the cart count) may open the file: at
+   * once when it is open already or opens cheaply, else once the first screen is drawn. Cart operations
+   * themselves never wait.
+   */
+  cuandoConvenga(): Promise<void> {
+    if (this.sinEspera) return Promise.resolve();
+    // A cart operation that opens the file meanwhile ends the wait: the reads then run beside it, not later.
+    return Promise.race([trasPrimeraPantalla(), DBProvider.abierta.promesa]);
+  }
+
+  /** Whether `cuandoConvenga` would resolve at once. */
+  get sinEspera(): boolean {
+    return DBProvider._database !== null || plataforma().sqlite.motorPesado !== true;
+  }
+
   get database(): Promise<BaseSqlite> {
     if (DBProvider._database === null) {
       const abierta = this.initDB();
       DBProvider._database = abierta;
+      DBProvider.abierta.avisar();
       // A failed open is not kept: the next operation tries again.
       abierta.catch(() => {
         if (DBProvider._database === abierta) DBProvider._database = null;

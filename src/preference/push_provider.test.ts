@@ -22,6 +22,7 @@ import {
   GRUPO_NOTIFICACIONES,
   ID_NOTIFICACION,
   PushProvider,
+  VENTANA_RAFAGA_MS,
 } from './push_provider';
 
 const esperar = () => new Promise((r) => setTimeout(r, 0));
@@ -444,14 +445,36 @@ describe('en segundo plano', () => {
 });
 
 describe('notificaciones', () => {
-  it('el canal se crea al iniciar; dos pushes dejan una sola notificación; cancelAll las quita', async () => {
+  it('el canal se crea al iniciar; dos pushes dejan una sola notificación, la última; cancelAll las quita', async () => {
     const m = await montar();
     expect(m.avisos.canales).toEqual([CANAL_NOTIFICACIONES]);
     m.servicio.recibir(push.compra(), { titulo: 'Uno', cuerpo: 'a' });
     m.servicio.recibir(push.compra(), { titulo: 'Dos', cuerpo: 'b' });
     await esperar();
+    // The second came within the burst window: it replaces the first when the window closes.
+    expect([...m.avisos.visibles.values()].map((a) => [a.id, a.titulo])).toEqual([[1682, 'Uno']]);
+    await new Promise((r) => setTimeout(r, VENTANA_RAFAGA_MS + 20));
     expect([...m.avisos.visibles.values()].map((a) => [a.id, a.titulo])).toEqual([[1682, 'Dos']]);
     await m.p.cancelAll();
+    expect(m.avisos.visibles.size).toBe(0);
+  });
+
+  it('una ráfaga suena y vibra una vez, muestra la última, y publica y acusa cada mensaje en su orden', async () => {
+    const m = await montar();
+    for (let i = 0; i < 50; i++)
+      m.servicio.recibir(push.compra(chatCompra({ id_chat: i })), { titulo: `M${i}`, cuerpo: 'x' });
+    await esperar();
+    expect(m.recibidos.chatsCompra).toHaveLength(50);
+    await vi.waitFor(() => expect(m.acuses).toHaveLength(50));
+    await new Promise((r) => setTimeout(r, VENTANA_RAFAGA_MS + 20));
+    expect(m.traza.filter((t) => t === 'sonido')).toHaveLength(1);
+    expect(m.avisos.mostradas.map((a) => a.titulo)).toEqual(['M0', 'M49']);
+    expect(m.traza.filter((t) => t === 'vibrar')).toHaveLength(2);
+    // A cleared burst shows nothing more.
+    m.servicio.recibir(push.compra(), { titulo: 'N1', cuerpo: 'x' });
+    m.servicio.recibir(push.compra(), { titulo: 'N2', cuerpo: 'x' });
+    await m.p.cancelAll();
+    await new Promise((r) => setTimeout(r, VENTANA_RAFAGA_MS + 20));
     expect(m.avisos.visibles.size).toBe(0);
   });
 

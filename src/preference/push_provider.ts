@@ -44,6 +44,18 @@ export const CANAL_NOTIFICACIONES: CanalAvisos = {
 };
 /** On the platform's scale of 1 to 255. */
 export const AMPLITUD_VIBRACION = 75;
+/**
+ * Messages that come this close together are one burst to the user: the first is shown, sounded and felt at
+ * once, and the newest of the rest replaces it when the burst window closes (the app's one notification
+ * shows the latest message either way). Each message is still published and acknowledged.
+ */
+export const VENTANA_RAFAGA_MS = 300;
+
+/** Runs `f` when the page has a moment, so a burst's receipts do not hold up the messages behind them. */
+function enReposo(f: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(f, { timeout: 1000 });
+  else setTimeout(f, 0);
+}
 
 /** The kinds of push, by their "PUSH" field. */
 export const TIPO_PUSH = {
@@ -189,6 +201,14 @@ export class PushProvider {
   private readonly _estadosDespacho = new Subject<ChatDespachoEstadoModel>();
   private readonly _despachos = new Subject<DespachoModel>();
 
+  /** When the last sound started, for the burst window. */
+  private ultimoSonido = Number.NEGATIVE_INFINITY;
+  /** While a burst window is open, the newest notification that waits for its close. */
+  private ventanaAvisos: ReturnType<typeof setTimeout> | null = null;
+  private avisoPendiente: { titulo: string; cuerpo: string } | null = null;
+  /** Delivery receipts waiting for a quiet moment, in the order the messages came. */
+  private acuses: Array<() => Promise<unknown>> = [];
+
   constructor(private readonly d: DependenciasPush) {}
 
   get chatsCompra(): Observable<ChatCompraModel> {
@@ -275,8 +295,23 @@ export class PushProvider {
     }
   }
 
+  /** The message sound, once per burst: copies started over one still sounding add nothing one can hear. */
   private sonar(): void {
+    const ahora = Date.now();
+    if (ahora - this.ultimoSonido < VENTANA_RAFAGA_MS) return;
+    this.ultimoSonido = ahora;
     this.d.sonar().catch(callar);
+  }
+
+  /** Every receipt is sent, in order, once the burst leaves the page a moment. */
+  private acusar(enviar: () => Promise<unknown>): void {
+    this.acuses.push(enviar);
+    if (this.acuses.length > 1) return;
+    enReposo(() => {
+      const lote = this.acuses;
+      this.acuses = [];
+      for (const a of lote) a().catch((e: unknown) => imprimirError(PREFIJO, e));
+    });
   }
 
   /**
@@ -309,18 +344,18 @@ export class PushProvider {
     if (chat === null) return;
     this._chatsCompra.next(chat);
     // The receiver acknowledges: this user sends the receipt to the message's sender.
-    this.d.chatCompra
-      .estadoPush(chat.idCompra, chat.idClienteRecibe, chat.idClienteEnvia, ESTADO_ENTREGADO)
-      .catch((e: unknown) => imprimirError(PREFIJO, e));
+    this.acusar(() =>
+      this.d.chatCompra.estadoPush(chat.idCompra, chat.idClienteRecibe, chat.idClienteEnvia, ESTADO_ENTREGADO),
+    );
   }
 
   async procesarChatDespacho(datos: Readonly<Record<string, unknown>>, notificacion: NotificacionPush | null) {
     const chat = this.leerChat(datos, notificacion, ChatDespachoModel.fromJson);
     if (chat === null) return;
     this._chatsDespacho.next(chat);
-    this.d.chatDespacho
-      .estadoPush(chat.idDespacho, chat.idClienteRecibe, chat.idClienteEnvia, ESTADO_ENTREGADO)
-      .catch((e: unknown) => imprimirError(PREFIJO, e));
+    this.acusar(() =>
+      this.d.chatDespacho.estadoPush(chat.idDespacho, chat.idClienteRecibe, chat.idClienteEnvia, ESTADO_ENTREGADO),
+    );
   }
 
   /** Read states are only published: the conversation screens read them. */
@@ -353,11 +388,29 @@ export class PushProvider {
     this._despachos.next(DespachoModel.fromJson(decodificarCampo(datos, 'despacho')));
   }
 
-  /** Shows the push's notification part, with vibration, when it has both a title and a body. */
+  /**
+   * Shows the push's notification part, with vibration, when it has both a title and a body. Within a burst
+   * the first shows at once and the newest of the rest when the burst window closes.
+   */
   _showNotification(notificacion: NotificacionPush | null): void {
-    const titulo = notificacion?.titulo;
-    const cuerpo = notificacion?.cuerpo;
-    if (titulo === undefined || cuerpo === undefined) return;
+    if (notificacion?.titulo === undefined || notificacion.cuerpo === undefined) return;
+    if (this.ventanaAvisos !== null) {
+      this.avisoPendiente = { titulo: notificacion.titulo, cuerpo: notificacion.cuerpo };
+      return;
+    }
+    this.mostrarAviso(notificacion.titulo, notificacion.cuerpo);
+    const cerrar = () => {
+      const pendiente = this.avisoPendiente;
+      this.avisoPendiente = null;
+      this.ventanaAvisos = null;
+      if (pendiente === null) return;
+      this.mostrarAviso(pendiente.titulo, pendiente.cuerpo);
+      this.ventanaAvisos = setTimeout(cerrar, VENTANA_RAFAGA_MS);
+    };
+    this.ventanaAvisos = setTimeout(cerrar, VENTANA_RAFAGA_MS);
+  }
+
+  private mostrarAviso(titulo: string, cuerpo: string): void {
     this.d.notificaciones
       .mostrar({ id: ID_NOTIFICACION, titulo, cuerpo, canal: CANAL_NOTIFICACIONES.id, grupo: GRUPO_NOTIFICACIONES })
       .catch(callar);
@@ -366,6 +419,8 @@ export class PushProvider {
 
   /** Removes every notification of the app still shown. */
   async cancelAll(): Promise<void> {
+    // What a burst still held back is cleared too: it must not reappear after the clearing.
+    this.avisoPendiente = null;
     await this.d.notificaciones.cancelarTodas().catch(callar);
   }
 

@@ -18,7 +18,6 @@ import { crearAlmacenamientoDev } from '../platform/almacenamiento_dev';
 import type { Conectividad } from '../platform/conectividad';
 import { conectividadCapacitor, conectividadNavegador } from '../platform/conectividad_capacitor';
 import type { Imagenes } from '../platform/imagenes';
-import { imagenesCapacitor } from '../platform/imagenes_capacitor';
 import { imagenesWeb } from '../platform/imagenes_web';
 import { type TextoCompartido, textoCompartidoNulo } from '../platform/texto_compartido';
 import type { Ubicacion } from '../platform/ubicacion';
@@ -151,6 +150,11 @@ export interface Implementaciones {
   grabadora: Grabadora;
 }
 
+/** The camera plugin's code loads on the first pick: no first screen picks a picture. */
+const imagenesCapacitorPerezosas: Imagenes = {
+  elegir: async (origen) => (await import('../platform/imagenes_capacitor')).imagenesCapacitor.elegir(origen),
+};
+
 function elegir(): Implementaciones {
   const { nombre, nativa } = detectar();
   return {
@@ -165,7 +169,7 @@ function elegir(): Implementaciones {
     sqlite: nativa ? sqliteCapacitor : sqliteWeb,
     ubicacion: nativa ? ubicacionCapacitor : ubicacionNavegador,
     conectividad: nativa ? conectividadCapacitor : conectividadNavegador,
-    imagenes: nativa ? imagenesCapacitor : imagenesWeb,
+    imagenes: nativa ? imagenesCapacitorPerezosas : imagenesWeb,
     almacenamiento: crearAlmacenamientoDev({ subir: putBytes, leer: getJson }),
     textoCompartido: textoCompartidoNulo,
     ajustes: nativa ? ajustesCapacitor : ajustesNavegador,

@@ -1,5 +1,5 @@
 // Picture addresses and the three ways screens show a picture from one.
-import { type CSSProperties, type ReactNode, createElement, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, type SyntheticEvent, createElement, useEffect, useState } from 'react';
 import { configuracion } from '../sistema/configuracion';
 import { type Color, colorCss } from './personalizacion';
 
@@ -90,8 +90,16 @@ export function fuenteCacheada(direccion: string, dias: number): Promise<string>
   if (fuente === undefined) {
     fuente = leerDeCache(direccion, dias).catch(() => direccion);
     enMemoria.set(clave, fuente);
+    void fuente.then((f) => resueltas.set(clave, f));
   }
   return fuente;
+}
+
+/** Sources already read this run, so a picture drawn again (a row scrolled back) shows at once. */
+const resueltas = new Map<string, string>();
+
+function fuenteResuelta(direccion: string, dias: number): string | null {
+  return resueltas.get(`${dias}|${direccion}`) ?? null;
 }
 
 // ---- Picture elements ----
@@ -115,7 +123,10 @@ function medidas(width?: number, height?: number): CSSProperties {
   return { ...(width === undefined ? {} : { width }), ...(height === undefined ? {} : { height }) };
 }
 
-/** A picture that fades in once loaded, covering its box. */
+/**
+ * A picture that fades in once loaded, covering its box. The fade is the element's own: its load sets the
+ * opacity on the element, so a list of pictures is not drawn again by React as each one arrives.
+ */
 function Fundida({
   fuente,
   fondo,
@@ -129,10 +140,6 @@ function Fundida({
   height?: number;
   direccion?: string;
 }) {
-  const [cargada, setCargada] = useState(false);
-  // A new source fades in again.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the reset is keyed on the source.
-  useEffect(() => setCargada(false), [fuente]);
   const caja: CSSProperties = {
     ...medidas(width, height),
     display: 'block',
@@ -145,20 +152,28 @@ function Fundida({
     'div',
     { className: 'velorin-fade-image', style: { ...caja, overflow: 'hidden' } },
     createElement('img', {
+      // A new source is a new element, which fades in again.
+      key: fuente,
       src: fuente,
       alt: '',
       loading: 'lazy',
       decoding: 'async',
+      width,
+      height,
       'data-direccion': direccion,
-      'data-cargada': cargada ? 'si' : 'no',
-      onLoad: () => setCargada(true),
+      'data-cargada': 'no',
+      onLoad: (e: SyntheticEvent<HTMLImageElement>) => {
+        const i = e.currentTarget;
+        i.dataset.cargada = 'si';
+        i.style.opacity = '1';
+      },
       style: {
         ...medidas(width, height),
         ...(width === undefined ? { width: '100%' } : {}),
         ...(height === undefined ? { height: '100%' } : {}),
         display: 'block',
         objectFit: 'cover',
-        opacity: cargada ? 1 : 0,
+        opacity: 0,
         transition: `opacity ${FUNDIDO_MS}ms ease-in`,
       },
     }),
@@ -177,11 +192,11 @@ function ImagenRed({
   width?: number;
   height?: number;
 }) {
-  const [fuente, setFuente] = useState<string | null>(null);
+  const [fuente, setFuente] = useState<string | null>(() => fuenteResuelta(direccion, days));
   useEffect(() => {
     let vigente = true;
     void fuenteCacheada(direccion, days).then((f) => {
-      if (vigente) setFuente(f);
+      if (vigente) setFuente((antes) => (antes === f ? antes : f));
     });
     return () => {
       vigente = false;

@@ -1,5 +1,5 @@
 // The connectivity state shared by the whole run: what the watcher and the online banner record.
-import { restaurant } from 'ionicons/icons';
+import type { NombreMaterial } from './iconos';
 
 /** Black at 87% opacity: the banner's colour before the first check. */
 const NEGRO_87 = 'rgba(0, 0, 0, 0.87)';
@@ -11,8 +11,8 @@ export class GLOBAL {
   static conectado = -1;
   /** The banner's text. */
   static mensaje = 'Esperando...';
-  /** The banner's icon (an ionicons SVG). */
-  static icono: string = restaurant;
+  /** The banner's icon: a dining icon before the first check. */
+  static icono: NombreMaterial = 'restaurant';
   /** The banner's background, as CSS. */
   static color: string = NEGRO_87;
 
@@ -20,7 +20,7 @@ export class GLOBAL {
   static reiniciar(): void {
     GLOBAL.conectado = -1;
     GLOBAL.mensaje = 'Esperando...';
-    GLOBAL.icono = restaurant;
+    GLOBAL.icono = 'restaurant';
     GLOBAL.color = NEGRO_87;
   }
 }

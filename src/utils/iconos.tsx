@@ -1,8 +1,5 @@
 // Draws the palette's icon values: Font Awesome glyphs by code point from the pinned webfonts, Material
 // glyphs as masks over their SVG files, so both take the colour and size of the icon value.
-import '@fortawesome/fontawesome-free/css/solid.css';
-import '@fortawesome/fontawesome-free/css/regular.css';
-import '@fortawesome/fontawesome-free/css/brands.css';
 import type { CSSProperties, ReactNode } from 'react';
 import { type Color, colorCss, type Icono } from './personalizacion';
 import m_send from '@material-design-icons/svg/filled/send.svg?url&no-inline';
@@ -32,6 +29,12 @@ import m_check from '@material-design-icons/svg/filled/check.svg?url&no-inline';
 import m_add from '@material-design-icons/svg/filled/add.svg?url&no-inline';
 import m_remove from '@material-design-icons/svg/filled/remove.svg?url&no-inline';
 import m_delete from '@material-design-icons/svg/filled/delete.svg?url&no-inline';
+// The connection banner's icons travel inside the code: the banner must draw them with no network at all.
+import m_wifi from '@material-design-icons/svg/filled/wifi.svg?inline';
+import m_phone_android from '@material-design-icons/svg/filled/phone_android.svg?inline';
+import m_stop_circle from '@material-design-icons/svg/filled/stop_circle.svg?inline';
+import m_restaurant from '@material-design-icons/svg/filled/restaurant.svg?inline';
+import m_alerta_banner from '@material-design-icons/svg/filled/error_outline.svg?inline';
 import m_edit from '@material-design-icons/svg/filled/edit.svg?url&no-inline';
 import m_help_outline from '@material-design-icons/svg/filled/help_outline.svg?url&no-inline';
 import m_live_help from '@material-design-icons/svg/filled/live_help.svg?url&no-inline';
@@ -131,6 +134,11 @@ export const MATERIAL = {
   add: m_add,
   remove: m_remove,
   delete: m_delete,
+  wifi: m_wifi,
+  phone_android: m_phone_android,
+  stop_circle: m_stop_circle,
+  restaurant: m_restaurant,
+  error_outline_sin_red: m_alerta_banner,
   edit: m_edit,
   help_outline: m_help_outline,
   live_help: m_live_help,
@@ -214,6 +222,24 @@ export const CODIGOS_MOVIDOS: ReadonlyMap<number, number> = new Map([
   [0xf155, 0x24],
 ]);
 
+let fuentesPedidas = false;
+
+/**
+ * The Font Awesome faces are declared the first time a glyph of theirs is drawn: screens without one (the
+ * guest's home) do not load their style sheets.
+ */
+function cargarFuentesFa(): void {
+  if (fuentesPedidas) return;
+  fuentesPedidas = true;
+  Promise.all([
+    import('@fortawesome/fontawesome-free/css/solid.css'),
+    import('@fortawesome/fontawesome-free/css/regular.css'),
+    import('@fortawesome/fontawesome-free/css/brands.css'),
+  ]).catch(() => {
+    fuentesPedidas = false;
+  });
+}
+
 const FUENTES = {
   'fa-solid': { familia: '"Font Awesome 7 Free"', peso: 900 },
   'fa-regular': { familia: '"Font Awesome 7 Free"', peso: 400 },
@@ -256,6 +282,7 @@ export function Glifo({ icono, size, color, className, style }: PropsGlifo) {
       />
     );
   }
+  cargarFuentesFa();
   const codigo = Number(icono.glifo);
   const fuente = FUENTES[icono.conjunto];
   return (

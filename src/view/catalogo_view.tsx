@@ -1,8 +1,9 @@
 // View 0 of the customer home: one vertical list of the search field, the agency strips, the categories,
 // the promotion strips and the three agency grids. The list is windowed: only the rows on screen are built,
-// so a city with hundreds of agencies scrolls as smoothly as one with a dozen.
-import { type KeyboardEvent, type ReactNode, useEffect, useId, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+// so a city with hundreds of agencies scrolls as smoothly as one with a dozen. Every row has its final height
+// from the start (a section still loading keeps the place of what it will show), so nothing on screen moves
+// as the lists arrive one by one.
+import { type KeyboardEvent, type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { CatalogoCard } from '../card/catalogo_card';
 import { CategoriaCard } from '../card/categoria_card';
 import { type CatalogoModel, ID_MARCADOR_CARGA } from '../model/catalogo_model';
@@ -10,14 +11,20 @@ import type { CategoriaModel } from '../model/categoria_model';
 import { type PromocionModel, textoId } from '../model/promocion_model';
 import { personalizacion } from '../utils/personalizacion';
 import { CampoDecorado } from '../widgets/campo_widget';
-import { ComprarCatalogoWidget, type PosicionTira } from '../widgets/comprar_catalogo_widget';
-import { ComprarPromoWidget } from '../widgets/comprar_promo_widget';
+import { ALTO_TIRA_CATALOGO, ComprarCatalogoWidget, type PosicionTira } from '../widgets/comprar_catalogo_widget';
+import { ALTO_TIRA, ComprarPromoWidget } from '../widgets/comprar_promo_widget';
+import { ListaVentana } from '../widgets/lista_ventana';
 import { ShimmerCard } from '../widgets/shimmer_card';
 import '../pages/delivery/catalogo_page.css';
 
 /** Tiles are square and at most this wide; as many per row as fit. */
 export const ANCHO_MAXIMO_TILE = 190;
 const TOPE_GRILLA_1 = 8;
+/** Heights of the list's rows, in pixels; the CSS holds each part to them. */
+export const ALTO_ETIQUETA = 47;
+const ALTO_BUSQUEDA = 58;
+const ALTO_CATEGORIAS = ALTO_ETIQUETA + 80;
+const ALTO_SHIMMER = 144;
 const TOPE_GRILLA_2 = 18;
 
 export interface Encabezado {
@@ -77,6 +84,8 @@ export interface PropsCatalogoView {
   favoritos: readonly CatalogoModel[] | undefined;
   recomendados: readonly CatalogoModel[] | undefined;
   promociones: readonly PromocionModel[];
+  /** False until the city's promotions have been published since the screen started: their strips hold their place. */
+  promocionesCargadas: boolean;
   /** Raised by every publication of the lists above, so the windowed rows are rebuilt. */
   version: string;
   categorias: readonly CategoriaModel[] | null;
@@ -118,7 +127,10 @@ function filasGrilla(
   return filas;
 }
 
-/** What the list holds besides the agency grids; a part with nothing to show takes no row. */
+/**
+ * What the list holds besides the agency grids; a part with nothing to show takes no row. A part still
+ * loading (undefined, or null categories) keeps its row, with its final height.
+ */
 export interface Partes {
   recomendados: readonly CatalogoModel[] | undefined;
   favoritos: readonly CatalogoModel[] | undefined;
@@ -151,6 +163,28 @@ export function filasCatalogo(
     { k: 'etiqueta', e: { titulo: 'Principales', subtitulo: 'Velorin, Todo lo que te gusta, más rápido.' } },
     ...filasGrilla(3, catalogos, g3, columnas),
   ];
+}
+
+/** The height each row is drawn with; `lado` is a grid tile's side. */
+export function altoFila(f: Fila, lado: number): number {
+  switch (f.k) {
+    case 'busqueda':
+      return ALTO_BUSQUEDA;
+    case 'recomendados':
+    case 'favoritos':
+      return ALTO_ETIQUETA + ALTO_TIRA_CATALOGO;
+    case 'categorias':
+      return ALTO_CATEGORIAS;
+    case 'destacados':
+    case 'ofertas':
+      return ALTO_ETIQUETA + ALTO_TIRA;
+    case 'etiqueta':
+      return ALTO_ETIQUETA;
+    case 'shimmer':
+      return ALTO_SHIMMER;
+    case 'grilla':
+      return lado;
+  }
 }
 
 function CampoBusqueda({ p }: { p: PropsCatalogoView }) {
@@ -218,21 +252,23 @@ function TiraPromociones({
   posicion,
   nombre,
 }: {
-  lista: readonly PromocionModel[];
+  /** Undefined while the city's promotions have not arrived: the loading card keeps the strip's place. */
+  lista: readonly PromocionModel[] | undefined;
   encabezado: Encabezado;
   posicion: PosicionTira;
   nombre: string;
 }) {
   const caja = useRef<HTMLDivElement>(null);
-  const hay = lista.length > 0;
+  const hay = lista !== undefined && lista.length > 0;
   useEffect(() => {
     if (!hay) return;
-    const el = caja.current?.querySelector<HTMLElement>('[data-virtuoso-scroller]') ?? null;
+    const el = caja.current?.querySelector<HTMLElement>('.velorin-tira-scroller') ?? null;
     posicion.elemento = el;
     return () => {
       if (posicion.elemento === el) posicion.elemento = null;
     };
   }, [hay, posicion]);
+  if (lista === undefined) return <ShimmerCard />;
   if (!hay) return null;
   return (
     <div ref={caja} data-tira={nombre}>
@@ -246,13 +282,12 @@ export function TiraOfertas({
   promociones,
   posicion,
 }: {
-  promociones: readonly PromocionModel[];
+  promociones: readonly PromocionModel[] | undefined;
   posicion: PosicionTira;
 }) {
-  const { ofertas } = separarPromociones(promociones);
   return (
     <TiraPromociones
-      lista={ofertas}
+      lista={promociones === undefined ? undefined : separarPromociones(promociones).ofertas}
       encabezado={{ titulo: 'Ofertas', subtitulo: 'Te pueden interesar' }}
       posicion={posicion}
       nombre="ofertas"
@@ -261,6 +296,7 @@ export function TiraOfertas({
 }
 
 function Categorias({ p }: { p: PropsCatalogoView }) {
+  // While the city's categories load, the row stays empty at its final height.
   if (p.categorias === null || p.categorias.length === 0) return null;
   return (
     <div data-tira="categorias">
@@ -298,7 +334,7 @@ function contenidoFila(f: Fila, p: PropsCatalogoView, lado: number): ReactNode {
     case 'destacados':
       return (
         <TiraPromociones
-          lista={separarPromociones(p.promociones).destacados}
+          lista={p.promocionesCargadas ? separarPromociones(p.promociones).destacados : undefined}
           encabezado={p.encabezadoDestacados}
           posicion={p.posiciones.destacados}
           nombre="destacados"
@@ -323,7 +359,9 @@ function contenidoFila(f: Fila, p: PropsCatalogoView, lado: number): ReactNode {
         </div>
       );
     case 'ofertas':
-      return <TiraOfertas promociones={p.promociones} posicion={p.posiciones.ofertas} />;
+      return (
+        <TiraOfertas promociones={p.promocionesCargadas ? p.promociones : undefined} posicion={p.posiciones.ofertas} />
+      );
     case 'favoritos':
       return (
         <TiraAgencias
@@ -350,6 +388,26 @@ function claveFila(f: Fila, i: number): string {
   }
 }
 
+/** What, beside the lists' own versions, changes how a row looks. */
+function versionFila(f: Fila, p: PropsCatalogoView, lado: number): string {
+  switch (f.k) {
+    case 'busqueda':
+      return p.busqueda;
+    case 'recomendados':
+      return `${p.version}|${p.encabezadoRecomendados.titulo}|${p.encabezadoRecomendados.subtitulo}`;
+    case 'categorias':
+      return `${p.categorias?.length ?? -1}|${p.idCategoria}|${p.modoBusqueda}`;
+    case 'destacados':
+      return `${p.version}|${p.promocionesCargadas}|${p.encabezadoDestacados.titulo}|${p.encabezadoDestacados.subtitulo}`;
+    case 'ofertas':
+      return `${p.version}|${p.promocionesCargadas}`;
+    case 'grilla':
+      return `${p.version}|${lado}`;
+    default:
+      return p.version;
+  }
+}
+
 export function CatalogoView(p: PropsCatalogoView) {
   const caja = useRef<HTMLDivElement>(null);
   const [ancho, setAncho] = useState(0);
@@ -363,27 +421,35 @@ export function CatalogoView(p: PropsCatalogoView) {
     o.observe(el);
     return () => o.disconnect();
   }, []);
-  // The grid rows keep 4 units of padding on each side.
-  const util = Math.max(0, (ancho || 400) - 8);
+  // The grid rows keep 4 units of padding on each side; a phone's width is assumed until the first measure.
+  const util = Math.max(0, (ancho || 412) - 8);
   const columnas = columnasGrilla(util);
   const lado = Math.floor(util / columnas);
   const { destacados, ofertas } = separarPromociones(p.promociones);
   const filas = filasCatalogo(p.catalogos, columnas, {
     recomendados: p.recomendados,
     favoritos: p.favoritos,
-    hayCategorias: p.categorias !== null && p.categorias.length > 0,
-    hayDestacados: destacados.length > 0,
-    hayOfertas: ofertas.length > 0,
+    hayCategorias: p.categorias === null || p.categorias.length > 0,
+    hayDestacados: !p.promocionesCargadas || destacados.length > 0,
+    hayOfertas: !p.promocionesCargadas || ofertas.length > 0,
   });
+  // The rows draw from the latest props; a row is drawn again only when its version says it changed.
+  const actual = useRef(p);
+  actual.current = p;
+  const alto = useCallback((f: Fila) => altoFila(f, lado), [lado]);
+  const pintar = useCallback((f: Fila) => contenidoFila(f, actual.current, lado), [lado]);
+  const version = useCallback((f: Fila) => versionFila(f, actual.current, lado), [lado]);
   return (
     <div ref={caja} style={{ height: '100%' }} data-version={p.version}>
-      <Virtuoso
+      <ListaVentana
         className="velorin-catalogo-lista"
         style={{ height: '100%' }}
-        data={filas}
-        increaseViewportBy={600}
-        computeItemKey={(i, f) => claveFila(f, i)}
-        itemContent={(_i, f) => contenidoFila(f, p, lado)}
+        filas={filas}
+        alto={alto}
+        clave={claveFila}
+        version={version}
+        pintar={pintar}
+        margen={600}
       />
     </div>
   );

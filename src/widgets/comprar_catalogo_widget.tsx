@@ -1,11 +1,11 @@
-// A horizontal strip of agency cards, built only for the cards on screen. It follows its scroll offset,
+// A horizontal strip of agency cards (the browser skips drawing those off screen). It follows its scroll offset,
 // kept by the screen so it survives the strip being rebuilt, and shows the browser's scroll bands.
-import { useEffect, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { CatalogoCard } from '../card/catalogo_card';
 import type { CatalogoModel } from '../model/catalogo_model';
 import { textoId } from '../model/promocion_model';
 import { bandaDerecha, bandaIzquierda } from '../utils/ui';
+import '../pages/delivery/catalogo_page.css';
 
 export const ALTO_TIRA_CATALOGO = 165;
 
@@ -35,6 +35,10 @@ export function ComprarCatalogoWidget({ posicion, catalogos, onTap }: PropsCompr
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [alInicio, setAlInicio] = useState(true);
   const [alFinal, setAlFinal] = useState(false);
+  const fijarScroller = useCallback((el: HTMLDivElement | null) => {
+    lista.current = el;
+    setScroller(el);
+  }, []);
 
   useEffect(() => {
     if (scroller === null) return;
@@ -56,23 +60,17 @@ export function ComprarCatalogoWidget({ posicion, catalogos, onTap }: PropsCompr
 
   return (
     <div className="velorin-tira-catalogo" style={{ position: 'relative', height: ALTO_TIRA_CATALOGO }}>
-      <Virtuoso
-        horizontalDirection
-        style={{ height: ALTO_TIRA_CATALOGO }}
-        data={catalogos}
-        increaseViewportBy={ALTO_TIRA_CATALOGO * 2}
-        computeItemKey={(i, c) => `${i}-${textoId(c.idAgencia)}`}
-        scrollerRef={(el) => {
-          const h = el instanceof HTMLElement ? el : null;
-          lista.current = h;
-          setScroller(h);
-        }}
-        itemContent={(_i, c) => (
-          <div style={{ width: ALTO_TIRA_CATALOGO, height: ALTO_TIRA_CATALOGO, padding: 2, boxSizing: 'border-box' }}>
+      <div ref={fijarScroller} className="velorin-tira-scroller" style={{ height: ALTO_TIRA_CATALOGO }}>
+        {catalogos.map((c, i) => (
+          <div
+            key={`${i}-${textoId(c.idAgencia)}`}
+            className="velorin-tira-celda"
+            style={{ width: ALTO_TIRA_CATALOGO, height: ALTO_TIRA_CATALOGO, padding: 2 }}
+          >
             <CatalogoCard catalogo={c} onTap={onTap} />
           </div>
-        )}
-      />
+        ))}
+      </div>
       {bandaIzquierda(alInicio, lista)}
       {bandaDerecha(alFinal, lista)}
     </div>

@@ -1,7 +1,6 @@
 // A horizontal strip of promotion cards; a tap puts a promotion into the cart or takes it out. The card
 // and the cart toggle are shared with the agency menu's catalogue grid.
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { CatalogoBloc } from '../bloc/catalogo_bloc';
 import { PromocionBloc } from '../bloc/promocion_bloc';
 import { mostrar } from '../dialog/dialog';
@@ -13,6 +12,7 @@ import { Glifo } from '../utils/iconos';
 import { imprimirError } from '../utils/imprimir';
 import { personalizacion } from '../utils/personalizacion';
 import { bandaDerecha, bandaIzquierda, modalAgregadoAlCarrito } from '../utils/ui';
+import '../pages/delivery/catalogo_page.css';
 import { monto } from '../utils/valores_form';
 
 const ACENTO = '#028afd';
@@ -232,11 +232,9 @@ export function ComprarPromoWidget({ posicion, promociones, abierto, mensajeCerr
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [alInicio, setAlInicio] = useState(true);
   const [alFinal, setAlFinal] = useState(false);
-  // A new function on every render would make the list take its scroller again and lose its offset.
-  const fijarScroller = useCallback((el: HTMLElement | Window | null) => {
-    const h = el instanceof HTMLElement ? el : null;
-    lista.current = h;
-    setScroller(h);
+  const fijarScroller = useCallback((el: HTMLDivElement | null) => {
+    lista.current = el;
+    setScroller(el);
   }, []);
 
   useEffect(() => {
@@ -252,25 +250,25 @@ export function ComprarPromoWidget({ posicion, promociones, abierto, mensajeCerr
     return () => scroller.removeEventListener('scroll', medir);
   }, [scroller, posicion]);
 
+  // A page of promotions is a few dozen cards at most: a plain row, whose cards off screen the browser skips
+  // drawing, costs less than a windowed list's own machinery.
   return (
     <div className="velorin-tira-promos" style={{ position: 'relative', height: ALTO_TIRA }}>
-      <Virtuoso
-        horizontalDirection
-        style={{ height: ALTO_TIRA }}
-        data={promociones}
-        increaseViewportBy={ANCHO_TARJETA_TIRA}
-        computeItemKey={(i, p) => `${i}-${textoId(p.idPromocion)}`}
-        scrollerRef={fijarScroller}
-        itemContent={(_i, p) => (
-          <div style={{ width: ANCHO_TARJETA_TIRA, padding: MARGEN_TARJETA, boxSizing: 'border-box' }}>
+      <div ref={fijarScroller} className="velorin-tira-scroller" style={{ height: ALTO_TIRA }}>
+        {promociones.map((p, i) => (
+          <div
+            key={`${i}-${textoId(p.idPromocion)}`}
+            className="velorin-tira-celda"
+            style={{ width: ANCHO_TARJETA_TIRA, height: ALTO_TIRA, padding: MARGEN_TARJETA }}
+          >
             <TarjetaPromocion
               promocion={p}
               alto={ALTO_TIRA - 2 * MARGEN_TARJETA}
               alTocar={() => tocarEnTira(p, abierto, mensajeCerrado)}
             />
           </div>
-        )}
-      />
+        ))}
+      </div>
       {bandaIzquierda(alInicio, lista)}
       {bandaDerecha(alFinal, lista)}
     </div>

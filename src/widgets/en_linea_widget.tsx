@@ -1,10 +1,11 @@
-// The online banner a live screen puts above its content: it slides in when the connection changes, stays
+// The online banner a live screen puts over the top of its content: it slides in when the connection changes, stays
 // while the backend is out of reach, hides shortly after it is back, and tells its screen each time.
-import { IonIcon } from '@ionic/react';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import type { Subject } from 'rxjs';
 import { ConnectBloc } from '../bloc/connect_bloc';
 import { GLOBAL } from '../utils/global';
+import { Glifo } from '../utils/iconos';
+import { material } from '../utils/personalizacion';
 
 /** Show and hide take this long. */
 export const ANIMACION_MS = 500;
@@ -57,18 +58,28 @@ export function EnLineaWidget({ controlador }: PropsEnLinea) {
   }, [bloc, controlador]);
 
   return (
+    // The bar slides down over the top of the content instead of pushing it: the content never moves when
+    // the connection is reported (the screen that embeds the banner gives it a positioned parent).
     <div
       className="velorin-en-linea"
       data-visible={visible ? 'si' : 'no'}
       aria-hidden={!visible}
       style={{
-        display: 'grid',
-        gridTemplateRows: visible ? '1fr' : '0fr',
-        transition: `grid-template-rows ${ANIMACION_MS}ms ease-out`,
-        width: '100%',
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        zIndex: 10,
+        overflow: 'hidden',
+        pointerEvents: visible ? 'auto' : 'none',
       }}
     >
-      <div style={{ overflow: 'hidden', minHeight: 0 }}>
+      <div
+        style={{
+          transform: visible ? 'translateY(0)' : 'translateY(-100%)',
+          transition: `transform ${ANIMACION_MS}ms ease-out`,
+        }}
+      >
         <div
           role="status"
           style={{
@@ -85,7 +96,7 @@ export function EnLineaWidget({ controlador }: PropsEnLinea) {
           }}
         >
           <span className="velorin-en-linea-texto">{GLOBAL.mensaje}</span>
-          <IonIcon icon={GLOBAL.icono} aria-hidden="true" style={{ fontSize: 20 }} />
+          <Glifo icono={material(GLOBAL.icono)} size={20} />
         </div>
       </div>
     </div>

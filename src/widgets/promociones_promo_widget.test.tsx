@@ -204,3 +204,40 @@ describe('el toque de la tira', () => {
     expect(nav.entradas).toHaveLength(2);
   });
 });
+
+describe('la fila deslizable', () => {
+  function deslizar(fila: Element, dx: number) {
+    fireEvent.pointerDown(fila, { pointerId: 1, button: 0, clientX: 300, clientY: 50 });
+    for (let x = 300; x >= 300 + dx; x -= 20) fireEvent.pointerMove(fila, { pointerId: 1, clientX: x, clientY: 52 });
+    fireEvent.pointerUp(fila, { pointerId: 1, clientX: 300 + dx, clientY: 52 });
+  }
+
+  it('deslizada muestra "Compartir", que comparte esa promoción y cierra la fila; deslizar no toca la tarjeta', async () => {
+    const agregar = vi.spyOn(DBProvider.db, 'agregarPromocion').mockResolvedValue(1);
+    const compartir = vi.fn();
+    const p = promo();
+    render(
+      <ContextoEntrada.Provider value={menu}>
+        <PromocionesPromoWidget promocion={p} compartir={compartir} catalogo={agencia()} alto={150} />
+      </ContextoEntrada.Provider>,
+    );
+    const fila = document.querySelector('[data-fila="7"]') as HTMLElement;
+    // Until it is slid the row holds only its card.
+    expect(screen.queryByText('Compartir')).toBeNull();
+    deslizar(fila, -120);
+    fireEvent.click(screen.getByRole('button', { name: 'Pan' }));
+    expect(agregar).not.toHaveBeenCalled();
+    expect(fila.dataset.abierta).toBe('si');
+    await act(async () => {
+      fireEvent.click(screen.getByText('Compartir'));
+    });
+    expect(compartir).toHaveBeenCalledWith(p);
+    expect(fila.dataset.abierta).toBe('no');
+    // A short slide springs back closed; a plain tap then toggles the cart.
+    deslizar(fila, -30);
+    fireEvent.click(screen.getByRole('button', { name: 'Pan' }));
+    expect(fila.dataset.abierta).toBe('no');
+    await tocarTarjeta();
+    expect(agregar).toHaveBeenCalledOnce();
+  });
+});

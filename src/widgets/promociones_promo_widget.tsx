@@ -1,6 +1,5 @@
 // One card of the agency menu's catalogue grid, in a row that slides open on its "Compartir" action.
-import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
-import { type CSSProperties, useRef } from 'react';
+import { type PointerEvent, type ReactNode, type MouseEvent as EventoRaton, useRef, useState } from 'react';
 import { mostrar } from '../dialog/dialog';
 import { abrirProductosDialog } from '../dialog/productos_dialog';
 import type { CatalogoModel } from '../model/catalogo_model';
@@ -25,12 +24,123 @@ export interface PropsPromocionesPromoWidget {
   alto: number;
 }
 
-const ESTILO_ITEM = {
-  '--padding-start': '0',
-  '--inner-padding-end': '0',
-  '--background': 'transparent',
-  '--min-height': '0',
-} as CSSProperties;
+/** Width of the revealed action. */
+const ANCHO_ACCION = 96;
+/** A sideways move this long, and longer than the vertical one, is a slide rather than a tap or a scroll. */
+const UMBRAL_DESLIZAR = 10;
+const VERDE = '#2dd36f';
+
+/**
+ * A row that slides sideways to reveal one action. It is a plain box until touched: the action is built only
+ * while the row is being slid or stays open, so a long list of rows costs no more than its cards. A slide
+ * never counts as a tap on the card below.
+ */
+export function FilaDeslizable({
+  id,
+  accion,
+  children,
+}: {
+  id: string;
+  accion: { texto: string; icono: ReactNode; alTocar: () => void };
+  children: ReactNode;
+}) {
+  const [abierta, setAbierta] = useState(false);
+  const [arrastre, setArrastre] = useState<number | null>(null);
+  const gesto = useRef<{ x: number; y: number; deslizando: boolean; puntero: number } | null>(null);
+  const tragarClic = useRef(false);
+  const base = abierta ? -ANCHO_ACCION : 0;
+
+  const bajar = (e: PointerEvent<HTMLDivElement>) => {
+    if (e.button !== 0) return;
+    gesto.current = { x: e.clientX, y: e.clientY, deslizando: false, puntero: e.pointerId };
+  };
+  const mover = (e: PointerEvent<HTMLDivElement>) => {
+    const g = gesto.current;
+    if (g === null || g.puntero !== e.pointerId) return;
+    const dx = e.clientX - g.x;
+    if (!g.deslizando) {
+      if (Math.abs(dx) < UMBRAL_DESLIZAR || Math.abs(dx) <= Math.abs(e.clientY - g.y)) return;
+      g.deslizando = true;
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    }
+    setArrastre(Math.min(0, Math.max(-ANCHO_ACCION, base + dx)));
+  };
+  const soltar = () => {
+    const g = gesto.current;
+    gesto.current = null;
+    if (g === null || !g.deslizando) return;
+    tragarClic.current = true;
+    setAbierta((arrastre ?? base) < -ANCHO_ACCION / 2);
+    setArrastre(null);
+  };
+  const alClic = (e: EventoRaton) => {
+    if (tragarClic.current) {
+      tragarClic.current = false;
+      e.stopPropagation();
+      e.preventDefault();
+      return;
+    }
+    // A tap on an open row closes it rather than acting on the card.
+    if (abierta) {
+      e.stopPropagation();
+      setAbierta(false);
+    }
+  };
+  const x = arrastre ?? base;
+  const conAccion = abierta || arrastre !== null;
+  return (
+    <div
+      className="velorin-fila-promo"
+      data-fila={id}
+      data-abierta={abierta ? 'si' : 'no'}
+      style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y' }}
+      onPointerDown={bajar}
+      onPointerMove={mover}
+      onPointerUp={soltar}
+      onPointerCancel={soltar}
+    >
+      {conAccion ? (
+        <button
+          type="button"
+          className="velorin-fila-accion"
+          onClick={() => {
+            accion.alTocar();
+            setAbierta(false);
+          }}
+          style={{
+            position: 'absolute',
+            top: 0,
+            right: 0,
+            bottom: 0,
+            width: ANCHO_ACCION,
+            border: 0,
+            background: VERDE,
+            color: '#fff',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 4,
+            cursor: 'pointer',
+          }}
+        >
+          {accion.icono}
+          <span>{accion.texto}</span>
+        </button>
+      ) : null}
+      <div
+        onClickCapture={alClic}
+        style={{
+          position: 'relative',
+          transform: x === 0 ? undefined : `translateX(${x}px)`,
+          transition: arrastre === null ? 'transform 200ms ease-out' : 'none',
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
 
 /** The badge of the promotion that the menu was opened for (from a shared link). */
 function Recomendado({ promocion, catalogo }: { promocion: PromocionModel; catalogo: CatalogoModel }) {
@@ -62,7 +172,6 @@ export function PromocionesPromoWidget({
   verChat,
   alto,
 }: PropsPromocionesPromoWidget) {
-  const fila = useRef<HTMLIonItemSlidingElement>(null);
   const entrada = useEntrada();
 
   const tocar = () => {
@@ -89,31 +198,20 @@ export function PromocionesPromoWidget({
   };
 
   return (
-    <IonItemSliding ref={fila} className="velorin-fila-promo" data-fila={textoId(p.idPromocion)}>
-      <IonItem lines="none" style={ESTILO_ITEM}>
-        <div style={{ width: '100%' }}>
-          <TarjetaPromocion
-            promocion={p}
-            alto={alto}
-            alTocar={tocar}
-            insignia={<Recomendado promocion={p} catalogo={catalogo} />}
-          />
-        </div>
-      </IonItem>
-      <IonItemOptions side="end">
-        <IonItemOption
-          color="success"
-          onClick={() => {
-            compartir(p);
-            void fila.current?.close();
-          }}
-        >
-          <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
-            <Glifo icono={material('share', 0xffffffff)} size={22} />
-            <span>Compartir</span>
-          </span>
-        </IonItemOption>
-      </IonItemOptions>
-    </IonItemSliding>
+    <FilaDeslizable
+      id={textoId(p.idPromocion)}
+      accion={{
+        texto: 'Compartir',
+        icono: <Glifo icono={material('share', 0xffffffff)} size={22} />,
+        alTocar: () => compartir(p),
+      }}
+    >
+      <TarjetaPromocion
+        promocion={p}
+        alto={alto}
+        alTocar={tocar}
+        insignia={<Recomendado promocion={p} catalogo={catalogo} />}
+      />
+    </FilaDeslizable>
   );
 }

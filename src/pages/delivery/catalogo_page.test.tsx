@@ -214,16 +214,17 @@ describe('CatalogoPageState', () => {
     const antes = { grillas: grillas(m.pedidos).length, camino: m.cargasCamino() };
     m.estado.conexion.next(true);
     await esperar();
-    // Only the reload of the current view asks for the grids.
-    expect(grillas(m.pedidos).length - antes.grillas).toBe(1);
+    // The grids were asked for a moment ago by the start: only the addresses and promotions reload.
+    expect(grillas(m.pedidos).length - antes.grillas).toBe(0);
     expect(m.cargasCamino()).toBe(antes.camino);
     expect(m.direccion.listar).toHaveBeenCalledTimes(2);
     m.estado.conexion.next(false);
     await esperar();
-    expect(grillas(m.pedidos).length - antes.grillas).toBe(2);
+    // A later report reloads the current view.
+    expect(grillas(m.pedidos).length - antes.grillas).toBe(1);
     m.estado.conexion.next(true);
     await esperar();
-    expect(grillas(m.pedidos).length - antes.grillas).toBe(4);
+    expect(grillas(m.pedidos).length - antes.grillas).toBe(3);
     expect(m.cargasCamino()).toBe(antes.camino + 1);
     expect(m.direccion.listar).toHaveBeenCalledTimes(4);
   });

@@ -2,7 +2,7 @@
 // purchases under way, the address choice in the title, the cart button, the drawer and the bottom bar.
 // The screen starts every list without waiting for any; each view rebuilds from its holder's stream.
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { contarEnProceso } from '../../bloc/cajero_bloc';
 import { useBloc } from '../../bloc/use_bloc';
 import { confirmar } from '../../utils/button';
@@ -13,13 +13,17 @@ import { VeloOcupado } from '../../utils/progreso';
 import { iconoCount, leading } from '../../utils/ui';
 import { useEntrada } from '../../utils/use_navegador';
 import { BienvenidaView } from '../../view/bienvenida_view';
-import { CaminoView } from '../../view/camino_view';
 import { CatalogoView } from '../../view/catalogo_view';
 import { BarraInferiorWidget } from '../../widgets/barra_inferior_widget';
 import { EnLineaWidget } from '../../widgets/en_linea_widget';
 import { abrirMenuWidget } from '../../widgets/menu_widget';
+import { ShimmerCard } from '../../widgets/shimmer_card';
+import { trasPrimeraPantalla } from '../../sistema/tras_primera_pantalla';
 import { CatalogoPageState, leeEnlace, VISTA_CAMINO, VISTA_CATALOGO } from './catalogo_page_state';
 import './catalogo_page.css';
+
+// The purchases under way (with their pull-to-refresh) are a tap away: their code loads on first show.
+const CaminoView = lazy(() => import('../../view/camino_view').then((m) => ({ default: m.CaminoView })));
 
 function Titulo({ alias, flecha, alTocar }: { alias: string; flecha: boolean; alTocar: () => void }) {
   return (
@@ -45,9 +49,15 @@ export function CatalogoPage({ args }: PropsPantalla) {
 
   useEffect(() => {
     estado.iniciar();
-    // The agency menu is the next screen most taps open.
-    void import('./menu_page').catch(() => {});
-    return () => estado.terminar();
+    // The agency menu is the next screen most taps open: its code comes once this screen is drawn, or as
+    // soon as a finger touches the screen, whichever is first.
+    const precargarMenu = () => void import('./menu_page').catch(() => {});
+    window.addEventListener('pointerdown', precargarMenu, { capture: true, once: true });
+    void trasPrimeraPantalla().then(precargarMenu);
+    return () => {
+      window.removeEventListener('pointerdown', precargarMenu, { capture: true });
+      estado.terminar();
+    };
   }, [estado]);
 
   const prefs = s.prefs;
@@ -64,6 +74,7 @@ export function CatalogoPage({ args }: PropsPantalla) {
         favoritos={favoritos.lista}
         recomendados={recomendados.lista}
         promociones={promociones.lista ?? []}
+        promocionesCargadas={promociones.version > 0 || s.promocion.promociones.length > 0}
         version={`${catalogos.version}-${favoritos.version}-${recomendados.version}-${promociones.version}`}
         categorias={estado.categorias}
         idCategoria={estado.categoria.idCategoria}
@@ -80,14 +91,16 @@ export function CatalogoPage({ args }: PropsPantalla) {
     );
   } else if (estado.vista === VISTA_CAMINO) {
     vista = (
-      <CaminoView
-        cajeros={cajeros.lista}
-        promociones={promociones.lista ?? []}
-        posicionOfertas={estado.posiciones.ofertas}
-        prefs={prefs}
-        recargar={() => s.cajero.listarEnCamino()}
-        alTocar={estado._onTapCamino}
-      />
+      <Suspense fallback={<ShimmerCard />}>
+        <CaminoView
+          cajeros={cajeros.lista}
+          promociones={promociones.lista ?? []}
+          posicionOfertas={estado.posiciones.ofertas}
+          prefs={prefs}
+          recargar={() => s.cajero.listarEnCamino()}
+          alTocar={estado._onTapCamino}
+        />
+      </Suspense>
     );
   }
 

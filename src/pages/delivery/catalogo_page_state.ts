@@ -273,25 +273,36 @@ export class CatalogoPageState {
     void this.s.push.cancelAll().catch(falla);
   }
 
-  /** A report of the online banner: the first one reloads less, later good ones reload everything. */
+  /**
+   * A report of the online banner. The first one since the start comes right after the start's own loads:
+   * it reloads the addresses and the promotions but not the agencies and purchases a second time (their
+   * lists are the largest and were asked for a moment ago). Later reports reload the view; good ones
+   * reload everything.
+   */
   alReporteConexion(enLinea: boolean): void {
     if (!this.enPila) return;
-    if (enLinea && !this.primerReporte) {
+    const primero = this.primerReporte;
+    this.primerReporte = false;
+    if (enLinea && !primero) {
       void this.s.catalogo.listarAgencias(this.vista, this.direccion).catch(falla);
       void this.s.cajero.listarEnCamino();
     }
     void this.s.direccion.listar().catch(falla);
-    this.primerReporte = false;
-    this._refrezcar();
+    if (primero) this.recargarPromociones();
+    else this._refrezcar();
   }
 
   // ---- Reloads, filters and views ----
 
-  _refrezcar(): void {
-    const s = this.s;
-    void s.promocion
+  private recargarPromociones(): void {
+    void this.s.promocion
       .listar({ isClena: true, idUrbe: this.direccion.idUrbe, categoria: this.categoria.idCategoria })
       .catch(falla);
+  }
+
+  _refrezcar(): void {
+    const s = this.s;
+    this.recargarPromociones();
     if (this.vista === VISTA_CATALOGO) {
       s.catalogo
         .listarAgencias(VISTA_CATALOGO, this.direccion, { categoria: this.categoria.idCategoria })

@@ -12,7 +12,6 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { CONSULTANDO, CatalogoBloc, PUEDE_SEGUIR } from '../../bloc/catalogo_bloc';
 import { PromocionBloc } from '../../bloc/promocion_bloc';
 import { useBloc } from '../../bloc/use_bloc';
@@ -35,8 +34,9 @@ import { registrarse } from '../../utils/registrarse';
 import { mostrarSnackBar } from '../../utils/snackbar';
 import { iconoCount } from '../../utils/ui';
 import { CampoDecorado } from '../../widgets/campo_widget';
-import { ComprarPromoWidget, MARGEN_TARJETA } from '../../widgets/comprar_promo_widget';
+import { ALTO_TIRA, ComprarPromoWidget, MARGEN_TARJETA } from '../../widgets/comprar_promo_widget';
 import { PromocionesPromoWidget } from '../../widgets/promociones_promo_widget';
+import { ListaVentana } from '../../widgets/lista_ventana';
 import { ShimmerCard } from '../../widgets/shimmer_card';
 import { BotonAtras } from '../../widgets/boton_atras';
 
@@ -84,8 +84,54 @@ interface Contexto {
   verChat?: (idAgencia: unknown) => void;
 }
 
+/** Heights of the list's rows, in pixels: nothing in the list is measured, so nothing moves as it loads. */
+const ALTO_BUSQUEDA = 62;
+const ALTO_ETIQUETA = 44;
+const ALTO_SHIMMER = 144;
+const ALTO_HUECO = 80;
+
+type FilaMenu =
+  | { k: 'busqueda' }
+  | { k: 'especiales' }
+  | { k: 'catalogo' }
+  | { k: 'promociones'; fila: PromocionModel[]; n: number }
+  | { k: 'pie' };
+
+function altoFilaMenu(f: FilaMenu, ctx: Pick<Contexto, 'altoTarjeta' | 'consultando'>): number {
+  switch (f.k) {
+    case 'busqueda':
+      return ALTO_BUSQUEDA;
+    case 'especiales':
+      return ALTO_ETIQUETA + ALTO_TIRA;
+    case 'catalogo':
+      return ALTO_ETIQUETA;
+    case 'promociones':
+      return ctx.altoTarjeta + 2 * MARGEN_TARJETA;
+    case 'pie':
+      return (ctx.consultando === CONSULTANDO ? ALTO_SHIMMER : ALTO_HUECO) + ALTO_HUECO;
+  }
+}
+
+function claveFilaMenu(f: FilaMenu): string {
+  return f.k === 'promociones' ? `promociones-${f.n}-${f.fila.map((p) => textoId(p.idPromocion)).join('-')}` : f.k;
+}
+
 function Etiqueta({ children }: { children: ReactNode }) {
-  return <div style={{ padding: '14px 10px 6px', fontSize: 16, fontWeight: 600, color: '#0e0525' }}>{children}</div>;
+  return (
+    <div
+      style={{
+        height: ALTO_ETIQUETA,
+        boxSizing: 'border-box',
+        padding: '14px 10px 6px',
+        fontSize: 16,
+        fontWeight: 600,
+        color: '#0e0525',
+        overflow: 'hidden',
+      }}
+    >
+      {children}
+    </div>
+  );
 }
 
 function CampoBusqueda({ ctx }: { ctx: Contexto }) {
@@ -118,12 +164,12 @@ function CampoBusqueda({ ctx }: { ctx: Contexto }) {
   );
 }
 
-function Cabecera({ context: ctx }: { context?: Contexto }) {
-  if (ctx === undefined) return null;
-  return (
-    <div style={{ maxWidth: ANCHO_AREA, margin: '0 auto' }}>
-      <CampoBusqueda ctx={ctx} />
-      {ctx.especiales.length > 0 ? (
+function contenidoFilaMenu(f: FilaMenu, ctx: Contexto): ReactNode {
+  switch (f.k) {
+    case 'busqueda':
+      return <CampoBusqueda ctx={ctx} />;
+    case 'especiales':
+      return (
         <>
           <Etiqueta>Promociones</Etiqueta>
           <ComprarPromoWidget
@@ -133,25 +179,37 @@ function Cabecera({ context: ctx }: { context?: Contexto }) {
             mensajeCerrado={ctx.catalogo.abiero}
           />
         </>
-      ) : null}
-      <Etiqueta>Catálogo</Etiqueta>
-    </div>
-  );
+      );
+    case 'catalogo':
+      return <Etiqueta>Catálogo</Etiqueta>;
+    case 'promociones':
+      return (
+        <div style={{ display: 'flex' }}>
+          {f.fila.map((p) => (
+            <div
+              key={textoId(p.idPromocion)}
+              style={{ width: `${100 / ctx.columnas}%`, padding: MARGEN_TARJETA, boxSizing: 'border-box' }}
+            >
+              <PromocionesPromoWidget
+                promocion={p}
+                compartir={ctx.compartir}
+                catalogo={ctx.catalogo}
+                verChat={ctx.verChat}
+                alto={ctx.altoTarjeta}
+              />
+            </div>
+          ))}
+        </div>
+      );
+    case 'pie':
+      return (
+        <div data-pie={ctx.consultando === CONSULTANDO ? 'cargando' : 'fin'}>
+          {ctx.consultando === CONSULTANDO ? <ShimmerCard /> : <div style={{ height: ALTO_HUECO }} />}
+          <div style={{ height: ALTO_HUECO }} />
+        </div>
+      );
+  }
 }
-
-function Pie({ context: ctx }: { context?: Contexto }) {
-  return (
-    <div
-      style={{ maxWidth: ANCHO_AREA, margin: '0 auto' }}
-      data-pie={ctx?.consultando === CONSULTANDO ? 'cargando' : 'fin'}
-    >
-      {ctx?.consultando === CONSULTANDO ? <ShimmerCard /> : <div style={{ height: 80 }} />}
-      <div style={{ height: 80 }} />
-    </div>
-  );
-}
-
-const COMPONENTES = { Header: Cabecera, Footer: Pie };
 
 function BotonRedondo({
   etiqueta,
@@ -278,8 +336,8 @@ function Menu({ catalogo, verChat }: ArgsMenuPage) {
   textoRef.current = texto;
   const idAgencia = textoId(catalogo.idAgencia);
   // A new function on every render would make the list take its scroller again and jump back.
-  const fijarScroller = useCallback((el: HTMLElement | Window | null) => {
-    setScroller(el instanceof HTMLElement ? el : null);
+  const fijarScroller = useCallback((el: HTMLElement | null) => {
+    setScroller(el);
   }, []);
 
   useEffect(() => {
@@ -414,6 +472,43 @@ function Menu({ catalogo, verChat }: ArgsMenuPage) {
     compartir: (p) => void compartir(p),
     verChat,
   };
+  // The rows draw from the latest context; a row is drawn again only when its version says it changed.
+  const ctxActual = useRef(contexto);
+  ctxActual.current = contexto;
+  const filasMenu = useMemo<FilaMenu[]>(
+    () => [
+      { k: 'busqueda' },
+      ...(especiales.length > 0 ? [{ k: 'especiales' } as const] : []),
+      { k: 'catalogo' },
+      ...filas.map((fila, n) => ({ k: 'promociones' as const, fila, n })),
+      { k: 'pie' },
+    ],
+    [especiales, filas],
+  );
+  const consultandoAhora = consultando.lista;
+  const altoMenu = useCallback(
+    (f: FilaMenu) => altoFilaMenu(f, { altoTarjeta, consultando: consultandoAhora }),
+    [altoTarjeta, consultandoAhora],
+  );
+  const pintarMenu = useCallback((f: FilaMenu) => contenidoFilaMenu(f, ctxActual.current), []);
+  const versionMenu = useCallback(
+    (f: FilaMenu) => {
+      const c = ctxActual.current;
+      switch (f.k) {
+        case 'busqueda':
+          return c.texto;
+        case 'especiales':
+          return `${promociones.version}|${c.catalogo.abiero}`;
+        case 'promociones':
+          return `${promociones.version}|${c.columnas}|${c.altoTarjeta}`;
+        case 'pie':
+          return String(c.consultando);
+        default:
+          return '';
+      }
+    },
+    [promociones.version],
+  );
 
   let area: ReactNode;
   if (promociones.lista === undefined) {
@@ -431,33 +526,17 @@ function Menu({ catalogo, verChat }: ArgsMenuPage) {
     );
   } else {
     area = (
-      <Virtuoso
+      <ListaVentana
         className="velorin-menu-lista"
         style={{ height: '100%' }}
-        data={filas}
-        context={contexto}
-        components={COMPONENTES}
-        increaseViewportBy={400}
+        filas={filasMenu}
+        alto={altoMenu}
+        clave={claveFilaMenu}
+        version={versionMenu}
+        pintar={(f) => <div style={{ maxWidth: ANCHO_AREA, margin: '0 auto' }}>{pintarMenu(f)}</div>}
+        margen={400}
+        fijas={especiales.length > 0 ? 3 : 2}
         scrollerRef={fijarScroller}
-        computeItemKey={(i, fila) => `${i}-${fila.map((p) => textoId(p.idPromocion)).join('-')}`}
-        itemContent={(_i, fila, ctx) => (
-          <div style={{ display: 'flex', maxWidth: ANCHO_AREA, margin: '0 auto' }}>
-            {fila.map((p) => (
-              <div
-                key={textoId(p.idPromocion)}
-                style={{ width: `${100 / ctx.columnas}%`, padding: MARGEN_TARJETA, boxSizing: 'border-box' }}
-              >
-                <PromocionesPromoWidget
-                  promocion={p}
-                  compartir={ctx.compartir}
-                  catalogo={ctx.catalogo}
-                  verChat={ctx.verChat}
-                  alto={ctx.altoTarjeta}
-                />
-              </div>
-            ))}
-          </div>
-        )}
       />
     );
   }
