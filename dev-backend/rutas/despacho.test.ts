@@ -127,6 +127,26 @@ describe('quién mueve un despacho, y desde qué estado', () => {
     expect(compra()).toMatchObject({ id_compra_estado: 4, calificar_cliente: 0 });
   });
 
+  it('each later step reaches the customer as a line of the conversation and the cashier as the record', async () => {
+    const id = await enEstado(2);
+    const tokens = { cliente: 'dev-0000000000000000000000000000000a', cajero: 'dev-0000000000000000000000000000000b' };
+    await control('push-asociar', { idCliente: ID_CLIENTE, token: tokens.cliente });
+    await control('push-asociar', { idCliente: ID_CAJERO, token: tokens.cajero });
+    expect((await paso('confirmar-recogida', 'velorinero', id)).estado).toBe(1);
+    const recibido = async (token: string) => {
+      const { entregas } = (await control('push-entregas', { token })) as {
+        entregas: Array<{ push: { data: Record<string, string> } }>;
+      };
+      return entregas.map((e) => e.push.data);
+    };
+    const [linea] = await recibido(tokens.cliente);
+    expect(linea?.PUSH).toBe('5');
+    expect(JSON.parse(linea?.chat ?? '{}')).toMatchObject({ id_cliente_recibe: ID_CLIENTE, id_despacho_estado: 3 });
+    const [registro] = await recibido(tokens.cajero);
+    expect(registro?.PUSH).toBe('100');
+    expect(JSON.parse(registro?.despacho ?? '{}')).toMatchObject({ id_despacho: id, id_despacho_estado: 3 });
+  });
+
   it('who may see it: its parties and, while it is an offer, any courier', async () => {
     const id = await ofrecer();
     const ver = async (q: Quien) => (await paso('ver', q, id)).estado;

@@ -287,9 +287,17 @@ function lineaDeSistema(app: App, d: FilaDespacho, mensaje: string): void {
   db.prepare('UPDATE despacho SET sin_leer_cliente = sin_leer_cliente + 1 WHERE id_despacho = ?').run(
     actual.id_despacho,
   );
-  const push = pushes.chatDespacho(chatDespachoPorId(db, Number(r.lastInsertRowid)), 'Tu pedido', mensaje);
-  // The purchase's cashier follows the same steps on its live screen.
-  for (const id of new Set([actual.id_cliente, cajeroDe(db, actual.id_compra)])) avisar(app, id, push);
+  avisar(
+    app,
+    actual.id_cliente,
+    pushes.chatDespacho(chatDespachoPorId(db, Number(r.lastInsertRowid)), 'Tu pedido', mensaje),
+  );
+  // The line is the customer's: an app drops a message addressed to another account. The purchase's cashier
+  // follows the same steps on its live screen through the dispatch record, which it matches by purchase.
+  const cajero = cajeroDe(db, actual.id_compra);
+  if (cajero !== null && cajero !== actual.id_cliente) {
+    avisar(app, cajero, pushes.despacho(vistaPara(db, actual, cajero), 'Tu pedido', mensaje));
+  }
 }
 
 function soloCuenta(ctx: Contexto): Sesion {
