@@ -1,0 +1,110 @@
+// Journeys across roles: each role signs in on a browser context of its own, made like the test's own
+// context, against the one dev backend of the worker. The contexts a test opens are closed after it.
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import { ID_CAJERO, ID_CLIENTE, ID_PERSONAL, ID_VELORINERO } from '../dev-backend/rutas/nucleo';
+import { type Control, expect, type Plataforma, rutaVisible, seguirPeticiones, test as base } from './fixtures';
+
+export type Cuenta = Record<string, string | number | boolean>;
+
+/** The demo accounts as each role's device keeps them after signing in. */
+export const ROLES = {
+  cliente: {
+    id: ID_CLIENTE,
+    cuenta: {
+      perfil: '0',
+      nombres: 'Ana María',
+      idUrbe: '1',
+      celular: '+593987654321',
+      celularValidado: 1,
+    },
+  },
+  cajero: { id: ID_CAJERO, cuenta: { perfil: '1', nombres: 'Carlos' } },
+  velorinero: { id: ID_VELORINERO, cuenta: { perfil: '2', nombres: 'Pedro', rastrear: true } },
+  personal: { id: ID_PERSONAL, cuenta: { perfil: '1', nombres: 'Lucía', beta: '{"v":"1","ar":"1"}' } },
+} as const satisfies Record<string, { id: number; cuenta: Cuenta }>;
+
+export type Rol = keyof typeof ROLES;
+
+/** A page of its own browser context, made like the test's own, with these values already stored. */
+export async function paginaDeOtroRol(browser: Browser, plataforma: Plataforma, baseURL: string, cuenta: Cuenta) {
+  const u = test.info().project.use;
+  const contexto = await browser.newContext({
+    baseURL,
+    viewport: u.viewport,
+    deviceScaleFactor: u.deviceScaleFactor,
+    isMobile: u.isMobile,
+    hasTouch: u.hasTouch,
+    locale: u.locale,
+    timezoneId: u.timezoneId,
+    geolocation: u.geolocation,
+    permissions: u.permissions,
+  });
+  seguirPeticiones(contexto);
+  const page = await contexto.newPage();
+  await page.addInitScript(
+    ({ p, v }) => {
+      localStorage.setItem('velorin:plataforma', p);
+      if (sessionStorage.getItem('velorin:sembrado') === '1') return;
+      for (const [k, x] of Object.entries(v)) localStorage.setItem(`velorin.${k}`, JSON.stringify(x));
+      sessionStorage.setItem('velorin:sembrado', '1');
+    },
+    { p: plataforma, v: cuenta },
+  );
+  return page;
+}
+
+type DeJornada = {
+  /** Signs a role in on a context of its own and opens the app on its first screen. */
+  rol: (rol: Rol, opciones?: { cuenta?: Cuenta; id?: number }) => Promise<Page>;
+};
+
+export const test = base.extend<DeJornada>({
+  rol: async ({ browser, plataforma, baseURL, control }, use) => {
+    const abiertos: BrowserContext[] = [];
+    await use(async (rol, opciones = {}) => {
+      const r = ROLES[rol];
+      const s = await control.sesion(opciones.id ?? r.id);
+      const page = await paginaDeOtroRol(browser, plataforma, baseURL ?? '', {
+        idCliente: s.idCliente,
+        auth: s.auth,
+        ...r.cuenta,
+        ...opciones.cuenta,
+      });
+      abiertos.push(page.context());
+      await page.goto('/');
+      return page;
+    });
+    for (const c of abiertos) await c.close();
+  },
+});
+
+type Ventana = { __velorin: { navegador: { pushNamed(n: string): Promise<unknown> } } };
+
+/** Pushes a named route as the app's own taps do, and answers the screen once it is shown. */
+export async function abrir(page: Page, ruta: string): Promise<Locator> {
+  await page.waitForFunction(() => (window as unknown as Partial<Ventana>).__velorin?.navegador !== undefined);
+  await page.evaluate((r) => void (window as unknown as Ventana).__velorin.navegador.pushNamed(r), ruta);
+  const pantalla = page.locator(`[data-ruta="${ruta}"]:not(.ion-page-hidden)`);
+  await expect(pantalla).toBeVisible();
+  return pantalla;
+}
+
+/** The screen on top of the stack. */
+export const tope = (page: Page) => page.locator('.velorin-pagina:not(.ion-page-hidden)').last();
+
+/** The shared message dialog, or another dialog by its title. */
+export const mensaje = (page: Page, titulo = 'Importante') => page.getByRole('dialog', { name: titulo });
+
+/** Opens the navigation drawer of the first screen and taps one of its entries. */
+export async function delCajon(page: Page, entrada: string): Promise<void> {
+  await page.locator('.velorin-pagina').first().getByRole('button', { name: 'Menú' }).click();
+  await page.getByRole('navigation', { name: 'Menú' }).getByRole('button', { name: entrada }).click();
+}
+
+/** Waits until the home screen the profile opens is the one shown. */
+export async function enInicio(page: Page, ruta: string): Promise<void> {
+  await expect.poll(() => rutaVisible(page)).toBe(ruta);
+}
+
+export type { Control };
+export { expect };
