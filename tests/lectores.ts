@@ -19,6 +19,9 @@ import { ChatCompraEstadoModel } from '../src/model/chat_compra_estado_model';
 import { ChatDespachoEstadoModel } from '../src/model/chat_despacho_estado_model';
 import { SessionModel } from '../src/model/session_model';
 import { AgenciaModel } from '../src/model/agencia_model';
+import { SucursalModel } from '../src/model/sucursal_model';
+import { HorarioModel } from '../src/model/horario_model';
+import { SucursalcajeroModel } from '../src/model/sucursalcajero_model';
 import { CompraPromocionModel } from '../src/model/compra_promocion_model';
 import { ReporteModel } from '../src/model/reporte_model';
 import { VentasReporteModel } from '../src/model/ventas_reporte_model';
@@ -48,6 +51,9 @@ export const lectores: Record<string, (json: unknown) => unknown> = {
   ChatDespachoEstadoModel: (j) => ChatDespachoEstadoModel.fromJson(j),
   SessionModel: (j) => SessionModel.fromJson(j),
   AgenciaModel: (j) => AgenciaModel.fromJson(j),
+  SucursalModel: (j) => SucursalModel.fromJson(j),
+  HorarioModel: (j) => HorarioModel.fromJson(j),
+  SucursalcajeroModel: (j) => SucursalcajeroModel.fromJson(j),
   ReporteModel: (j) => ReporteModel.fromJson(j),
   VentasReporteModel: (j) => VentasReporteModel.fromJson(j),
   TarjetaModel: (j) => TarjetaModel.fromJson(j),
@@ -120,6 +126,28 @@ export const clavesDe: Record<string, string[]> = {
     'mail',
     'activo',
     'label',
+  ],
+  HorarioModel: ['id_sucursal_horario', 'id_sucursal', 'tipo', 'dia', 'fecha', 'desde', 'hasta', 'activo'],
+  SucursalcajeroModel: [
+    'id_cliente',
+    'nombres',
+    'img',
+    'activo',
+    'calificacion',
+    'calificaciones',
+    'registros',
+    'correctos',
+  ],
+  SucursalModel: [
+    'id_sucursal',
+    'id_agencia',
+    'sucursal',
+    'direccion',
+    'lt',
+    'lg',
+    'activo',
+    'costo_arranque',
+    'costo_km_recorrido',
   ],
   ReporteModel: ['fecha', 'total', 'consultando', 'cancelada', 'entragda', 'comprada', 'despachada'],
   VentasReporteModel: ['forma_pago', 'ventas', 'ingresos', 'devuelto', 'credito', 'hashtag', 'transaccion'],

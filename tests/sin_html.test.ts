@@ -16,10 +16,13 @@ function archivos(dir: string): string[] {
 }
 
 function sumiderosEn(fuente: string): string[] {
-  return fuente
-    .split('\n')
-    .filter((l) => !/^\s*(\/\/|\*|\/\*)/.test(l) && SUMIDEROS.test(l))
-    .map((l) => l.trim());
+  return (
+    fuente
+      .split('\n')
+      // A sink handed a DOM node built with textContent parses nothing; such a line says so in a marked comment.
+      .filter((l) => !/^\s*(\/\/|\*|\/\*)/.test(l) && SUMIDEROS.test(l) && !/\/\/ nodo: \S/.test(l))
+      .map((l) => l.trim())
+  );
 }
 
 describe('ningún texto se interpreta como HTML', () => {

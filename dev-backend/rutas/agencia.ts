@@ -124,13 +124,16 @@ export function registrar(app: App): void {
       const idAgencia = Number(agencia.lastInsertRowid);
       app.db
         .prepare(
-          `INSERT INTO sucursal (id_agencia, id_cajero, sucursal, lt, lg, radio_km, is_tarjeta, envio_base, envio_km)
-           VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+          `INSERT INTO sucursal (id_agencia, id_cajero, sucursal, direccion, contacto, lt, lg, radio_km, is_tarjeta,
+             envio_base, envio_km)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
         )
         .run(
           idAgencia,
           pre.id_cliente,
           `${pre.agencia} Matriz`,
+          pre.direccion,
+          pre.contacto,
           lt,
           lg,
           SUCURSAL_NUEVA.radioKm,

@@ -2,6 +2,7 @@
 import { codificarPng } from '../png';
 import { type App, type Db, Rechazo, RespuestaEspecial, TEXTO_SOLO_CUENTAS, esInvitado } from '../app';
 import { ID_CAJERO, ID_CLIENTE, ID_URBE } from './nucleo';
+import { administraAgencia } from './personal';
 
 export const ID_AGENCIA_DEMO = 1;
 export const PAGINA_PROMOCIONES = 10;
@@ -381,7 +382,7 @@ export function registrar(app: App): void {
       throw new Rechazo('Datos de consulta no válidos');
     }
     // What the caller may see is decided here from its session, never from the "perfil" it sends.
-    const personal = esPersonalDeAgencia(app.db, s.idCliente, idAgencia) ? 1 : 0;
+    const personal = administraAgencia(app, s, idAgencia) ? 1 : 0;
     const donde = `FROM promocion p JOIN agencia a ON a.id_agencia = p.id_agencia
       WHERE p.id_agencia = @agencia AND a.activa = 1 AND (@personal = 1 OR (p.visible = 1 AND p.aprobado = 1))
         AND (@alias = '' OR p.producto LIKE @patron ESCAPE '\\')`;

@@ -121,7 +121,9 @@ export function comoDespacho(db: Db, d: FilaDespacho, otraParte: number | null):
     telSuc: '',
     abiero: '1',
     forma_pago: c.is_tarjeta === 1 ? 'Tarjeta' : 'Efectivo',
-    preparandose: d.preparandose,
+    // Below 1 until the courier announced the preparation: the live screen offers the preparation notice and the
+    // cancellation only while it is.
+    preparandose: d.preparacion_avisada === 1 ? d.preparandose : 0,
     correctos: 0,
     ruta: null,
     despacho: JSON.stringify({ a: c.sucursal, d: c.detalle, r: c.referencia }),

@@ -25,6 +25,8 @@ import * as sesion from './sesion';
 import * as inicio from './inicio';
 import * as demoGrande from './demo_grande';
 import * as agencia from './agencia';
+import * as negocio from './negocio';
+import * as horario from './horario';
 import * as reporte from './reporte';
 import * as ventas from './ventas';
 
@@ -54,6 +56,8 @@ export function registrarModulos(app: App): void {
   inicio.registrar(app);
   demoGrande.registrar(app);
   agencia.registrar(app);
+  negocio.registrar(app);
+  horario.registrar(app);
   reporte.registrar(app);
   ventas.registrar(app);
 }

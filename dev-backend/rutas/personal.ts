@@ -2,7 +2,6 @@
 // account has the cashier profile; some parts of the back office are switched on per account by its "beta"
 // feature switches, and an agency's own data is for its staff (and for the reviewers of agencies).
 import { type App, type Contexto, Rechazo, type Sesion } from '../app';
-import { esPersonalDeAgencia } from './catalogo';
 
 /** The profile of agency staff (cashiers and administrators alike). */
 export const PERFIL_PERSONAL = 1;
@@ -52,23 +51,30 @@ export interface Requisitos {
   idAgencia?: number;
 }
 
+/** Whether the session's account may act on that agency's data: its staff, or a reviewer of agencies. */
+export function administraAgencia(app: App, s: Sesion, idAgencia: number): boolean {
+  if (s.perfil !== PERFIL_PERSONAL) return false;
+  const suya =
+    app.db
+      .prepare('SELECT 1 FROM agencia_personal WHERE id_cliente = ? AND id_agencia = ?')
+      .get(s.idCliente, idAgencia) !== undefined;
+  return suya || tienePermiso(app, s.idCliente, PERMISOS.revisar);
+}
+
 /**
  * The session of staff allowed to do this, from the session alone (whatever the form says of roles):
  * refuses a missing session (403), the guest, and any account that is not staff, lacks the permission or
- * does not work for the agency (403).
+ * does not work for the agency (403). Paths that carry the session elsewhere (the picture upload's
+ * headers) hand it in.
  */
-export function exigirPersonal(ctx: Contexto, requisitos: Requisitos = {}): Sesion {
-  const s = ctx.cuenta();
+export function exigirPersonal(ctx: Contexto, requisitos: Requisitos = {}, sesion?: Sesion): Sesion {
+  const s = sesion ?? ctx.cuenta();
   if (s.perfil !== PERFIL_PERSONAL) throw new Rechazo(TEXTOS_PERSONAL.soloPersonal, 403);
   const { permiso, idAgencia } = requisitos;
   if (permiso !== undefined && !tienePermiso(ctx.app, s.idCliente, permiso)) {
     throw new Rechazo(TEXTOS_PERSONAL.sinPermiso, 403);
   }
-  if (
-    idAgencia !== undefined &&
-    !esPersonalDeAgencia(ctx.app.db, s.idCliente, idAgencia) &&
-    !tienePermiso(ctx.app, s.idCliente, PERMISOS.revisar)
-  ) {
+  if (idAgencia !== undefined && !administraAgencia(ctx.app, s, idAgencia)) {
     throw new Rechazo(TEXTOS_PERSONAL.otraAgencia, 403);
   }
   return s;

@@ -11,10 +11,10 @@ import {
   agenciasDePersonal,
   agenciasDemo,
   comoPromocion,
-  esPersonalDeAgencia,
   patronContiene,
 } from './catalogo';
 import { ID_URBE } from './nucleo';
+import { administraAgencia, exigirPersonal } from './personal';
 
 export const PROMOCIONES_AGENCIA_DEMO = 240;
 /** The id the back office gives a product that a picture upload creates. */
@@ -217,10 +217,10 @@ export function registrar(app: App): void {
     app.db.prepare('SELECT * FROM promocion WHERE id_promocion = ?').get(id) as FilaPromocion | undefined;
 
   /** The promotion, once the caller is known to be staff of its agency (never the agency the client names). */
-  const deMiAgencia = (s: Sesion, id: number): FilaPromocion => {
+  const deMiAgencia = (ctx: Contexto, s: Sesion, id: number): FilaPromocion => {
     const p = Number.isNaN(id) ? undefined : promocionDe(id);
     if (p === undefined) throw new Rechazo('La promoción no existe');
-    if (!esPersonalDeAgencia(app.db, s.idCliente, p.id_agencia)) throw new Rechazo('No autorizado', 403);
+    exigirPersonal(ctx, { idAgencia: p.id_agencia }, s);
     return p;
   };
 
@@ -255,7 +255,7 @@ export function registrar(app: App): void {
   app.ruta('g/promocion/editar', (ctx) => {
     const s = ctx.sesion();
     const f = ctx.form;
-    const p = deMiAgencia(s, f.entero('idPromocion'));
+    const p = deMiAgencia(ctx, s, f.entero('idPromocion'));
     const opcionalEntero = (nombre: string): number | null => {
       const v = f.texto(nombre, 'null');
       if (v === 'null' || v === '') return null;
@@ -300,7 +300,7 @@ export function registrar(app: App): void {
 
   app.ruta('g/promocion/editar-sub-productos', (ctx) => {
     const s = ctx.sesion();
-    const p = deMiAgencia(s, ctx.form.entero('idPromocion'));
+    const p = deMiAgencia(ctx, s, ctx.form.entero('idPromocion'));
     const productos = leerSubProductos(ctx.form.texto('productos'));
     app.db.prepare('UPDATE promocion SET productos = ? WHERE id_promocion = ?').run(productos, p.id_promocion);
     return { estado: 1 };
@@ -322,14 +322,18 @@ export function registrar(app: App): void {
       let nueva: { agencia: number } | null = null;
       if (id === ID_PRODUCTO_NUEVO) {
         // A new product goes to an agency the caller works for; a named agency counts only if it is one of them.
-        const mias = agenciasDePersonal(app.db, s.idCliente);
+        exigirPersonal(ctx, {}, s);
         const pedida = Number(cabecera('idagencia'));
-        const agencia = mias.includes(pedida) ? pedida : mias[0];
+        const existe =
+          Number.isInteger(pedida) &&
+          app.db.prepare('SELECT 1 FROM agencia WHERE id_agencia = ?').get(pedida) !== undefined;
+        const agencia =
+          existe && administraAgencia(app, s, pedida) ? pedida : agenciasDePersonal(app.db, s.idCliente)[0];
         if (agencia === undefined) throw new Rechazo('No autorizado', 403);
         nueva = { agencia };
         idPromocion = id;
       } else {
-        idPromocion = deMiAgencia(s, id).id_promocion;
+        idPromocion = deMiAgencia(ctx, s, id).id_promocion;
       }
       const foto = await leerFoto(ctx);
       const tipo = tipoDeImagen(foto);

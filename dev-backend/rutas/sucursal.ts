@@ -50,14 +50,18 @@ const minutos = (hhmm: string) => {
   return (h ?? 0) * 60 + (m ?? 0);
 };
 
+/** A closing time written with ":59" seconds (as the back office writes them) includes its own minute. */
+const minutosCierre = (hhmmss: string) => minutos(hhmmss) + (hhmmss.split(':')[2] === '59' ? 1 : 0);
+
 /** When the branch is open at that moment: its closing time and the minutes left; null when closed. */
 export function abiertaEn(db: Db, idSucursal: number, ahora: Date): { hasta: string; resta: number } | null {
   const filas = db
-    .prepare('SELECT dia, abre, cierra FROM sucursal_horario WHERE id_sucursal = ? AND dia = ?')
+    .prepare('SELECT dia, abre, cierra FROM sucursal_horario WHERE id_sucursal = ? AND dia = ? AND activo = 1')
     .all(idSucursal, ahora.getDay()) as FilaHorario[];
   const m = ahora.getHours() * 60 + ahora.getMinutes();
   for (const h of filas) {
-    if (m >= minutos(h.abre) && m < minutos(h.cierra)) return { hasta: h.cierra, resta: minutos(h.cierra) - m };
+    if (m >= minutos(h.abre) && m < minutosCierre(h.cierra))
+      return { hasta: h.cierra, resta: minutosCierre(h.cierra) - m };
   }
   return null;
 }

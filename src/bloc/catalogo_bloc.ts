@@ -196,7 +196,9 @@ export class CatalogoBloc {
       await this.provider.listarPromociones(
         idAgencia,
         this.alias,
-        isClean,
+        // An emptied list asked for a later page is a jump to that page, not the next page of a paging
+        // that may have ended: it starts a paging of its own.
+        isClean || n === 0,
         this.pagina,
         this.idPromocion,
         async (pagina, total) => {

@@ -1,9 +1,11 @@
 // Screens that the home screen's taps open but that are not available yet. Each is pushed with the
 // arguments its real screen takes, so the opener is already complete and only this module changes later.
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import type { AgenciaModel } from '../model/agencia_model';
 import type { CajeroModel } from '../model/cajero_model';
 import type { CatalogoModel } from '../model/catalogo_model';
 import type { DespachoModel } from '../model/despacho_model';
+import type { SucursalModel } from '../model/sucursal_model';
 import { perezosa } from '../sistema/perezosa';
 import { Glifo } from '../utils/iconos';
 import { navegador, type PropsPantalla } from '../utils/navegador';
@@ -29,6 +31,12 @@ export interface ArgsSolicitudPage {
   lt: number;
   lg: number;
   tipo: number;
+}
+
+/** The branch screen: the agency and the branch chosen in the business administration. */
+export interface ArgsHorariosPage {
+  agencia: AgenciaModel;
+  sucursal: SucursalModel;
 }
 
 function PorVenir({ clave, titulo }: { clave: string; titulo: string }) {
@@ -57,9 +65,13 @@ function PorVenir({ clave, titulo }: { clave: string; titulo: string }) {
   );
 }
 
-export function DespachoPorVenir(_p: PropsPantalla<ArgsDespachoPage>) {
-  return <PorVenir clave="despacho" titulo="Entrega en curso" />;
-}
-
 /** Available: the purchase rating, loaded when first opened. */
 export const CalificacionCompraPorVenir = perezosa(() => import('./delivery/calificacioncompra_page'));
+
+/** The dispatch conversation: the dispatch it is about. */
+export function ChatDespachoPorVenir(_p: PropsPantalla<DespachoModel>) {
+  return <PorVenir clave="chat-despacho" titulo="Chat" />;
+}
+
+/** Available: the branch screen, loaded when first opened. */
+export const HorariosPorVenir = perezosa<ArgsHorariosPage>(() => import('./admin/horarios_page'));

@@ -251,4 +251,21 @@ describe('fotos', () => {
       expect.stringMatching(/^promocion_provider error: ErrorPeticion/),
     ]);
   });
+
+  it.each<[string, () => void, boolean]>([
+    ['tomada', () => subir.mockResolvedValueOnce({ status: 200, json: { estado: 1 } }), true],
+    [
+      'rechazada',
+      () => subir.mockResolvedValueOnce({ status: 403, json: { estado: 0, error: 'No autorizado' } }),
+      false,
+    ],
+    ['sin red', () => subir.mockRejectedValueOnce(sinRed()), false],
+  ])('cada subida responde si el servidor tomó la imagen: %s', async (_n, preparar, tomada) => {
+    preparar();
+    expect(await new PromocionProvider(prefs).subirArchivoWeb(new Uint8Array(1), '7-1.jpg', 7)).toBe(tomada);
+    preparar();
+    expect(
+      await new PromocionProvider(prefs, reducir()).subirArchivoMobil(new File([], 'a.jpg'), '7-1.jpg', 7, 3, 1),
+    ).toBe(tomada);
+  });
 });

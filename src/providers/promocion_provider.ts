@@ -199,8 +199,11 @@ export class PromocionProvider {
     return { idcliente: this.prefs.idCliente, auth: this.prefs.auth };
   }
 
-  /** Uploads picture bytes as they are. Failures are caught and printed; no outcome is reported. */
-  async subirArchivoWeb(bytes: Uint8Array | Blob, nombre: string, idPromocion: unknown): Promise<void> {
+  /**
+   * Uploads picture bytes as they are. Answers whether the backend took the picture; failures are caught,
+   * printed and answer false.
+   */
+  async subirArchivoWeb(bytes: Uint8Array | Blob, nombre: string, idPromocion: unknown): Promise<boolean> {
     try {
       const id = textoId(idPromocion);
       const archivo = nombreFoto(id, nombre);
@@ -208,15 +211,21 @@ export class PromocionProvider {
       const datos = new FormData();
       const blob = bytes instanceof Blob ? bytes : new Blob([bytes as Uint8Array<ArrayBuffer>]);
       datos.append('promocion', new File([blob], archivo, { type: `${tipo}/${subtipo}` }));
-      await postMultipart(PromocionProvider.rutaSubir, datos, { ...this.cabecerasSesion(), archivo, id });
+      const { json } = await postMultipart(PromocionProvider.rutaSubir, datos, {
+        ...this.cabecerasSesion(),
+        archivo,
+        id,
+      });
+      return esExito(json);
     } catch (e) {
       imprimirError(ERROR, e);
+      return false;
     }
   }
 
   /**
    * Resizes and uploads a picture file. A picture that cannot be read or resized fails the operation; any
-   * later failure is caught and printed. No outcome is reported.
+   * later failure is caught and printed. Answers whether the backend took the picture.
    */
   async subirArchivoMobil(
     archivo: Blob,
@@ -224,7 +233,7 @@ export class PromocionProvider {
     idPromocion: unknown,
     idAgencia: unknown,
     idUrbe: unknown,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const { ancho, alto } = await this.imagenes.medir(archivo);
     const destino = medidaDestino(ancho, alto);
     const id = textoId(idPromocion);
@@ -233,7 +242,7 @@ export class PromocionProvider {
       guardado = nombreFoto(id, nombre);
     } catch (e) {
       imprimirError(ERROR, e);
-      return;
+      return false;
     }
     const reducido = await this.imagenes.comprimir(archivo, {
       ...destino,
@@ -244,15 +253,17 @@ export class PromocionProvider {
       const { tipo, subtipo } = tipoPorNombre(guardado);
       const datos = new FormData();
       datos.append('promocion', new File([reducido], guardado, { type: `${tipo}/${subtipo}` }));
-      await postMultipart(PromocionProvider.rutaSubir, datos, {
+      const { json } = await postMultipart(PromocionProvider.rutaSubir, datos, {
         archivo: guardado,
         ...this.cabecerasSesion(),
         idagencia: textoId(idAgencia),
         idurbe: textoId(idUrbe),
         id,
       });
+      return esExito(json);
     } catch (e) {
       imprimirError(ERROR, e);
+      return false;
     }
   }
 }

@@ -170,6 +170,10 @@ export const configuracion = {
     'https://www.openstreetmap.org/?mlat=-0.180653&mlon=-78.467834#map=18/-0.180653/-78.467834',
   ),
   celularOperador: texto('VITE_CELULAR_OPERADOR', '+593999999999'),
+  /** Mixed into the digest of a delivery's identification, between the purchase id and the dispatch id. */
+  claveIdentificacion: texto('VITE_CLAVE_IDENTIFICACION', 'Vl7q2'),
+  /** The support line that receives a delivery's identification by chat. */
+  celularSoporte: texto('VITE_CELULAR_SOPORTE', '+593999999999'),
   /** The chat service's click-to-chat site. */
   urlWhatsapp: texto('VITE_URL_WHATSAPP', 'https://api.whatsapp.com/'),
 
@@ -177,6 +181,8 @@ export const configuracion = {
   urlTeselas: texto('VITE_URL_TESELAS', ''),
   /** The tile provider's credit, shown as plain text over the map when tiles are drawn. */
   atribucionTeselas: texto('VITE_ATRIBUCION_TESELAS', '© OpenStreetMap'),
+  /** A public web map's directions page; a point's directions follow its final "dir//". */
+  urlDireccionesMapa: texto('VITE_URL_DIRECCIONES_MAPA', 'https://www.google.com/maps/dir//'),
   /** Where a map's camera stands before its screen places it. */
   puntoCamaraPorDefecto: {
     lt: numero('VITE_CAMARA_LT', -0.180653),

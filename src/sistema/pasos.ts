@@ -31,6 +31,9 @@ if (import.meta.env.VITE_MODO_PRUEBA === '1') {
   // Browser tests open both rating screens for roles whose home screens are not on a route yet.
   void import('../pages/delivery/calificacioncompra_page');
   void import('../pages/delivery/calificaciondespacho_page');
+  // Browser tests open the live delivery screen for viewers whose openers are not built yet, and draw its
+  // marker pictures, through its hook.
+  void import('../pages/delivery/despacho_page');
   // Browser tests show the monthly report, whose screen has no route of its own, through its hook.
   void import('../pages/prueba/reporte_prueba_page');
 }

@@ -55,7 +55,7 @@ export const rutas: Record<NombreRuta, Pantalla> = {
   sessiones: perezosa(() => import('../pages/quillet/sessiones_page')),
   about: perezosa(() => import('../pages/quillet/about_page')),
   info_velorinero: perezosa(() => import('../pages/quillet/velorinero_page')),
-  sucursales: pendiente,
+  sucursales: perezosa(() => import('../pages/admin/sucursales_page')),
   catalogo: perezosa(() => import('../pages/delivery/catalogo_page')),
   preregistro: perezosa(() => import('../pages/quillet/pre_registro_page')),
   ventas: perezosa(() => import('../pages/admin/ventas_page')),

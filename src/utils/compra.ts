@@ -4,31 +4,18 @@ import type { Observable } from 'rxjs';
 import { useBloc } from '../bloc/use_bloc';
 import type { CajeroModel } from '../model/cajero_model';
 import type { CompraPromocionModel } from '../model/compra_promocion_model';
-import { DespachoModel } from '../model/despacho_model';
-import { DespachoPorVenir } from '../pages/pantallas_por_venir';
+import { DespachoPerezosa } from '../pages/delivery/despacho_perezosa';
 import { BarraCargaCompra, CompraPromoWidget } from '../widgets/compra_promo_widget';
-import { SIN_IMAGEN } from './cache';
+import { despachoProvisional } from './despacho_provisional';
 import { type Navegador, navegador } from './navegador';
 
 /** Who looks at the live delivery screen. */
 export const VISOR_CLIENTE = 0;
 
-/** The dispatch a purchase has before a courier takes it: no id yet, state 0, no courier position. */
-export function despachoProvisional(compra: CajeroModel): DespachoModel {
-  return new DespachoModel(compra.costo, compra.costoEnvio, compra.lg, compra.lgB, compra.lt, compra.ltB, {
-    idCompra: compra.idCompra,
-    idDespachoEstado: 0,
-    img: SIN_IMAGEN,
-    nombres: 'Solicitud confirmada',
-    lt: 0.0,
-    lg: 0.0,
-  });
-}
-
 /** Opens the live delivery screen for the purchase as the only screen above the first one. */
 export function despachoPage(compra: CajeroModel, nav: Navegador = navegador()): Promise<unknown> {
   const primera = nav.entradas[0];
-  return nav.pushAndRemoveUntil(DespachoPorVenir, (e) => e.id === primera?.id, {
+  return nav.pushAndRemoveUntil(DespachoPerezosa, (e) => e.id === primera?.id, {
     despacho: despachoProvisional(compra),
     compra,
     tipo: VISOR_CLIENTE,
@@ -47,5 +34,7 @@ function VistaPromociones({ stream }: { stream: Observable<CompraPromocionModel[
 export function promociones(stream: Observable<CompraPromocionModel[]>): ReactNode {
   return createElement('div', { style: { width: '100%' } }, createElement(VistaPromociones, { stream }));
 }
+
+export { despachoProvisional, despachoProvisionalCajero } from './despacho_provisional';
 
 export const compra = { despachoPage, promociones };

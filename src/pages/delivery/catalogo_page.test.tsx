@@ -33,7 +33,8 @@ vi.mock('../../dialog/direccion_dialog', () => ({
 const { CatalogoPageState, VISTA_CAMINO, VISTA_CATALOGO, VISTA_VACIA, leeEnlace } = await import(
   './catalogo_page_state'
 );
-const { CalificacionCompraPorVenir, DespachoPorVenir } = await import('../pantallas_por_venir');
+const { CalificacionCompraPorVenir } = await import('../pantallas_por_venir');
+const { DespachoPerezosa } = await import('./despacho_perezosa');
 const { SolicitudPerezosa } = await import('./solicitud_perezosa');
 
 type Pedido = [number, unknown, number, string];
@@ -332,7 +333,7 @@ describe('CatalogoPageState', () => {
       const c = compra({ id_despacho: 7001, costo: 9.5, costo_envio: 2, lt: 1, lg: 2, ltB: 3, lgB: 4 });
       m.estado._onTapCamino(c);
       expect(m.nav.entradas).toHaveLength(2);
-      expect(m.nav.tope?.pantalla).toBe(DespachoPorVenir);
+      expect(m.nav.tope?.pantalla).toBe(DespachoPerezosa);
       const args = m.nav.tope?.args as { despacho: DespachoModel; compra: CajeroModel; tipo: number };
       expect(args.compra).toBe(c);
       expect(args.tipo).toBe(0);
