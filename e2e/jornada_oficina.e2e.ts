@@ -1,9 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { TEXTOS_AGENCIA } from '../dev-backend/rutas/agencia';
 import { TEXTOS_CUENTA } from '../dev-backend/rutas/cuenta';
+import { ID_AGENCIA_DEMO, agenciasDemo } from '../dev-backend/rutas/catalogo';
 import { CLAVES_DEMO, ID_CLIENTE } from '../dev-backend/rutas/nucleo';
 import { captura } from './fixtures';
 import { abrir, delCajon, enInicio, expect, mensaje, test, tope } from './jornada';
+import { abrirNegocio, elegirAgencia, elegirHora, filaDe } from './personal';
+
+const NOMBRE_AGENCIA_DEMO = agenciasDemo().find((a) => a.id === ID_AGENCIA_DEMO)?.nombre ?? '';
 
 /** Picks Ecuador in a phone field and types the digits after its code. */
 async function celularEc(page: Page, zona: Locator, celular: string) {
@@ -78,4 +82,111 @@ test('una clienta registra su negocio, el personal lo ubica y lo registra, y ell
   await enInicio(vuelta, 'compras_cajero');
   await captura(vuelta, 'jornada-inicio-personal');
   expect(await control.peticiones('g/agencia/registro')).toHaveLength(1);
+});
+
+type Ventana = {
+  __velorin: {
+    menu?: { abrirMenu(id: unknown): Promise<boolean> };
+    carrito?: { DBProvider: { db: { listar(u: unknown): Promise<Array<Record<string, unknown>>> } } };
+  };
+};
+
+/** Opens an agency's menu as a link to it would. */
+async function menuDe(page: Page, idAgencia: number, nombre: string): Promise<Locator> {
+  await page.waitForFunction(() => (window as unknown as Ventana).__velorin?.menu !== undefined);
+  expect(await page.evaluate((id) => (window as unknown as Ventana).__velorin.menu?.abrirMenu(id), idAgencia)).toBe(
+    true,
+  );
+  const menu = tope(page);
+  await expect(menu.locator('ion-title')).toHaveText(nombre);
+  return menu;
+}
+
+const agenciasEnCarrito = (page: Page) =>
+  page.evaluate(async () =>
+    ((await (window as unknown as Ventana).__velorin.carrito?.DBProvider.db.listar('1')) ?? []).map((l) => [
+      l.idAgencia,
+      l.producto,
+      l.precio,
+    ]),
+  );
+
+test('el personal cambia un producto que la clienta compra, y el horario de hoy saca su sucursal de la cotización', async ({
+  rol,
+  backend,
+}) => {
+  const ahora = new Date();
+  const minuto = ahora.getHours() * 60 + ahora.getMinutes();
+  test.skip(minuto < 2 || minuto > 1436, 'the minutes around midnight');
+  const SABOR_ANDINO = 7;
+
+  // Staff rename and reprice a product of the agency they run.
+  const lucia = await rol('personal');
+  await enInicio(lucia, 'compras_cajero');
+  const negocio = await abrirNegocio(lucia);
+  await elegirAgencia(lucia, negocio, 'Sabor', 'Sabor Andino');
+  await negocio.getByRole('tab', { name: 'Productos' }).click();
+  const tarjetas = negocio.locator('[data-producto]');
+  await expect(tarjetas.first()).toBeVisible();
+  const sinSubProductos = backend.app.db
+    .prepare(
+      'SELECT id_promocion FROM promocion WHERE id_agencia = ? AND productos IS NULL AND aprobado = 1 AND visible = 1',
+    )
+    .pluck()
+    .all(SABOR_ANDINO) as number[];
+  const ids = await tarjetas.evaluateAll((l) => l.map((e) => Number(e.getAttribute('data-producto'))));
+  const id = ids.find((i) => sinSubProductos.includes(i));
+  if (id === undefined) throw new Error('no product without sub-products on the first page');
+  const producto = negocio.locator(`[data-producto="${id}"]`);
+  await producto.locator('[name="producto"]').fill('Empanada de verde');
+  await producto.locator('[name="precio"]').fill('3,5');
+  await producto.getByRole('button', { name: 'Guardar producto' }).click();
+  await expect(mensaje(lucia)).toContainText('¿Seguro deseas actualizar el producto?');
+  await mensaje(lucia).getByRole('button', { name: 'SI, ACEPTAR' }).click();
+  await expect(mensaje(lucia)).toHaveCount(0);
+  await expect
+    .poll(() => backend.app.db.prepare('SELECT producto, precio FROM promocion WHERE id_promocion = ?').get(id))
+    .toEqual({ producto: 'Empanada de verde', precio: 3.5 });
+  await captura(lucia, 'jornada-producto-editado');
+
+  // The customer's menu shows it as edited; she takes it and a promotion of another agency.
+  const ana = await rol('cliente');
+  const menu = await menuDe(ana, SABOR_ANDINO, 'Sabor Andino');
+  const tarjeta = menu.locator(`.velorin-tarjeta-promo[data-promocion="${id}"]`);
+  await expect(tarjeta).toContainText('Empanada de verde');
+  await expect(tarjeta).toContainText('3.50');
+  await captura(ana, 'jornada-menu-editado');
+  await tarjeta.click();
+  await expect(tarjeta).toHaveAttribute('data-comprada', 'si');
+  const otro = await menuDe(ana, ID_AGENCIA_DEMO, NOMBRE_AGENCIA_DEMO);
+  await otro.locator('.velorin-tarjeta-promo[data-promocion="1"]').click();
+  await expect(otro.locator('[aria-label="Carrito"]')).toHaveAttribute('data-carrito', '2');
+  expect(await agenciasEnCarrito(ana)).toContainEqual([SABOR_ANDINO, 'Empanada de verde', 3.5]);
+
+  // Staff close the branch for the rest of today.
+  await negocio.getByRole('tab', { name: 'Sucursales' }).click();
+  await negocio.locator('[data-sucursal]').first().click();
+  const sucursal = tope(lucia);
+  await expect(sucursal.getByRole('banner').getByText('Cajeros')).toBeVisible();
+  await lucia.getByRole('tab', { name: 'Horarios' }).click();
+  const hoy = filaDe(sucursal, ahora.getDay(), 1);
+  await hoy.locator('[data-horario]').click();
+  const dialogo = mensaje(lucia, 'Horario');
+  await elegirHora(lucia, dialogo.locator('[name="desde"]'), 0, 0);
+  await elegirHora(lucia, dialogo.locator('[name="hasta"]'), 0, 0);
+  await dialogo.getByRole('button', { name: 'REGISTAR' }).click();
+  await expect(hoy.locator('[data-hasta]')).toHaveText('00:00:59');
+  await captura(lucia, 'jornada-horario-cerrado');
+
+  // The quote of her cart finds no branch of it: its line leaves the cart and the checkout has one branch.
+  await otro.getByRole('button', { name: 'Carrito' }).click();
+  const carrito = tope(ana);
+  await expect(carrito).toHaveAttribute('data-ruta', 'carrito');
+  await carrito.getByLabel('Selecciona una dirección de entrega').click();
+  await mensaje(ana, 'Selecciona una dirección').getByText('Casa', { exact: true }).click();
+  const pago = mensaje(ana, 'Pagar');
+  await expect(pago.locator('[data-fila="sucursal"]')).toHaveCount(1);
+  await expect(pago.locator('[data-fila="sucursal"]')).not.toContainText('Sabor Andino');
+  await captura(ana, 'jornada-cotizacion-sin-cerrada');
+  await expect.poll(async () => (await agenciasEnCarrito(ana)).map(([a]) => a)).toEqual([ID_AGENCIA_DEMO]);
 });
