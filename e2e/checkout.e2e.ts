@@ -3,6 +3,7 @@ import type { FilaPromocion } from '../dev-backend/rutas/catalogo';
 import { HASHTAGS_DEMO, ID_AGENCIA_OFERTA } from '../dev-backend/rutas/hashtag';
 import type { Backend } from '../dev-backend/servidor';
 import { captura, type Control, expect, test } from './fixtures';
+import { promocionDe } from './jornada';
 
 type Linea = Record<string, unknown>;
 type Ventana = {
@@ -38,16 +39,6 @@ async function entrar(
   await page.goto('/');
   await expect(page.locator('.velorin-pagina')).toHaveCount(1);
   await page.waitForFunction(() => (window as unknown as Ventana).__velorin?.carrito !== undefined);
-}
-
-/** An available promotion of the agency without sub-products, as the catalogue prices it. */
-function promocionDe(backend: Backend, idAgencia: number, saltar = 0): FilaPromocion {
-  return backend.app.db
-    .prepare(
-      `SELECT * FROM promocion WHERE id_agencia = ? AND estado = 1 AND aprobado = 1 AND visible = 1
-       AND productos IS NULL AND (maximo IS NULL OR maximo >= 10) ORDER BY id_promocion LIMIT 1 OFFSET ?`,
-    )
-    .get(idAgencia, saltar) as FilaPromocion;
 }
 
 /** Writes the lines into the cart through the app's own cart database, as the agency menu does. */

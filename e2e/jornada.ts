@@ -1,7 +1,9 @@
 // Journeys across roles: each role signs in on a browser context of its own, made like the test's own
 // context, against the one dev backend of the worker. The contexts a test opens are closed after it.
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import type { FilaPromocion } from '../dev-backend/rutas/catalogo';
 import { ID_CAJERO, ID_CLIENTE, ID_PERSONAL, ID_VELORINERO } from '../dev-backend/rutas/nucleo';
+import type { Backend } from '../dev-backend/servidor';
 import { type Control, expect, type Plataforma, rutaVisible, seguirPeticiones, test as base } from './fixtures';
 
 export type Cuenta = Record<string, string | number | boolean>;
@@ -78,7 +80,13 @@ export const test = base.extend<DeJornada>({
   },
 });
 
-type Ventana = { __velorin: { navegador: { pushNamed(n: string): Promise<unknown> } } };
+type Ventana = {
+  __velorin: {
+    navegador: { pushNamed(n: string): Promise<unknown>; entradas: Array<{ tipo: string; nombre: string | null }> };
+    menu?: { abrirMenu(id: unknown): Promise<boolean> };
+    carrito?: { DBProvider: { db: { listar(u: unknown): Promise<Array<Record<string, unknown>>> } } };
+  };
+};
 
 /** Pushes a named route as the app's own taps do, and answers the screen once it is shown. */
 export async function abrir(page: Page, ruta: string): Promise<Locator> {
@@ -105,6 +113,60 @@ export async function delCajon(page: Page, entrada: string): Promise<void> {
 export async function enInicio(page: Page, ruta: string): Promise<void> {
   await expect.poll(() => rutaVisible(page)).toBe(ruta);
 }
+
+/** An available promotion of the agency without sub-products, as the catalogue prices it. */
+export function promocionDe(backend: Backend, idAgencia: number, saltar = 0): FilaPromocion {
+  return backend.app.db
+    .prepare(
+      `SELECT * FROM promocion WHERE id_agencia = ? AND estado = 1 AND aprobado = 1 AND visible = 1
+       AND productos IS NULL AND (maximo IS NULL OR maximo >= 10) ORDER BY id_promocion LIMIT 1 OFFSET ?`,
+    )
+    .get(idAgencia, saltar) as FilaPromocion;
+}
+
+/** Opens an agency's menu as a link to it would, and answers the screen once its title shows. */
+export async function menuDe(page: Page, idAgencia: number, nombre: string): Promise<Locator> {
+  await page.waitForFunction(() => (window as unknown as Partial<Ventana>).__velorin?.menu !== undefined);
+  expect(await page.evaluate((id) => (window as unknown as Ventana).__velorin.menu?.abrirMenu(id), idAgencia)).toBe(
+    true,
+  );
+  const menu = tope(page);
+  await expect(menu.locator('ion-title')).toHaveText(nombre);
+  return menu;
+}
+
+/** A promotion's card in an agency's menu. */
+export const promocionEnMenu = (menu: Locator, idPromocion: number) =>
+  menu.locator(`.velorin-tarjeta-promo[data-promocion="${idPromocion}"]`);
+
+/** The cart's lines of the city, as [agency, product, price]. */
+export const lineasDelCarrito = (page: Page) =>
+  page.evaluate(async () =>
+    ((await (window as unknown as Ventana).__velorin.carrito?.DBProvider.db.listar('1')) ?? []).map((l) => [
+      l.idAgencia,
+      l.producto,
+      l.precio,
+    ]),
+  );
+
+/** From an agency menu's cart button to the checkout of the address Casa. */
+export async function pagarEnCasa(page: Page, menu: Locator): Promise<Locator> {
+  await menu.getByRole('button', { name: 'Carrito' }).click();
+  const carrito = tope(page);
+  await expect(carrito).toHaveAttribute('data-ruta', 'carrito');
+  await carrito.getByLabel('Selecciona una dirección de entrega').click();
+  await mensaje(page, 'Selecciona una dirección').getByText('Casa', { exact: true }).click();
+  const pago = mensaje(page, 'Pagar');
+  await expect(pago.locator('[data-fila="total"]')).toBeVisible();
+  return pago;
+}
+
+/** The kinds and names of the screens on the navigation stack, bottom first. */
+export const pila = (page: Page) =>
+  page.evaluate(() => (window as unknown as Ventana).__velorin.navegador.entradas.map((e) => [e.tipo, e.nombre]));
+
+/** The fields of a request the backend received, by name. */
+export const campos = (p: { campos: [string, string][] } | undefined) => Object.fromEntries(p?.campos ?? []);
 
 export type { Control };
 export { expect };

@@ -4,7 +4,19 @@ import { TEXTOS_CUENTA } from '../dev-backend/rutas/cuenta';
 import { ID_AGENCIA_DEMO, agenciasDemo } from '../dev-backend/rutas/catalogo';
 import { CLAVES_DEMO, ID_CLIENTE } from '../dev-backend/rutas/nucleo';
 import { captura } from './fixtures';
-import { abrir, delCajon, enInicio, expect, mensaje, test, tope } from './jornada';
+import {
+  abrir,
+  delCajon,
+  enInicio,
+  expect,
+  lineasDelCarrito,
+  menuDe,
+  mensaje,
+  pagarEnCasa,
+  promocionEnMenu,
+  test,
+  tope,
+} from './jornada';
 import { abrirNegocio, elegirAgencia, elegirHora, filaDe } from './personal';
 
 const NOMBRE_AGENCIA_DEMO = agenciasDemo().find((a) => a.id === ID_AGENCIA_DEMO)?.nombre ?? '';
@@ -84,33 +96,6 @@ test('una clienta registra su negocio, el personal lo ubica y lo registra, y ell
   expect(await control.peticiones('g/agencia/registro')).toHaveLength(1);
 });
 
-type Ventana = {
-  __velorin: {
-    menu?: { abrirMenu(id: unknown): Promise<boolean> };
-    carrito?: { DBProvider: { db: { listar(u: unknown): Promise<Array<Record<string, unknown>>> } } };
-  };
-};
-
-/** Opens an agency's menu as a link to it would. */
-async function menuDe(page: Page, idAgencia: number, nombre: string): Promise<Locator> {
-  await page.waitForFunction(() => (window as unknown as Ventana).__velorin?.menu !== undefined);
-  expect(await page.evaluate((id) => (window as unknown as Ventana).__velorin.menu?.abrirMenu(id), idAgencia)).toBe(
-    true,
-  );
-  const menu = tope(page);
-  await expect(menu.locator('ion-title')).toHaveText(nombre);
-  return menu;
-}
-
-const agenciasEnCarrito = (page: Page) =>
-  page.evaluate(async () =>
-    ((await (window as unknown as Ventana).__velorin.carrito?.DBProvider.db.listar('1')) ?? []).map((l) => [
-      l.idAgencia,
-      l.producto,
-      l.precio,
-    ]),
-  );
-
 test('el personal cambia un producto que la clienta compra, y el horario de hoy saca su sucursal de la cotización', async ({
   rol,
   backend,
@@ -152,16 +137,16 @@ test('el personal cambia un producto que la clienta compra, y el horario de hoy 
   // The customer's menu shows it as edited; she takes it and a promotion of another agency.
   const ana = await rol('cliente');
   const menu = await menuDe(ana, SABOR_ANDINO, 'Sabor Andino');
-  const tarjeta = menu.locator(`.velorin-tarjeta-promo[data-promocion="${id}"]`);
+  const tarjeta = promocionEnMenu(menu, id);
   await expect(tarjeta).toContainText('Empanada de verde');
   await expect(tarjeta).toContainText('3.50');
   await captura(ana, 'jornada-menu-editado');
   await tarjeta.click();
   await expect(tarjeta).toHaveAttribute('data-comprada', 'si');
   const otro = await menuDe(ana, ID_AGENCIA_DEMO, NOMBRE_AGENCIA_DEMO);
-  await otro.locator('.velorin-tarjeta-promo[data-promocion="1"]').click();
+  await promocionEnMenu(otro, 1).click();
   await expect(otro.locator('[aria-label="Carrito"]')).toHaveAttribute('data-carrito', '2');
-  expect(await agenciasEnCarrito(ana)).toContainEqual([SABOR_ANDINO, 'Empanada de verde', 3.5]);
+  expect(await lineasDelCarrito(ana)).toContainEqual([SABOR_ANDINO, 'Empanada de verde', 3.5]);
 
   // Staff close the branch for the rest of today.
   await negocio.getByRole('tab', { name: 'Sucursales' }).click();
@@ -179,14 +164,9 @@ test('el personal cambia un producto que la clienta compra, y el horario de hoy 
   await captura(lucia, 'jornada-horario-cerrado');
 
   // The quote of her cart finds no branch of it: its line leaves the cart and the checkout has one branch.
-  await otro.getByRole('button', { name: 'Carrito' }).click();
-  const carrito = tope(ana);
-  await expect(carrito).toHaveAttribute('data-ruta', 'carrito');
-  await carrito.getByLabel('Selecciona una dirección de entrega').click();
-  await mensaje(ana, 'Selecciona una dirección').getByText('Casa', { exact: true }).click();
-  const pago = mensaje(ana, 'Pagar');
+  const pago = await pagarEnCasa(ana, otro);
   await expect(pago.locator('[data-fila="sucursal"]')).toHaveCount(1);
   await expect(pago.locator('[data-fila="sucursal"]')).not.toContainText('Sabor Andino');
   await captura(ana, 'jornada-cotizacion-sin-cerrada');
-  await expect.poll(async () => (await agenciasEnCarrito(ana)).map(([a]) => a)).toEqual([ID_AGENCIA_DEMO]);
+  await expect.poll(async () => (await lineasDelCarrito(ana)).map(([a]) => a)).toEqual([ID_AGENCIA_DEMO]);
 });
