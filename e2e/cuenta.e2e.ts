@@ -264,14 +264,24 @@ test.describe('insignia', () => {
 
   test('saldos y textos de velorinero, con crédito', async ({ page, control, preferencias }) => {
     const s = await control.sesion(102);
-    await entrar(page, preferencias, s, {
+    const cuenta = {
       ...ANA,
       perfil: '2',
       nombres: 'Diego Ramírez',
       puntos: 300,
       link: 'https://velorin.page.link/ya-tenia',
       calificaciones: 0,
-    });
+    };
+    await entrar(page, preferencias, s, cuenta);
+    // The courier's home checks the account with the backend, which stores the account as the backend has
+    // it; the values this test is about are written again once that is done.
+    await expect.poll(async () => (await control.peticiones('cliente/ver')).length).toBeGreaterThan(0);
+    await reposo(page);
+    await page.evaluate((v) => {
+      const prefs = (window as unknown as { __velorin: { prefs: { escribirCrudo(k: string, x: unknown): void } } })
+        .__velorin.prefs;
+      for (const [k, x] of Object.entries(v)) prefs.escribirCrudo(k, x);
+    }, cuenta);
     const puntos = await abrir(page, 'puntos');
     // A rating over no ratings shows no stars.
     await expect(puntos.getByRole('slider', { name: 'Calificación' })).toHaveAttribute('aria-valuenow', '0');

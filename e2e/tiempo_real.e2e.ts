@@ -178,7 +178,23 @@ test('un estado de lectura no muestra nada y llega a su flujo', async ({ page, c
 
 for (const asignados of [1, 2]) {
   test(`una oferta de despacho con "asignados" ${asignados}`, async ({ page, control, preferencias }) => {
+    // The courier home loads its list, which stores "asignados" anew: the courier has that many on the way
+    // (the demo dispatch, and one more taken for the second case).
+    const velorinero = await control.sesion(102);
+    for (let i = 1; i < asignados; i++) {
+      const { idDespacho } = await control.llamar<{ idDespacho: number }>('despacho-ofrecer');
+      await fetch(`${control.url}/api/despacho/iniciar`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ ...velorinero, idDespacho: String(idDespacho) }).toString(),
+      });
+    }
     const token = await abrir(page, control, preferencias, 'velorinero', { asignados, rastrear: true });
+    // With tracking on, the home starts it: once it has reported so, the offer comes.
+    const reportes = async () =>
+      (await control.peticiones('cliente/rastrear')).map((p) => p.campos.find(([k]) => k === 'rastrear')?.[1]);
+    await expect.poll(reportes).toEqual(['1']);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('velorin.asignados'))).toBe(String(asignados));
     const oferta = {
       id_despacho: 7100,
       id_compra: 5002,
@@ -202,12 +218,11 @@ for (const asignados of [1, 2]) {
     if (asignados === 1) {
       expect(e.avisos.map((a) => a.titulo)).toEqual(['Nueva solicitud']);
       expect(e.sonidos).toEqual(['/assets/sound.mp3']);
-      expect(await control.peticiones('cliente/rastrear')).toEqual([]);
+      expect(await reportes()).toEqual(['1']);
       expect(await page.evaluate(() => localStorage.getItem('velorin.rastrear'))).toBe('true');
     } else {
       expect([e.avisos, e.sonidos]).toEqual([[], []]);
-      const [rastreo] = await control.peticiones('cliente/rastrear');
-      expect(rastreo?.campos.find(([k]) => k === 'rastrear')).toEqual(['rastrear', '0']);
+      await expect.poll(reportes).toEqual(['1', '0']);
       await expect.poll(() => page.evaluate(() => localStorage.getItem('velorin.rastrear'))).toBe('false');
     }
   });

@@ -150,6 +150,14 @@ function chatsDeCompra(db: Db, idCompra: number): Record<string, unknown>[] {
     .all(idCompra) as Record<string, unknown>[];
 }
 
+/** One dispatch message as the app reads it. */
+export function chatDespachoPorId(db: Db, idChat: number): Record<string, unknown> {
+  return db.prepare(`SELECT ${COLUMNAS_DESPACHO} FROM chat_despacho WHERE id_chat = ?`).get(idChat) as Record<
+    string,
+    unknown
+  >;
+}
+
 function chatsDeDespacho(db: Db, idDespacho: number): Record<string, unknown>[] {
   return db
     .prepare(`SELECT ${COLUMNAS_DESPACHO} FROM chat_despacho WHERE id_despacho = ? ORDER BY id_chat DESC`)
@@ -310,9 +318,11 @@ export function registrar(app: App): void {
       .prepare(`INSERT INTO chat_despacho (id_despacho, id_cliente_envia, id_cliente_recibe, envia, tipo, estado,
         mensaje, valor, id_despacho_estado) VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?)`)
       .run(d.id_despacho, s.idCliente, recibe, lado, tipo, mensaje, valor, d.id_despacho_estado);
-    const chat = db
-      .prepare(`SELECT ${COLUMNAS_DESPACHO} FROM chat_despacho WHERE id_chat = ?`)
-      .get(Number(r.lastInsertRowid)) as Record<string, unknown>;
+    // The receiving side has news, as the dispatch lists show it until that side reads them.
+    db.prepare(
+      `UPDATE despacho SET ${lado === 1 ? 'sin_leer_conductor' : 'sin_leer_cliente'} = 1 WHERE id_despacho = ?`,
+    ).run(d.id_despacho);
+    const chat = chatDespachoPorId(db, Number(r.lastInsertRowid));
     avisar(ctx.app, recibe, pushes.chatDespacho(chat, nombreDe(db, s.idCliente), cuerpoAviso(tipo, mensaje)));
     return { estado: 1, id_chat: chat.id_chat, chats: contar(db, 'chat_despacho', 'id_despacho', d.id_despacho) };
   });

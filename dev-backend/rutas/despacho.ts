@@ -9,6 +9,7 @@
 import { configuracion } from '../../src/sistema/configuracion';
 import { type App, type Contexto, type Db, Rechazo, type Sesion } from '../app';
 import { ID_AGENCIA_DEMO } from './catalogo';
+import { chatDespachoPorId } from './chat';
 import { compraPorId, esCajeroDe, type FilaCompra, ID_SUCURSAL_DEMO, SUCURSAL_DEMO, textoEstado } from './compra';
 import { ID_CAJERO, ID_CLIENTE } from './nucleo';
 import { enviarPushACuenta, type Push, pushes } from './push';
@@ -232,24 +233,6 @@ function avisarRegistro(app: App, d: FilaDespacho, titulo: string, cuerpo: strin
 }
 
 /** A system line of the dispatch conversation, from the courier to the customer, carrying the new state. */
-export function comoChatDespacho(f: Record<string, unknown>): Record<string, unknown> {
-  return {
-    id_chat: f.id_chat,
-    id_despacho: f.id_despacho,
-    identificador: f.identificador,
-    id_cliente_envia: f.id_cliente_envia,
-    id_cliente_recibe: f.id_cliente_recibe,
-    envia: f.envia,
-    tipo: f.tipo,
-    estado: f.estado,
-    mensaje: f.mensaje,
-    valor: f.valor ?? null,
-    id_despacho_estado: f.id_despacho_estado,
-    fecha_registro: f.fecha_registro,
-    hora: String(f.fecha_registro ?? '').slice(11, 16),
-  };
-}
-
 function lineaDeSistema(app: App, d: FilaDespacho, mensaje: string): void {
   const db = app.db;
   const actual = despachoPorId(db, d.id_despacho) as FilaDespacho;
@@ -270,11 +253,7 @@ function lineaDeSistema(app: App, d: FilaDespacho, mensaje: string): void {
   db.prepare('UPDATE despacho SET sin_leer_cliente = sin_leer_cliente + 1 WHERE id_despacho = ?').run(
     actual.id_despacho,
   );
-  const fila = db.prepare('SELECT * FROM chat_despacho WHERE id_chat = ?').get(r.lastInsertRowid) as Record<
-    string,
-    unknown
-  >;
-  const push = pushes.chatDespacho(comoChatDespacho(fila), 'Tu pedido', mensaje);
+  const push = pushes.chatDespacho(chatDespachoPorId(db, Number(r.lastInsertRowid)), 'Tu pedido', mensaje);
   // The purchase's cashier follows the same steps on its live screen.
   for (const id of new Set([actual.id_cliente, cajeroDe(db, actual.id_compra)])) avisar(app, id, push);
 }

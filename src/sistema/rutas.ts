@@ -47,7 +47,7 @@ export const rutas: Record<NombreRuta, Pantalla> = {
   facturas_cliente: perezosa(() => import('../pages/pagos/facturas_page')),
   carrito: perezosa(() => import('../pages/delivery/carrito_page')),
   compras_cajero: pendiente,
-  compras_despacho: pendiente,
+  compras_despacho: perezosa(() => import('../pages/delivery/compras_despacho_page')),
   contrasenia: perezosa(() => import('../pages/quillet/contrasenia_page')),
   perfil: perezosa(() => import('../pages/quillet/perfil_page')),
   contacto: perezosa(() => import('../pages/quillet/contacto_page')),
