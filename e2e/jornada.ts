@@ -4,7 +4,16 @@ import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import type { FilaPromocion } from '../dev-backend/rutas/catalogo';
 import { ID_CAJERO, ID_CLIENTE, ID_PERSONAL, ID_VELORINERO } from '../dev-backend/rutas/nucleo';
 import type { Backend } from '../dev-backend/servidor';
-import { type Control, expect, type Plataforma, rutaVisible, seguirPeticiones, test as base } from './fixtures';
+import {
+  type Control,
+  expect,
+  type Plataforma,
+  reposo,
+  rutaVisible,
+  seguirPeticiones,
+  sinAnimaciones,
+  test as base,
+} from './fixtures';
 
 export type Cuenta = Record<string, string | number | boolean>;
 
@@ -21,7 +30,9 @@ export const ROLES = {
     },
   },
   cajero: { id: ID_CAJERO, cuenta: { perfil: '1', nombres: 'Carlos' } },
-  velorinero: { id: ID_VELORINERO, cuenta: { perfil: '2', nombres: 'Pedro', rastrear: true } },
+  // Tracking stays off: under the browser's emulated position a one-shot position never comes while a
+  // position watch runs, and the courier's notices need one. Each step's own report carries the position.
+  velorinero: { id: ID_VELORINERO, cuenta: { perfil: '2', nombres: 'Pedro', rastrear: false } },
   personal: { id: ID_PERSONAL, cuenta: { perfil: '1', nombres: 'Lucía', beta: '{"v":"1","ar":"1"}' } },
 } as const satisfies Record<string, { id: number; cuenta: Cuenta }>;
 
@@ -57,7 +68,7 @@ export async function paginaDeOtroRol(browser: Browser, plataforma: Plataforma, 
 
 type DeJornada = {
   /** Signs a role in on a context of its own and opens the app on its first screen. */
-  rol: (rol: Rol, opciones?: { cuenta?: Cuenta; id?: number }) => Promise<Page>;
+  rol: (rol: Rol, opciones?: { cuenta?: Cuenta; id?: number; antes?: (page: Page) => Promise<void> }) => Promise<Page>;
 };
 
 export const test = base.extend<DeJornada>({
@@ -73,6 +84,15 @@ export const test = base.extend<DeJornada>({
         ...opciones.cuenta,
       });
       abiertos.push(page.context());
+      await page.addInitScript(() => {
+        // The online banner pushes a list down while shown; a drag waits until it has come and gone.
+        new MutationObserver(() => {
+          if (document.querySelector('.velorin-en-linea[data-visible="si"]') !== null) {
+            (window as unknown as { __bannerVisto?: boolean }).__bannerVisto = true;
+          }
+        }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-visible'] });
+      });
+      await opciones.antes?.(page);
       await page.goto('/');
       return page;
     });
@@ -84,6 +104,7 @@ type Ventana = {
   __velorin: {
     navegador: { pushNamed(n: string): Promise<unknown>; entradas: Array<{ tipo: string; nombre: string | null }> };
     menu?: { abrirMenu(id: unknown): Promise<boolean> };
+    avisos?: { mostradas: Array<{ titulo: string; cuerpo: string }> };
     carrito?: { DBProvider: { db: { listar(u: unknown): Promise<Array<Record<string, unknown>>> } } };
   };
 };
@@ -167,6 +188,56 @@ export const pila = (page: Page) =>
 
 /** The fields of a request the backend received, by name. */
 export const campos = (p: { campos: [string, string][] } | undefined) => Object.fromEntries(p?.campos ?? []);
+
+/** The courier's home once its first list is on screen and the online banner has come and gone. */
+export async function inicioVelorinero(page: Page): Promise<void> {
+  await enInicio(page, 'compras_despacho');
+  await expect(page.locator('[data-despachos]')).toBeVisible();
+  await page.waitForFunction(() => (window as unknown as { __bannerVisto?: boolean }).__bannerVisto === true);
+  await expect(page.locator('.velorin-en-linea')).toHaveAttribute('data-visible', 'no');
+  await sinAnimaciones(page);
+  await reposo(page);
+}
+
+/** An offer's card on the courier's home. */
+export const oferta = (page: Page, idDespacho: number) =>
+  page.locator(`.velorin-chat-despacho-card[data-id-despacho="${idDespacho}"]`);
+
+/**
+ * Drags an offer's knob to the end of its track, once the screen has stopped moving. Once pressed, the knob
+ * holds the pointer, so only the horizontal way counts.
+ */
+export async function tomarOferta(page: Page, idDespacho: number): Promise<void> {
+  const card = oferta(page, idDespacho);
+  const perilla = card.getByRole('button', { name: 'Desliza para postular' });
+  const pista = card.locator('.velorin-deslizar');
+  await sinAnimaciones(page);
+  await perilla.hover();
+  const a = await perilla.boundingBox();
+  const b = await pista.boundingBox();
+  if (a === null || b === null) throw new Error('sin control de deslizar');
+  const y = a.y + a.height / 2;
+  await page.mouse.down();
+  await page.mouse.move(b.x + b.width / 2, y, { steps: 5 });
+  await page.mouse.move(b.x + b.width - 2, y, { steps: 5 });
+  await page.mouse.up();
+}
+
+/** The bodies of the local notifications the page has shown, in order. */
+export const avisos = (page: Page) =>
+  page.evaluate(() => ((window as unknown as Ventana).__velorin.avisos?.mostradas ?? []).map((a) => a.cuerpo));
+
+/** The page goes to the background and comes back, as a phone's app does. */
+export async function volverAlFrente(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const fijar = (v: string) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => v });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    fijar('hidden');
+    fijar('visible');
+  });
+}
 
 export type { Control };
 export { expect };
