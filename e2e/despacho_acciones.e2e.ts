@@ -16,7 +16,7 @@ import {
   tope,
   type Ventana,
 } from './despacho_comun';
-import { captura, detenerReloj, expect, reposo, test } from './fixtures';
+import { captura, detenerReloj, expect, reposo, sinAnimaciones, test } from './fixtures';
 
 const TEXTO_PROBLEMA = 'Ups. Lo sentimos ocurrió un problema, intenta de nuevo más tarde.';
 
@@ -278,6 +278,8 @@ test.describe('cliente', () => {
     await expect(cuerpo).toHaveAttribute('data-altura', '200');
     await avatar.click();
     await expect(cuerpo).toHaveAttribute('data-altura', '0');
+    // The avatar rides on the body's closing transition: its box is read once it has come to rest.
+    await sinAnimaciones(page);
     // Dragged up 100 from closed the body follows, then the release opens it whole.
     const caja = await pantalla(page).getByRole('button', { name: 'Abrir detalle' }).boundingBox();
     if (caja === null) throw new Error('sin avatar');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { captura, type Control, expect, reposo, test, vueltaDelBucle } from './fixtures';
+import { captura, type Control, expect, test, vueltaDelBucle } from './fixtures';
 
 // What the test build exposes on window.__velorin for these tests.
 type Ganchos = {
@@ -258,12 +258,13 @@ test('con la página oculta: se acusa y se muestra, sin sonido ni publicación',
   expect(await estado(page)).toMatchObject({ sonidos: [], escuchas: { chatsCompra: 0 } });
 });
 
-// Where the first screen registers itself with the push handler when it opens (the customer home), the tap
-// opens the conversation at once; the cashier's first screen does not yet, so there the tap only brings the app
-// forward until the test registers that first screen the way a home does.
-for (const [cuenta, testid, otro, registraSola] of [
-  ['cliente', 'chat-cliente', 'Carlos Pérez', true],
-  ['cajero', 'chat-cajero', 'Ana María López', false],
+// Both homes register themselves with the push handler when they open, so the tap opens the conversation at
+// once. (Before any screen has registered, the tap only brings the app forward: the push handler's unit tests
+// hold that case, since every first screen that takes such a tap now registers.)
+// What each conversation shows of the demo purchase: the customer's its branch and cashier, the cashier's its lines.
+for (const [cuenta, testid, textos] of [
+  ['cliente', 'chat-cliente', ['Plaza Norte Centro', 'Carlos Pérez']],
+  ['cajero', 'chat-cajero', ['Pizza familiar de pepperoni']],
 ] as const) {
   test(`abrir la notificación de un mensaje como ${cuenta} abre su conversación sobre la primera pantalla`, async ({
     page,
@@ -273,29 +274,13 @@ for (const [cuenta, testid, otro, registraSola] of [
     const token = await abrir(page, control, preferencias, cuenta);
     const abrirNotificacion = () =>
       control.llamar('push-abrir', { token, data: { PUSH: '1', chat: JSON.stringify(mensajeCompra()) } });
-    if (registraSola) {
-      // The home registers before it sends the push token: once that request is in, the context is there.
-      await expect.poll(async () => (await control.peticiones('cliente/actualizar-token')).length).toBeGreaterThan(0);
-    } else {
-      // Before any screen registers, opening only brings the app forward.
-      await abrirNotificacion();
-      // A push after it on the same channel is answered once the page has handled both, in order.
-      const siguiente = await enviar(control, token, { PUSH: '999' });
-      expect(siguiente.entregas).toEqual([{ token, destino: 'primer-plano' }]);
-      await reposo(page);
-      await expect(page.getByTestId(testid)).toHaveCount(0);
-      expect(await control.peticiones('cajero/ver')).toEqual([]);
-      await page.evaluate(() => {
-        const v = (window as unknown as Ventana).__velorin;
-        v.tiempoReal.push().registrarContexto(v.navegador.entradas[0]);
-      });
-    }
+    // The home registers before it sends the push token: once that request is in, the context is there.
+    await expect.poll(async () => (await control.peticiones('cliente/actualizar-token')).length).toBeGreaterThan(0);
     await abrirNotificacion();
     const lista = page.getByTestId(testid);
     await expect(lista).toBeVisible();
     await expect(lista).toHaveAttribute('data-id-compra', '5001');
-    await expect(lista).toContainText('Plaza Norte Centro');
-    await expect(lista).toContainText(otro);
+    for (const t of textos) await expect(lista).toContainText(t);
     expect(await page.evaluate(() => (window as unknown as Ventana).__velorin.navegador.entradas.length)).toBe(2);
     const ruta = cuenta === 'cliente' ? 'compra/ver' : 'cajero/ver';
     expect((await control.peticiones(ruta))[0]?.campos.find(([k]) => k === 'idCompra')).toEqual(['idCompra', '5001']);

@@ -157,6 +157,28 @@ describe('cajero/listar-registros', () => {
     expect((await listar(cajero, '1', '2001-01-01 00:00:00.000Z')).json.cajeros).toEqual([]);
   });
 
+  it('cada cajero lista solo las compras de las sucursales que atiende hoy', async () => {
+    const db = prueba.b.app.db;
+    // The second branch of the demo agency passes to another cashier, with a purchase placed while the demo
+    // cashier still kept it; that account is also staff of the agency, which lists nothing more.
+    db.prepare('UPDATE sucursal SET id_cajero = ? WHERE id_sucursal = ?').run(
+      Number(otro.idCliente),
+      ID_SUCURSAL_CUMBAYA,
+    );
+    db.prepare('INSERT INTO agencia_personal (id_agencia, id_cliente) VALUES (?, ?)').run(
+      ID_AGENCIA_DEMO,
+      Number(otro.idCliente),
+    );
+    db.prepare(
+      `INSERT INTO compra (id_compra, id_cliente, id_cajero, id_sucursal, id_agencia, sucursal, id_compra_estado, lt, lg,
+       ltB, lgB) VALUES (6001, ?, ?, ?, ?, ?, 2, 0, 0, 0, 0)`,
+    ).run(Number(ana.idCliente), Number(cajero.idCliente), ID_SUCURSAL_CUMBAYA, ID_AGENCIA_DEMO, SUCURSAL_CUMBAYA);
+    const ids = async (s: S) =>
+      ((await listar(s, '0')).json.cajeros as Array<Record<string, unknown>>).map((c) => c.id_compra);
+    expect(await ids(otro)).toEqual([6001]);
+    expect(await ids(cajero)).toEqual([COMPRAS_DEMO.despachada, COMPRAS_DEMO.confirmada, COMPRAS_DEMO.atendida]);
+  });
+
   it('quien no trabaja en la sucursal no ve nada; sin sesión bajo "idCajero" es 403', async () => {
     expect((await listar(ana, '0')).json.cajeros).toEqual([]);
     const r = await post('cajero/listar-registros', {

@@ -3,7 +3,6 @@
 import { type App, type Contexto, type Db, Rechazo } from '../app';
 import type { FilaPromocion } from './catalogo';
 import { type FilaCompra, comoCompra, compraPorId, esCajeroDe, idCompraDe, textoEstado } from './compra';
-import { agenciasDePersonal } from './catalogo';
 import { costoEnvioCentavos, sucursalQueSirve } from './sucursal';
 
 /** Commission bounds the purchase start sends back unchanged. */
@@ -143,25 +142,24 @@ export function registrar(app: App): void {
   });
 
   // The cashier's queue: tab 0 the purchases under way, tab 1 those of one day. The caller comes under
-  // "idCajero" and sees only the purchases of branches it works for.
+  // "idCajero" and sees only the purchases of the branches it is the cashier of now, whoever was the
+  // branch's cashier when the purchase was placed; agency staff who keep no branch list nothing here.
   app.ruta('cajero/listar-registros', (ctx) => {
     const s = ctx.sesion('idCajero');
     const tipo = ctx.form.entero('tipo');
     if (tipo !== 0 && tipo !== 1) throw new Rechazo(TEXTO_DATOS);
-    const agencias = agenciasDePersonal(app.db, s.idCliente);
-    const marcas = agencias.map(() => '?').join(', ');
-    const deQuien = `(id_cajero = ?${agencias.length > 0 ? ` OR id_agencia IN (${marcas})` : ''})`;
+    const deSusSucursales = 'id_sucursal IN (SELECT id_sucursal FROM sucursal WHERE id_cajero = ?)';
     let filas: FilaCompra[];
     if (tipo === 0) {
       filas = app.db
-        .prepare(`SELECT * FROM compra WHERE ${deQuien} AND id_compra_estado < 100 ORDER BY id_compra DESC`)
-        .all(s.idCliente, ...agencias) as FilaCompra[];
+        .prepare(`SELECT * FROM compra WHERE ${deSusSucursales} AND id_compra_estado < 100 ORDER BY id_compra DESC`)
+        .all(s.idCliente) as FilaCompra[];
     } else {
       const dia = /^(\d{4}-\d{2}-\d{2})/.exec(ctx.form.texto('fecha'))?.[1];
       if (dia === undefined) throw new Rechazo('"fecha" no es una fecha');
       filas = app.db
-        .prepare(`SELECT * FROM compra WHERE ${deQuien} AND date(fecha_registro) = ? ORDER BY id_compra DESC`)
-        .all(s.idCliente, ...agencias, dia) as FilaCompra[];
+        .prepare(`SELECT * FROM compra WHERE ${deSusSucursales} AND date(fecha_registro) = ? ORDER BY id_compra DESC`)
+        .all(s.idCliente, dia) as FilaCompra[];
     }
     return { estado: 1, cajeros: filas.map((f) => comoCompra(app.db, f, f.id_cliente)) };
   });

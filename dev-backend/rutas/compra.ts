@@ -545,6 +545,17 @@ export function registrar(app: App): void {
     }
   });
 
+  /** Dates a purchase, so that a test can put purchases on the days of a day list. */
+  app.control('compra-fecha', (c) => {
+    const id = Number(c.idCompra);
+    const fecha = typeof c.fecha === 'string' ? c.fecha : '';
+    if (!Number.isInteger(id) || !/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(fecha)) {
+      return { ok: false, error: 'datos no válidos' };
+    }
+    const r = app.db.prepare('UPDATE compra SET fecha_registro = ? WHERE id_compra = ?').run(fecha, id);
+    return { ok: r.changes === 1 };
+  });
+
   /** Moves a dispatch to another state, as the dispatch paths will; who may follow its courier follows from it. */
   app.control('despacho-estado', (c) => {
     const id = Number(c.idDespacho);

@@ -15,7 +15,7 @@ export function mismoIdTexto(a: unknown, b: unknown): boolean {
 }
 
 /** A purchase state as a message carries it: a whole number or its text; anything else is no state. */
-function estadoDe(v: unknown): number | null {
+export function estadoDe(v: unknown): number | null {
   if (typeof v === 'number' && Number.isInteger(v)) return v;
   if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) return Number(v);
   return null;

@@ -25,6 +25,15 @@ export interface ArgsCalificacionCompraPage {
   tipo: number;
 }
 
+/**
+ * The cashier's actions on a purchase from its conversation: the purchase record the conversation holds (an
+ * action changes it in place) and the conversation's redraw once it has.
+ */
+export interface ArgsAccionCajero {
+  compra: CajeroModel;
+  actualizar: () => void;
+}
+
 /** The errand request: the request service, the delivery point and the kind of request. */
 export interface ArgsSolicitudPage {
   catalogo: CatalogoModel;
@@ -75,3 +84,13 @@ export function ChatDespachoPorVenir(_p: PropsPantalla<DespachoModel>) {
 
 /** Available: the branch screen, loaded when first opened. */
 export const HorariosPorVenir = perezosa<ArgsHorariosPage>(() => import('./admin/horarios_page'));
+
+/** The dispatch request ("¡¡¡ GENERAR DESPACHO !!!"): its confirmation, then the request for a courier. */
+export function GenerarDespachoPorVenir(_p: PropsPantalla<ArgsAccionCajero>) {
+  return <PorVenir clave="generar-despacho" titulo="Generar despacho" />;
+}
+
+/** The dispatch view ("VER UBICACIÓN") of a purchase whose courier was requested. */
+export function VerDespachoPorVenir(_p: PropsPantalla<ArgsAccionCajero>) {
+  return <PorVenir clave="ver-despacho" titulo="Ver ubicación" />;
+}

@@ -100,12 +100,15 @@ async function versionIosDe(): Promise<number | null> {
   return Number.isInteger(mayor) ? mayor : null;
 }
 
-async function cargarPantallasChat(): Promise<PantallasChat> {
-  const [cliente, cajero] = await Promise.all([
-    import('../pages/delivery/chat_cliente_page'),
-    import('../pages/delivery/chat_cajero_page'),
-  ]);
-  return { cliente: cliente.ChatClientePage, cajero: cajero.ChatCajeroPage };
+/**
+ * The purchase conversations live above this module (they read its streams), so the app's wiring hands their
+ * loader in; until it has, opening a notification has no screen to open and fails quietly.
+ */
+let cargarPantallasChat: () => Promise<PantallasChat> = () =>
+  Promise.reject(new Error('las conversaciones no están disponibles'));
+
+export function fijarPantallasChat(cargar: () => Promise<PantallasChat>): void {
+  cargarPantallasChat = cargar;
 }
 
 /** The handler's collaborators over a session store and a push service. */
@@ -124,7 +127,7 @@ export function dependenciasDe(
     cajero: new CajeroProvider(prefs),
     chatCompra: new ChatCompraProvider(RUTAS_CHAT_COMPRA, prefs),
     chatDespacho: new ChatDespachoProvider(RUTAS_CHAT_DESPACHO, prefs),
-    pantallas: cargarPantallasChat,
+    pantallas: () => cargarPantallasChat(),
     manejadorFondo,
     versionIos: versionIosDe,
   };

@@ -1,7 +1,7 @@
 // Wires the start-up steps that other pieces of the app provide.
 import { registrarPasos } from './arranque';
 import { IntentShare } from '../preference/intent_share';
-import { PushProvider } from '../preference/push_provider';
+import { fijarPantallasChat, PushProvider } from '../preference/push_provider';
 import { fijarVerMenu } from '../model/notificacion_model';
 import { verMenu } from '../utils/navegar';
 
@@ -34,9 +34,20 @@ if (import.meta.env.VITE_MODO_PRUEBA === '1') {
   // Browser tests open the live delivery screen for viewers whose openers are not built yet, and draw its
   // marker pictures, through its hook.
   void import('../pages/delivery/despacho_page');
+  // Browser tests open the cashier's conversation for accounts whose home does not lead there.
+  void import('../pages/delivery/chat_cajero_page');
   // Browser tests show the monthly report, whose screen has no route of its own, through its hook.
   void import('../pages/prueba/reporte_prueba_page');
 }
+
+// An opened notification of a purchase message opens one of the two purchase conversations.
+fijarPantallasChat(async () => {
+  const [cliente, cajero] = await Promise.all([
+    import('../pages/delivery/chat_cliente_page'),
+    import('../pages/delivery/chat_cajero_page'),
+  ]);
+  return { cliente: cliente.ChatClientePage, cajero: cajero.ChatCajeroPage };
+});
 
 // A server message's "open this agency" action opens the agency's menu above the first screen.
 fijarVerMenu((idCatalogo) => verMenu(idCatalogo));

@@ -1,9 +1,7 @@
 import type { Pantalla } from '../utils/navegador';
-import { PantallaPendiente } from '../pages/pantalla_pendiente';
 import { perezosa, precargar } from './perezosa';
 
 // Each route is its own chunk: the first screen carries only what it shows.
-const pendiente: Pantalla = PantallaPendiente;
 
 /** Named routes, in the order of the table; the names are part of the backend interface. */
 export const NOMBRES_RUTAS = [
@@ -46,7 +44,7 @@ export const rutas: Record<NombreRuta, Pantalla> = {
   direcciones_cliente: perezosa(() => import('../pages/quillet/direcciones_page')),
   facturas_cliente: perezosa(() => import('../pages/pagos/facturas_page')),
   carrito: perezosa(() => import('../pages/delivery/carrito_page')),
-  compras_cajero: pendiente,
+  compras_cajero: perezosa(() => import('../pages/admin/compras_cajero_page')),
   compras_despacho: perezosa(() => import('../pages/delivery/compras_despacho_page')),
   contrasenia: perezosa(() => import('../pages/quillet/contrasenia_page')),
   perfil: perezosa(() => import('../pages/quillet/perfil_page')),

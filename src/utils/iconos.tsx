@@ -96,6 +96,8 @@ import m_zoom_in from '@material-design-icons/svg/filled/zoom_in.svg?url&no-inli
 import m_error from '@material-design-icons/svg/filled/error.svg?url&no-inline';
 import m_touch_app from '@material-design-icons/svg/filled/touch_app.svg?url&no-inline';
 import m_mic_none from '@material-design-icons/svg/filled/mic_none.svg?url&no-inline';
+import m_business from '@material-design-icons/svg/filled/business.svg?url&no-inline';
+import m_bed from '@material-design-icons/svg/filled/bed.svg?url&no-inline';
 
 /**
  * The Material glyphs the app draws, by their standard names; a name ending in _outlined, _rounded or
@@ -193,6 +195,8 @@ export const MATERIAL = {
   error: m_error,
   touch_app: m_touch_app,
   mic_none: m_mic_none,
+  business: m_business,
+  bed: m_bed,
 } as const;
 
 export type NombreMaterial = keyof typeof MATERIAL;

@@ -212,17 +212,19 @@ export function curva(x1: number, y1: number, x2: number, y2: number): (t: numbe
 const EASE = curva(0.25, 0.1, 0.25, 1);
 const animaciones = new WeakMap<HTMLElement, number>();
 
-/** Scrolls a list sideways by `delta` from its present offset, over 900 ms with the ease curve. */
-export function desplazar(el: HTMLElement | null, delta: number): void {
+/** Scrolls a list by `delta` from its present offset, sideways unless told, over 900 ms with the ease curve. */
+export function desplazar(el: HTMLElement | null, delta: number, eje: 'x' | 'y' = 'x'): void {
   if (el === null) return;
   const previa = animaciones.get(el);
   if (previa !== undefined) cancelAnimationFrame(previa);
-  const desde = el.scrollLeft;
+  const desde = eje === 'x' ? el.scrollLeft : el.scrollTop;
   let inicio: number | null = null;
   const paso = (ahora: number) => {
     inicio ??= ahora;
     const t = Math.min(1, (ahora - inicio) / DURACION_BANDA_MS);
-    el.scrollLeft = desde + delta * EASE(t);
+    const v = desde + delta * EASE(t);
+    if (eje === 'x') el.scrollLeft = v;
+    else el.scrollTop = v;
     if (t < 1) animaciones.set(el, requestAnimationFrame(paso));
     else animaciones.delete(el);
   };

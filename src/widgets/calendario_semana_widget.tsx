@@ -31,6 +31,14 @@ export function fechaLocalUtc(d: Date): Date {
   return new Date(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()));
 }
 
+/**
+ * The local date of a day handed back as midnight UTC. The strip reads the days it is given by their local
+ * date, so a screen keeps the picked day in this form: west of UTC its UTC midnight falls on the evening before.
+ */
+export function diaLocalDeUtc(d: Date): Date {
+  return new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate());
+}
+
 /** Midnight UTC of the Sunday that starts the week of a day given as midnight UTC. */
 export function inicioSemana(dia: Date): Date {
   return new Date(dia.getTime() - dia.getUTCDay() * DIA_MS);

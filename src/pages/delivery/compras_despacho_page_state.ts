@@ -1,5 +1,6 @@
 // The courier home's state and operations, apart from its drawing: the start, the foreground returns, the
 // tabs and the day, the pushes, taking an offer, opening a dispatch and the tracking switch.
+import { diaLocalDeUtc } from '../../widgets/calendario_semana_widget';
 import { Subject, type Subscription } from 'rxjs';
 import { ComprasDespachoBloc } from '../../bloc/compras_despacho_bloc';
 import { mostrar } from '../../dialog/dialog';
@@ -244,11 +245,11 @@ export class ComprasDespachoPageState {
     return this._onRefresh();
   }
 
-  /** A day picked in the calendar: midnight UTC of it. */
+  /** A day picked in the calendar: the load sends its midnight UTC, the strip gets its local date back. */
   elegirDia(dia: Date, enfocado: Date): Promise<void> {
     this.fecha = { fecha: dia, utc: true };
-    this.diaElegido = dia;
-    this.diaEnfocado = enfocado;
+    this.diaElegido = diaLocalDeUtc(dia);
+    this.diaEnfocado = diaLocalDeUtc(enfocado);
     return this._onRefresh();
   }
 
