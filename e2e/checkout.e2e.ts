@@ -3,7 +3,7 @@ import type { FilaPromocion } from '../dev-backend/rutas/catalogo';
 import { HASHTAGS_DEMO, ID_AGENCIA_OFERTA } from '../dev-backend/rutas/hashtag';
 import type { Backend } from '../dev-backend/servidor';
 import { captura, type Control, expect, test } from './fixtures';
-import { promocionDe } from './jornada';
+import { elegirTarjeta, promocionDe } from './jornada';
 
 type Linea = Record<string, unknown>;
 type Ventana = {
@@ -86,15 +86,6 @@ async function abrirCheckout(page: Page): Promise<Locator> {
   const p = pago(page);
   await expect(p.locator('[data-fila="total"]')).toBeVisible();
   return p;
-}
-
-/** Chooses the valid saved card on the payment methods screen the payment field opens. */
-async function elegirTarjeta(page: Page, p: Locator) {
-  await p.getByLabel('Método de pago').click();
-  const metodos = tope(page);
-  await expect(metodos.locator('.velorin-pagos[data-modo="compra"]')).toBeVisible();
-  await metodos.locator('.velorin-card-card[data-metodo="XXXX XXXX 4242"]').click();
-  await expect(p.getByLabel('Método de pago')).toHaveValue('XXXX XXXX 4242');
 }
 
 const comprasDe = (backend: Backend) =>

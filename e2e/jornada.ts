@@ -170,17 +170,63 @@ export const lineasDelCarrito = (page: Page) =>
     ]),
   );
 
-/** From an agency menu's cart button to the checkout of the address Casa. */
-export async function pagarEnCasa(page: Page, menu: Locator): Promise<Locator> {
+/**
+ * From an agency menu's cart button to the checkout of the address Casa; `enCarrito` acts on the cart screen
+ * first (more of a line, say).
+ */
+export async function pagarEnCasa(
+  page: Page,
+  menu: Locator,
+  enCarrito?: (carrito: Locator) => Promise<void>,
+): Promise<Locator> {
   await menu.getByRole('button', { name: 'Carrito' }).click();
   const carrito = tope(page);
   await expect(carrito).toHaveAttribute('data-ruta', 'carrito');
+  await enCarrito?.(carrito);
   await carrito.getByLabel('Selecciona una dirección de entrega').click();
   await mensaje(page, 'Selecciona una dirección').getByText('Casa', { exact: true }).click();
   const pago = mensaje(page, 'Pagar');
   await expect(pago.locator('[data-fila="total"]')).toBeVisible();
   return pago;
 }
+
+/** Chooses the valid saved card on the payment methods screen the payment field opens. */
+export async function elegirTarjeta(page: Page, p: Locator) {
+  await p.getByLabel('Método de pago').click();
+  const metodos = tope(page);
+  await expect(metodos.locator('.velorin-pagos[data-modo="compra"]')).toBeVisible();
+  await metodos.locator('.velorin-card-card[data-metodo="XXXX XXXX 4242"]').click();
+  await expect(p.getByLabel('Método de pago')).toHaveValue('XXXX XXXX 4242');
+}
+
+/** A test-only cashier account (ids from 130) that runs one branch instead of the demo cashier. */
+export function cajeroDeSucursal(backend: Backend, id: number, idSucursal: number, nombres: string): void {
+  backend.app.db
+    .prepare(
+      "INSERT INTO cliente (id_cliente, nombres, apellidos, correo, celular, perfil) VALUES (?, ?, 'Vera', ?, ?, 1)",
+    )
+    .run(id, nombres, `cajero${id}@velorin.app`, `+5939876${id}00`);
+  backend.app.db.prepare('UPDATE sucursal SET id_cajero = ? WHERE id_sucursal = ?').run(id, idSucursal);
+}
+
+/** The customer's newest purchases, oldest first. */
+export const comprasNuevas = (backend: Backend, cuantas: number) =>
+  (
+    backend.app.db
+      .prepare(
+        'SELECT id_compra, id_sucursal, id_compra_estado, id_forma_pago, id_cash FROM compra WHERE id_cliente = ? ORDER BY id_compra DESC LIMIT ?',
+      )
+      .all(ID_CLIENTE, cuantas) as Array<{
+      id_compra: number;
+      id_sucursal: number;
+      id_compra_estado: number;
+      id_forma_pago: number;
+      id_cash: string;
+    }>
+  ).reverse();
+
+/** A purchase's card in the cashier's queue. */
+export const enCola = (page: Page, idCompra: number) => tope(page).locator(`[data-id-compra="${idCompra}"]`);
 
 /** The kinds and names of the screens on the navigation stack, bottom first. */
 export const pila = (page: Page) =>
