@@ -84,5 +84,5 @@ test('el historial: el mes en curso, una marca de no leído tras un push, otro m
   expect(Object.fromEntries(ultima?.campos ?? [])).toMatchObject({ anio: '2025', mes: '3' });
 
   await tarjetas.first().click();
-  await expect(tope(page).getByText('Conversación con la sucursal')).toBeVisible();
+  await expect(tope(page).getByTestId('chat-cliente')).toBeVisible();
 });

@@ -261,9 +261,9 @@ test('con la página oculta: se acusa y se muestra, sin sonido ni publicación',
 // Both homes register themselves with the push handler when they open, so the tap opens the conversation at
 // once. (Before any screen has registered, the tap only brings the app forward: the push handler's unit tests
 // hold that case, since every first screen that takes such a tap now registers.)
-// What each conversation shows of the demo purchase: the customer's its branch and cashier, the cashier's its lines.
+// What each conversation shows of the demo purchase: the customer's its cashier and messages, the cashier's its lines.
 for (const [cuenta, testid, textos] of [
-  ['cliente', 'chat-cliente', ['Plaza Norte Centro', 'Carlos Pérez']],
+  ['cliente', 'chat-cliente', ['Carlos Pérez', '¿Tienen la pizza sin cebolla?']],
   ['cajero', 'chat-cajero', ['Pizza familiar de pepperoni']],
 ] as const) {
   test(`abrir la notificación de un mensaje como ${cuenta} abre su conversación sobre la primera pantalla`, async ({
@@ -280,7 +280,9 @@ for (const [cuenta, testid, textos] of [
     const lista = page.getByTestId(testid);
     await expect(lista).toBeVisible();
     await expect(lista).toHaveAttribute('data-id-compra', '5001');
-    for (const t of textos) await expect(lista).toContainText(t);
+    // What the screen shows of the purchase, its top bar included.
+    const pagina = page.locator('.velorin-pagina:not(.ion-page-hidden)').last();
+    for (const t of textos) await expect(pagina).toContainText(t);
     expect(await page.evaluate(() => (window as unknown as Ventana).__velorin.navegador.entradas.length)).toBe(2);
     const ruta = cuenta === 'cliente' ? 'compra/ver' : 'cajero/ver';
     expect((await control.peticiones(ruta))[0]?.campos.find(([k]) => k === 'idCompra')).toEqual(['idCompra', '5001']);

@@ -102,6 +102,13 @@ describe('ChatCompraBloc', () => {
       expect(publicadas).toHaveLength(1);
     });
 
+    it('un estado de lectura llegado antes de la respuesta no baja a 1', async () => {
+      const { bloc, nuevo } = await abierta();
+      nuevo.estado = 3;
+      bloc.registrarEnvio(nuevo, 3, 3);
+      expect(nuevo.estado).toBe(3);
+    });
+
     it('un rechazo (0 y 0) marca el mensaje como no enviado y nunca recarga', async () => {
       const { bloc, nuevo, publicadas } = await abierta();
       expect(bloc.registrarEnvio(nuevo, 0, 0)).toBe(false);

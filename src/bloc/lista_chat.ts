@@ -65,7 +65,7 @@ export abstract class ListaChat<M extends MensajeEnviado> {
   }
 
   /**
-   * Applies a send answer to the message written here: the stored id and state 1, or, for a refusal (0 and 0),
+   * Applies a send answer to the message written here: the stored id and state 1 (unless already higher), or, for a refusal (0 and 0),
    * id 0 and the mark of a message that was not sent. Answers whether the backend holds messages the list lacks
    * (the list with this one is shorter than the count), in which case the screen reloads. A message of another
    * conversation than the one now held is changed but not published, and never asks for a reload.
@@ -73,7 +73,8 @@ export abstract class ListaChat<M extends MensajeEnviado> {
   registrarEnvio(mensaje: M, idChat: Escalar, chats: number): boolean {
     const rechazado = textoId(idChat) === '0' && chats === 0;
     mensaje.idChat = idChat;
-    mensaje.estado = 1;
+    // A read state pushed before this answer arrived may already have raised the message: states never go down.
+    if (typeof mensaje.estado !== 'number' || mensaje.estado < 1) mensaje.estado = 1;
     mensaje.noEnviado = rechazado;
     if (this.conversacionDe(mensaje) !== this._conversacion) return false;
     this.publicar();

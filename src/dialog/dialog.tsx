@@ -12,6 +12,8 @@ export interface OpcionesMostrar {
   icon?: Icono | ReactNode;
   fIzquierda?: () => void;
   fBotonIDerecha?: () => void;
+  /** A tap on the dimmed area closes it too. */
+  barrierDismissible?: boolean;
 }
 
 /** Matches the entrance's length in the kit's style sheet. */
@@ -79,7 +81,7 @@ function MarcoDialogo({ titulo, children, acciones }: { titulo: string; children
 
 /**
  * The message dialog; answers at once with its handle. Backend texts are shown as text, never as
- * HTML. A tap on the dimmed area does nothing; a back step closes it.
+ * HTML. A tap on the dimmed area does nothing unless asked; a back step closes it.
  */
 export function mostrar(mensaje: unknown, opciones: OpcionesMostrar = {}): Manejador {
   const titulo = textoDe(opciones.titulo === undefined ? 'Importante' : opciones.titulo);
@@ -109,7 +111,7 @@ export function mostrar(mensaje: unknown, opciones: OpcionesMostrar = {}): Manej
         <div className="velorin-dialogo-cuerpo">{textoDe(mensaje)}</div>
       </MarcoDialogo>
     ),
-    { descartable: true, barrera: false },
+    { descartable: true, barrera: opciones.barrierDismissible ?? false },
   );
 }
 

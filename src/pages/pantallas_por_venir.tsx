@@ -48,7 +48,8 @@ export interface ArgsHorariosPage {
   sucursal: SucursalModel;
 }
 
-function PorVenir({ clave, titulo }: { clave: string; titulo: string }) {
+/** What a screen that is not available yet shows. */
+export function PorVenir({ clave, titulo }: { clave: string; titulo: string }) {
   const entrada = useEntrada();
   return (
     <>
@@ -77,10 +78,8 @@ function PorVenir({ clave, titulo }: { clave: string; titulo: string }) {
 /** Available: the purchase rating, loaded when first opened. */
 export const CalificacionCompraPorVenir = perezosa(() => import('./delivery/calificacioncompra_page'));
 
-/** The dispatch conversation: the dispatch it is about. */
-export function ChatDespachoPorVenir(_p: PropsPantalla<DespachoModel>) {
-  return <PorVenir clave="chat-despacho" titulo="Chat" />;
-}
+/** Available: the dispatch conversation, loaded when first opened. */
+export const ChatDespachoPorVenir = perezosa<DespachoModel>(() => import('./delivery/chat_despacho_page'));
 
 /** Available: the branch screen, loaded when first opened. */
 export const HorariosPorVenir = perezosa<ArgsHorariosPage>(() => import('./admin/horarios_page'));

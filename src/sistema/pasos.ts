@@ -31,6 +31,8 @@ if (import.meta.env.VITE_MODO_PRUEBA === '1') {
   // Browser tests open both rating screens for roles whose home screens are not on a route yet.
   void import('../pages/delivery/calificacioncompra_page');
   void import('../pages/delivery/calificaciondespacho_page');
+  // Browser tests open the cashier's conversation for accounts whose home does not lead there.
+  void import('../pages/delivery/chat_cajero_page');
   // Browser tests open the live delivery screen for viewers whose openers are not built yet, and draw its
   // marker pictures, through its hook.
   void import('../pages/delivery/despacho_page');

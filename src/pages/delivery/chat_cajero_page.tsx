@@ -1,22 +1,22 @@
 // The cashier's purchase conversation: the purchase's lines, the messages with the customer and, by the
 // purchase's state, the composer or the footer button that moves the purchase on.
-import { IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
-import { useBloc } from '../../bloc/use_bloc';
 import { exponerParaPruebas } from '../../sistema/ganchos_prueba';
 import { CajeroModel } from '../../model/cajero_model';
 import { textoId } from '../../model/promocion_model';
 import { booton, bootonIcon } from '../../utils/button';
 import { promociones } from '../../utils/compra';
-import { Glifo } from '../../utils/iconos';
 import { navegador, type PropsPantalla } from '../../utils/navegador';
 import { colores, faRegular, faSolid, hexToColor, material } from '../../utils/personalizacion';
 import { VeloOcupado } from '../../utils/progreso';
-import { AudioWidget } from '../../widgets/audio_widget';
-import { BarraGrabacionWidget, BarraProgresoWidget } from '../../widgets/barra_progreso_widget';
+import { BarraGrabacionWidget } from '../../widgets/barra_progreso_widget';
+import { BarraSubidaWidget } from '../../widgets/barra_subida_widget';
 import { BotonAtras } from '../../widgets/boton_atras';
 import { ChatCajeroWidget } from '../../widgets/chat_cajero_widget';
+import { CompositorChatWidget } from '../../widgets/compositor_chat_widget';
 import { EnLineaWidget } from '../../widgets/en_linea_widget';
+import { BotonUltimoWidget, ListaChatWidget } from '../../widgets/lista_chat_widget';
 import { CalificacionCompraPorVenir, GenerarDespachoPorVenir, VerDespachoPorVenir } from '../pantallas_por_venir';
 import { ChatCajeroPageState, pieDe } from './chat_cajero_page_state';
 import './chat_cajero_page.css';
@@ -37,47 +37,23 @@ function Titulo({ compra }: { compra: CajeroModel }) {
 }
 
 function Compositor({ estado }: { estado: ChatCajeroPageState }) {
+  const azul = hexToColor(AZUL);
   return (
-    <div className="velorin-chat-compositor" data-compositor>
-      <button
-        type="button"
-        className="velorin-chat-boton"
-        aria-label="Cámara"
-        onClick={() => void estado._tomarFoto(0)}
-      >
-        <Glifo icono={material('camera_alt')} color={hexToColor(AZUL)} />
-      </button>
-      <div className="velorin-chat-campo">
-        <textarea
-          rows={1}
-          placeholder="Se breve, agilita el proceso. =)"
-          autoCapitalize="sentences"
-          aria-label="Mensaje"
-          value={estado.texto}
-          onChange={(e) => estado.escribir(e.target.value)}
-        />
-        <button
-          type="button"
-          className="velorin-chat-boton"
-          aria-label="Galería"
-          onClick={() => void estado._tomarFoto(1)}
-        >
-          <Glifo icono={faRegular(0xf03e, hexToColor(AZUL))} />
-        </button>
-      </div>
-      {estado.vacio ? (
-        <AudioWidget
-          tipo={AUDIO_COMPRA}
-          enviarAudio={(bytes, duracion, subir) => void estado._enviarAudio(bytes, duracion, subir)}
-          onInit={estado._onInit}
-          onFinal={estado._onFinal}
-        />
-      ) : (
-        <button type="button" className="velorin-chat-boton" aria-label="Enviar" onClick={() => estado.enviarTexto()}>
-          <Glifo icono={material('send')} color={hexToColor(AZUL)} />
-        </button>
-      )}
-    </div>
+    <CompositorChatWidget
+      texto={estado.texto}
+      pista="Se breve, agilita el proceso. =)"
+      alEscribir={(t) => estado.escribir(t)}
+      alEnviar={() => estado.enviarTexto()}
+      iconoEnviar={material('send', azul)}
+      camara={{ icono: material('camera_alt', azul), alTocar: () => void estado._tomarFoto(0) }}
+      galeria={{ icono: faRegular(0xf03e, azul), alTocar: () => void estado._tomarFoto(1) }}
+      audio={{
+        tipo: AUDIO_COMPRA,
+        enviarAudio: (bytes, duracion, subir) => void estado._enviarAudio(bytes, duracion, subir),
+        onInit: estado._onInit,
+        onFinal: estado._onFinal,
+      }}
+    />
   );
 }
 
@@ -124,33 +100,14 @@ function Pie({ estado }: { estado: ChatCajeroPageState }): ReactNode {
 }
 
 function Mensajes({ estado }: { estado: ChatCajeroPageState }) {
-  const chats = useBloc(estado.s.chat.chatStream);
-  if (chats.lista === undefined) {
-    return (
-      <div className="velorin-chat-cargando">
-        <IonSpinner name="circular" />
-      </div>
-    );
-  }
   return (
-    <div
-      className="velorin-chat-lista"
-      data-chat-lista
-      ref={(el) => {
-        estado.lista = el;
-      }}
-      onScroll={(e) => estado.alDesplazar(e.currentTarget.scrollTop)}
-    >
-      {chats.lista.map((m, i, todos) => (
-        <ChatCajeroWidget
-          // Counted from the oldest message: a new one on top leaves the others' keys alone.
-          key={`${todos.length - i}-${textoId(m.idChat)}`}
-          compra={estado.compra}
-          mensaje={m}
-          publicacion={chats.version}
-        />
-      ))}
-    </div>
+    <ListaChatWidget
+      stream={estado.s.chat.chatStream}
+      desplazamiento={estado.desplazamiento}
+      // Counted from the oldest message: a new one on top leaves the others' keys alone.
+      clave={(m, i, total) => `${total - i}-${textoId(m.idChat)}`}
+      fila={(m, publicacion) => <ChatCajeroWidget compra={estado.compra} mensaje={m} publicacion={publicacion} />}
+    />
   );
 }
 
@@ -196,25 +153,10 @@ export function ChatCajeroPage({ args }: PropsPantalla<CajeroModel>) {
             <BarraGrabacionWidget grabando={estado.grabacion.visible} />
             <Mensajes estado={estado} />
             <hr className="velorin-chat-divisor" />
-            {estado.subida.visible ? (
-              <BarraProgresoWidget
-                valor={estado.subida.valor}
-                duracionMs={estado.subida.tiempoMs}
-                texto={estado.subida.texto}
-              />
-            ) : null}
+            <BarraSubidaWidget barra={estado.subida} />
             <Pie estado={estado} />
           </div>
-          {estado.flechaAbajo ? (
-            <button
-              type="button"
-              className="velorin-chat-flecha"
-              aria-label="Ir al último mensaje"
-              onClick={() => estado.alFinal()}
-            >
-              <Glifo icono={faSolid(0xf078, colores.blanco)} size={35} />
-            </button>
-          ) : null}
+          <BotonUltimoWidget desplazamiento={estado.desplazamiento} />
           <VeloOcupado activo={estado.velo} texto={estado.textoVelo} opacidad={0.4} />
         </div>
       </IonContent>

@@ -11,7 +11,8 @@ import { ImagenesFalsas } from '../../platform/imagenes';
 import type { PreferenciasUsuario } from '../../preference/preferencias_usuario';
 import type { AlEnviar } from '../../providers/chat_compra_provider';
 import { Navegador } from '../../utils/navegador';
-import { ChatCajeroPageState, pieDe, type ServiciosChatCajero, subtipoDe } from './chat_cajero_page_state';
+import { ChatCajeroPageState, pieDe, type ServiciosChatCajero } from './chat_cajero_page_state';
+import { subtipoDe } from './conversacion_state';
 
 let prefs: PreferenciasUsuario;
 beforeEach(async () => {
@@ -265,6 +266,15 @@ describe('ChatCajeroPageState: lo empujado', () => {
     expect(pieDe(e.compra)).toBe('generar');
     push.despachos.next(new DespachoModel(0, 0, 0, 0, 0, 0, { idCompra: 5001, idDespacho: 9 }));
     expect(pieDe(e.compra)).toBe('ver');
+  });
+
+  it('la solicitud confirmada más nueva de la lista fija el monto y el detalle que pedirá el despacho', async () => {
+    const { e, push } = conversacion(compraDe({ id_compra_estado: 3, costo: 20, detalle: 'Antes' }));
+    e.iniciar();
+    push.chatsCompra.next(
+      mensaje({ id_chat: 7, tipo: 5, mensaje: 'Pizza grande', valor: '152.50', id_compra_estado: 3 }),
+    );
+    expect([e.compra.costo, e.compra.detalle]).toEqual([152.5, 'Pizza grande']);
   });
 });
 

@@ -19,11 +19,22 @@ import { CajeroProvider } from '../../providers/cajero_provider';
 import { ChatCompraProvider } from '../../providers/chat_compra_provider';
 import { CompraProvider } from '../../providers/compra_provider';
 import { plataforma } from '../../sistema/plataforma';
+import { aplicarSolicitudConfirmada } from '../../utils/chat';
 import { imprimir, imprimirError } from '../../utils/imprimir';
 import { type Navegador, navegador } from '../../utils/navegador';
 import { getCheckNotificationPermStatus } from '../../utils/permisos';
-import { desplazar, play } from '../../utils/ui';
+import { play } from '../../utils/ui';
 import { subirArchivoMobil } from '../../utils/upload';
+import type { Barra } from '../../widgets/barra_subida_widget';
+import { DesplazamientoChat } from '../../widgets/lista_chat_widget';
+import {
+  MINIMO_TEXTO,
+  subtipoDe,
+  TEXTO_SUBIENDO,
+  TEXTO_SUBIENDO_FOTO,
+  tiempoAudioMs,
+  tiempoFotoMs,
+} from './conversacion_state';
 
 const PREFIJO = 'chat_cajero_page error: ';
 
@@ -32,45 +43,12 @@ export const ENVIA_CAJERO = 2;
 /** The queue the conversation patches: the current purchases, whatever day it was listing. */
 export const TIPO_COLA = 0;
 export const FECHA_COLA = 'Compras en despacho';
-/** Fewer characters than this, blanks apart, are not sent. */
-export const MINIMO_TEXTO = 2;
 /** Photos go up this wide; the height follows. */
 export const ANCHO_FOTO = 600;
 export const CARPETA_COMPRA = 'compra/';
 /** The recorder stops a voice note at 30 s; the recording bar fills over the same time. */
 export const DURACION_GRABACION_MS = 30_000;
-export const TEXTO_SUBIENDO = '% SUBIENDO...';
-export const TEXTO_SUBIENDO_FOTO = '% Subiendo...';
 export const TEXTO_TAMANO_MAXIMO = '% TAMAÑO MÁXIMO...';
-/** Past this many pixels from the newest message the button back to it shows. */
-export const UMBRAL_DESPLAZAMIENTO = 10;
-
-/** The subtype of a picked picture: from its name's extension when it has one, else from its own type. */
-const TIPOS_POR_EXTENSION: Readonly<Record<string, string>> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  heic: 'image/heic',
-  heif: 'image/heif',
-  bmp: 'image/bmp',
-};
-
-/** A picture whose type cannot be told keeps this suffix: the upload re-encodes it as JPEG anyway. */
-const SUBTIPO_DESCONOCIDO = 'jpeg';
-
-export function subtipoDe(archivo: Blob): string {
-  const nombre = archivo instanceof File ? archivo.name : '';
-  const ext = /\.([A-Za-z0-9]+)$/.exec(nombre)?.[1]?.toLowerCase();
-  const mime = (ext !== undefined ? TIPOS_POR_EXTENSION[ext] : undefined) ?? archivo.type;
-  const subtipo = mime.split('/')[1] ?? '';
-  return /^[a-z0-9.+-]+$/i.test(subtipo) ? subtipo : SUBTIPO_DESCONOCIDO;
-}
-
-/** The time a bar takes to move to its value, from the file's length: photos 4 ms per 3 kB, audio 2 per 100 B. */
-export const tiempoFotoMs = (bytes: number) => Math.trunc((bytes * 4) / 3000);
-export const tiempoAudioMs = (bytes: number) => Math.trunc((bytes * 2) / 100);
 
 /** What the footer offers for the purchase's state. */
 export type Pie = 'generar' | 'ver' | 'calificar' | 'finalizar' | 'compositor';
@@ -79,13 +57,6 @@ export function pieDe(c: Pick<CajeroModel, 'idCompraEstado' | 'idDespacho' | 'ca
   if (c.idCompraEstado === 3 || c.idCompraEstado === 4) return textoId(c.idDespacho) === '-1' ? 'generar' : 'ver';
   if (c.idCompraEstado === 100 || c.idCompraEstado === 200) return c.calificarCajero === 2 ? 'calificar' : 'finalizar';
   return 'compositor';
-}
-
-export interface Barra {
-  visible: boolean;
-  valor: number;
-  texto: string;
-  tiempoMs: number;
 }
 
 /** What the conversation talks to; tests hand in fakes. */
@@ -150,7 +121,6 @@ export class ChatCajeroPageState {
   compra: CajeroModel;
   velo = false;
   textoVelo = 'Cargando...';
-  flechaAbajo = false;
   grabacion: Barra = { visible: false, valor: 0, texto: TEXTO_TAMANO_MAXIMO, tiempoMs: DURACION_GRABACION_MS };
   subida: Barra = { visible: false, valor: 0, texto: TEXTO_SUBIENDO, tiempoMs: 4000 };
   /** The text field is empty: the composer offers the recorder instead of the send button. */
@@ -158,8 +128,8 @@ export class ChatCajeroPageState {
   texto = '';
   /** The online banner's reports: true when the backend is reachable again. */
   readonly conexion = new Subject<boolean>();
-  /** The scrolling list of messages, once drawn. */
-  lista: HTMLElement | null = null;
+  /** The list's scrolling: the button back to the newest message and the way there. */
+  readonly desplazamiento = new DesplazamientoChat(() => this.reconstruir());
 
   private suscripciones: Subscription[] = [];
   private quitarCicloVida: (() => void) | null = null;
@@ -212,6 +182,10 @@ export class ChatCajeroPageState {
       s.push.chatsCompra.subscribe((m) => this.alMensaje(m)),
       s.push.estadosCompra.subscribe((e) => this.alEstado(e)),
       s.push.despachos.subscribe((d) => this.alDespacho(d)),
+      // The newest confirmed request's amount and the customer's detail are what the dispatch request sends.
+      s.chat.chatStream.subscribe((chats) => {
+        if (this.vivo) aplicarSolicitudConfirmada(this.compra, chats, 'cajero');
+      }),
     );
     s.permisoNotificaciones().catch(falla);
   }
@@ -326,19 +300,19 @@ export class ChatCajeroPageState {
     this.alFinal();
   }
 
+  /** The list is scrolled away from its newest message: the button back to it shows. */
+  get flechaAbajo(): boolean {
+    return this.desplazamiento.lejos;
+  }
+
   /** Scrolls the list to its newest message. */
   alFinal(): void {
-    const el = this.lista;
-    if (el === null) return;
-    desplazarA(el, 0);
+    this.desplazamiento.alFinal();
   }
 
   /** The list's scroll offset from its newest end; the button shows only when the flag changes. */
   alDesplazar(distancia: number): void {
-    const lejos = Math.abs(distancia) > UMBRAL_DESPLAZAMIENTO;
-    if (lejos === this.flechaAbajo) return;
-    this.flechaAbajo = lejos;
-    this.reconstruir();
+    this.desplazamiento.alDesplazar(distancia);
   }
 
   // ---- Photos ----
@@ -406,9 +380,4 @@ export class ChatCajeroPageState {
     this.ocultarSubida();
     this._enviarChat(this.nuevoMensaje(TIPO_CHAT.audio, referencia, duracion));
   };
-}
-
-/** The list is drawn from its newest end: 0 is the newest message. */
-function desplazarA(el: HTMLElement, destino: number): void {
-  desplazar(el, destino - el.scrollTop, 'y');
 }
