@@ -1,8 +1,15 @@
+import { ID_AGENCIA_DEMO, agenciasDemo } from '../dev-backend/rutas/catalogo';
 import { ID_CLIENTE, ID_VELORINERO } from '../dev-backend/rutas/nucleo';
 import { abrirDesdeCatalogo, deslizar, estado, pantalla } from './despacho_comun';
 import { captura, reposo } from './fixtures';
 import {
   avisos,
+  comprasNuevas,
+  enCola,
+  lineasDelCarrito,
+  menuDe,
+  pagarEnCasa,
+  promocionEnMenu,
   enInicio,
   expect,
   inicioVelorinero,
@@ -15,6 +22,7 @@ import {
   volverAlFrente,
 } from './jornada';
 
+const NOMBRE_AGENCIA_DEMO = agenciasDemo().find((a) => a.id === ID_AGENCIA_DEMO)?.nombre ?? '';
 const TEXTO_PROBLEMA = 'Ups. Lo sentimos ocurrió un problema, intenta de nuevo más tarde.';
 
 test('un socket cortado y una entrega rechazada: el mapa de la clienta vuelve a seguir y la entrega cuenta una vez', async ({
@@ -135,4 +143,36 @@ test('un socket cortado y una entrega rechazada: el mapa de la clienta vuelve a 
     ['compra', idCompra, 'cliente'],
     ['despacho', idDespacho, 'conductor'],
   ]);
+});
+
+test('una respuesta perdida al comprar: otro COMPRAR no dobla nada y el cajero la ve una sola vez', async ({
+  rol,
+  control,
+  backend,
+}) => {
+  const antes = comprasNuevas(backend, 1)[0]?.id_compra ?? 0;
+  const ana = await rol('cliente');
+  const menu = await menuDe(ana, ID_AGENCIA_DEMO, NOMBRE_AGENCIA_DEMO);
+  await promocionEnMenu(menu, 1).click();
+  const pago = await pagarEnCasa(ana, menu);
+  await control.llamar('falla', { ruta: 'compra/inciar', tipo: 'perder-respuesta', veces: 1 });
+  await pago.getByRole('button', { name: 'COMPRAR' }).click();
+  await expect(mensaje(ana)).toContainText('Tu conexión a internet no es buena por favor intenta de nuevo más tarde.');
+  await captura(ana, 'fallas-respuesta-perdida');
+  await mensaje(ana).getByRole('button', { name: 'ACEPTAR' }).click();
+  // The purchase was placed all the same; the cart still holds its line for the retry.
+  const [colocada] = comprasNuevas(backend, 1);
+  expect(colocada?.id_compra).toBeGreaterThan(antes);
+  expect(await lineasDelCarrito(ana)).toHaveLength(1);
+
+  await pago.getByRole('button', { name: 'COMPRAR' }).click();
+  await expect(pantalla(ana)).toBeVisible();
+  await expect.poll(() => lineasDelCarrito(ana)).toEqual([]);
+  expect(comprasNuevas(backend, 2).filter((c) => c.id_compra > antes)).toHaveLength(1);
+
+  // The branch's cashier has it once among those under way.
+  const carlos = await rol('cajero');
+  await expect(enCola(carlos, colocada?.id_compra ?? -1)).toHaveCount(1);
+  await expect(enCola(carlos, colocada?.id_compra ?? -1)).toHaveAttribute('data-icono', 'sin-leer');
+  await captura(carlos, 'fallas-cola-una-vez');
 });
