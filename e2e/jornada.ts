@@ -74,6 +74,8 @@ type DeJornada = {
 export const test = base.extend<DeJornada>({
   rol: async ({ browser, plataforma, baseURL, control }, use) => {
     const abiertos: BrowserContext[] = [];
+    // What each role's page printed, attached to a failed test: the app prints its caught failures there.
+    const consolas: Array<{ rol: string; lineas: string[] }> = [];
     await use(async (rol, opciones = {}) => {
       const r = ROLES[rol];
       const s = await control.sesion(opciones.id ?? r.id);
@@ -84,6 +86,10 @@ export const test = base.extend<DeJornada>({
         ...opciones.cuenta,
       });
       abiertos.push(page.context());
+      const consola = { rol: `${rol}-${opciones.id ?? r.id}`, lineas: [] as string[] };
+      consolas.push(consola);
+      page.on('console', (m) => consola.lineas.push(`${m.type()}: ${m.text()}`));
+      page.on('pageerror', (e) => consola.lineas.push(`pageerror: ${e.message}`));
       await page.addInitScript(() => {
         // The online banner pushes a list down while shown; a drag waits until it has come and gone.
         new MutationObserver(() => {
@@ -96,6 +102,11 @@ export const test = base.extend<DeJornada>({
       await page.goto('/');
       return page;
     });
+    if (test.info().status !== test.info().expectedStatus) {
+      for (const c of consolas) {
+        await test.info().attach(`consola-${c.rol}`, { body: c.lineas.join('\n'), contentType: 'text/plain' });
+      }
+    }
     for (const c of abiertos) await c.close();
   },
 });
