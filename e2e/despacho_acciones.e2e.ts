@@ -262,20 +262,12 @@ test.describe('cliente', () => {
     await entrar(page, control, preferencias, 'cliente');
     await abrirDesdeCatalogo(page, idCompra);
     await expect.poll(async () => (await estado(page))?.estadoDespacho).toBe(2);
-    // The backend refuses this once.
-    const enviados: string[] = [];
-    await page.route('**/api/cajero/cancelar', (r) => {
-      enviados.push(r.request().postData() ?? '');
-      return r.fulfill({ contentType: 'application/json', body: JSON.stringify({ estado: 0, error: 'No' }) });
-    });
     await tope(page).getByRole('button', { name: 'Cancelar' }).click();
     await dialogo(page, 'CANCELAR COMPRA').getByRole('button', { name: 'SI, CANCELAR' }).click();
+    // The branch no longer lets the customer cancel once a courier is wanted.
     await expect(aviso(page, TEXTO_PROBLEMA)).toBeVisible();
-    await page.unroute('**/api/cajero/cancelar');
-    expect(Object.fromEntries(new URLSearchParams(enviados[0]))).toMatchObject({
-      envia: '1',
-      idCompra: String(idCompra),
-    });
+    const [cancelar] = await control.peticiones('cajero/cancelar');
+    expect(campos(cancelar)).toMatchObject({ envia: '1', idCompra: String(idCompra) });
     await expect(pantalla(page)).toBeVisible();
     expect(await page.locator('[data-pantalla="calificacion"]').count()).toBe(0);
 

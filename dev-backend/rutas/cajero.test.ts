@@ -212,40 +212,6 @@ describe('cajero/cancelar', () => {
     expect((await cancelar(cajero, COMPRAS_DEMO.despachada, '2')).json).toMatchObject({ estado: 0 });
   });
 
-  it('la clienta cancela mientras su despacho espera la recogida, y el despacho termina con la compra', async () => {
-    const tomar = async (idDespacho: number) =>
-      post('despacho/iniciar', { ...otro, idDespacho: String(idDespacho), tipo: '2' });
-    const estados = (idCompra: number, idDespacho: number) =>
-      prueba.b.app.db
-        .prepare(
-          'SELECT c.id_compra_estado AS compra, d.id_despacho_estado AS despacho FROM compra c, despacho d WHERE c.id_compra = ? AND d.id_despacho = ?',
-        )
-        .get(idCompra, idDespacho);
-    // Offered, then taken: both still before pickup.
-    for (const tomado of [false, true]) {
-      const { idCompra, idDespacho } = (await control('despacho-ofrecer')) as { idCompra: number; idDespacho: number };
-      if (tomado) expect((await tomar(idDespacho)).json.estado).toBe(1);
-      const r = await cancelar(ana, idCompra);
-      expect(r.json).toMatchObject({ estado: 1, cajero: { id_compra_estado: 100 } });
-      expect(estados(idCompra, idDespacho)).toEqual({ compra: 100, despacho: 100 });
-    }
-    // Once the preparation was announced, or the goods picked up, it stays.
-    for (const paso of ['despacho/confirmar-notificacion', 'despacho/confirmar-recogida']) {
-      const { idCompra, idDespacho } = (await control('despacho-ofrecer')) as { idCompra: number; idDespacho: number };
-      await tomar(idDespacho);
-      const hecho = await post(paso, {
-        ...otro,
-        idDespacho: String(idDespacho),
-        tipo: '2',
-        tipoNotificacion: '1',
-        preparandose: '10',
-      });
-      expect(hecho.json.estado).toBe(1);
-      expect((await cancelar(ana, idCompra)).json.estado).toBe(0);
-      expect(estados(idCompra, idDespacho)).not.toMatchObject({ compra: 100 });
-    }
-  });
-
   it.each<[string, () => S, number]>([
     ['otra cuenta', () => otro, COMPRAS_DEMO.atendida],
     ['una compra terminada', () => ana, COMPRAS_DEMO.entregada],

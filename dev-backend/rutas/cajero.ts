@@ -3,7 +3,6 @@
 import { type App, type Contexto, type Db, Rechazo } from '../app';
 import type { FilaPromocion } from './catalogo';
 import { type FilaCompra, comoCompra, compraPorId, esCajeroDe, idCompraDe, textoEstado } from './compra';
-import { cancelarDespachoPorCliente } from './despacho';
 import { costoEnvioCentavos, sucursalQueSirve } from './sucursal';
 
 /** Commission bounds the purchase start sends back unchanged. */
@@ -175,9 +174,7 @@ export function registrar(app: App): void {
     const esCajero = !esCliente && esCajeroDe(app.db, s.idCliente, f);
     if (!esCliente && !esCajero) throw new Rechazo('No encontramos esta compra');
     const limite = esCliente ? 2 : 3;
-    // Past the quote the customer may still call it off while its dispatch waits for pickup (the live screen's
-    // cancel); that ends the dispatch too.
-    if (f.id_compra_estado > limite && !(esCliente && f.id_compra_estado < 100 && cancelarDespachoPorCliente(app, f))) {
+    if (f.id_compra_estado > limite) {
       throw new Rechazo(f.id_compra_estado >= 100 ? 'Esta compra ya terminó' : 'Esta compra ya no se puede cancelar');
     }
     app.db

@@ -340,26 +340,6 @@ function diaDe(fecha: string): string {
   return m[1] as string;
 }
 
-/**
- * The customer calls off a purchase whose dispatch no courier has picked up and whose preparation was not
- * announced yet, the window in which the live screen offers the cancel: the dispatch ends with it and a
- * courier who had taken it is told. Answers whether it could; the caller cancels the purchase itself.
- */
-export function cancelarDespachoPorCliente(app: App, f: FilaCompra): boolean {
-  const db = app.db;
-  const d = f.id_despacho > 0 ? despachoPorId(db, f.id_despacho) : null;
-  if (d === null || d.id_cliente !== f.id_cliente || d.preparacion_avisada !== 0) return false;
-  if ((d.id_despacho_estado !== 1 && d.id_despacho_estado !== 2) || !mover(db, d, d.id_despacho_estado, 100)) {
-    return false;
-  }
-  if (d.id_conductor !== null) {
-    lineaDeSistema(app, d, 'El despacho fue cancelado');
-    const actual = despachoPorId(db, d.id_despacho) as FilaDespacho;
-    avisar(app, d.id_conductor, pushes.despacho(vistaPara(db, actual, d.id_conductor), 'Despacho cancelado', ''));
-  }
-  return true;
-}
-
 export function registrar(app: App): void {
   app.migracion('despacho:1', (db) => {
     db.exec(`
