@@ -4,7 +4,16 @@
 import type { Browser, Page } from '@playwright/test';
 import { COMPRAS_DEMO } from '../dev-backend/rutas/compra';
 import { CUENTAS, colocarCompra, entrar, post, type Sembrar, tope } from './cajero_pagina';
-import { captura, type Control, expect, type Plataforma, reposo, seguirPeticiones, test } from './fixtures';
+import {
+  captura,
+  type Control,
+  esperarArranque,
+  expect,
+  type Plataforma,
+  reposo,
+  seguirPeticiones,
+  test,
+} from './fixtures';
 
 type Ganchos = {
   tiempoReal: { escuchar(nombre: string): unknown[] };
@@ -30,7 +39,7 @@ async function abrirCliente(browser: Browser, plataforma: Plataforma, control: C
   await page.goto('/');
   // The home sends the push token once it has registered: from then on pushes reach this page.
   await expect.poll(async () => (await control.peticiones('cliente/actualizar-token')).length).toBeGreaterThan(0);
-  await page.waitForFunction(() => (window as unknown as Partial<Ventana>).__velorin?.tiempoReal !== undefined);
+  await esperarArranque(page, 'tiempoReal');
   await page.evaluate(() => {
     const w = window as unknown as Ventana;
     w.__escuchas = w.__velorin.tiempoReal.escuchar('chatsCompra');

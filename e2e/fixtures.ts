@@ -95,6 +95,18 @@ export function seguirPeticiones(context: BrowserContext): void {
 }
 
 /**
+ * Waits until the app has read its stored preferences (the first screen is placed only then) and, when named,
+ * a test hook is there: a hook's module can load before the preferences are read, and a call then fails.
+ */
+export async function esperarArranque(page: Page, gancho?: string): Promise<void> {
+  await page.waitForFunction((g) => {
+    const v = (window as unknown as { __velorin?: Record<string, unknown> & { navegador?: { entradas: unknown[] } } })
+      .__velorin;
+    return (v?.navegador?.entradas.length ?? 0) > 0 && (g === undefined || v?.[g] !== undefined);
+  }, gancho);
+}
+
+/**
  * Lets the page run what it has already queued: two turns of its event loop through a message channel,
  * which a test clock does not hold.
  */

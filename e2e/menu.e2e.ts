@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { ID_AGENCIA_DEMO, PAGINA_PROMOCIONES, agenciasDemo } from '../dev-backend/rutas/catalogo';
 import { PROMOCIONES_AGENCIA_DEMO } from '../dev-backend/rutas/promocion';
-import { captura, type Control, detenerReloj, expect, reposo, test } from './fixtures';
+import { captura, type Control, detenerReloj, esperarArranque, expect, reposo, test } from './fixtures';
 
 type Ventana = {
   __velorin?: {
@@ -33,7 +33,7 @@ async function entrar(
 
 /** Opens the agency's menu as a link would, and answers the page. */
 async function abrirMenu(page: Page, idPromocion?: string): Promise<Locator> {
-  await page.waitForFunction(() => (window as unknown as Ventana).__velorin?.menu !== undefined);
+  await esperarArranque(page, 'menu');
   const ok = await page.evaluate(([id, p]) => (window as unknown as Ventana).__velorin?.menu?.abrirMenu(id, p), [
     ID_AGENCIA_DEMO,
     idPromocion,

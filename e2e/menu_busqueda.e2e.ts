@@ -2,7 +2,7 @@
 // its earlier keystrokes had started.
 import type { Page, TestInfo } from '@playwright/test';
 import { ID_AGENCIA_DEMO, agenciasDemo } from '../dev-backend/rutas/catalogo';
-import { type Control, expect, test } from './fixtures';
+import { type Control, esperarArranque, expect, test } from './fixtures';
 
 type Ventana = { __velorin?: { menu?: { abrirMenu(id: unknown): Promise<boolean> } } };
 
@@ -29,7 +29,7 @@ test('borrar hasta quedar con dos letras cancela la búsqueda pendiente', async 
   await preferencias({ idCliente: s.idCliente, auth: s.auth, perfil: '0', nombres: 'Ana María', idUrbe: '1' });
   await page.clock.install();
   await page.goto('/');
-  await page.waitForFunction(() => (window as unknown as Ventana).__velorin?.menu !== undefined);
+  await esperarArranque(page, 'menu');
   await page.evaluate((id) => (window as unknown as Ventana).__velorin?.menu?.abrirMenu(id), ID_AGENCIA_DEMO);
   const menu = page.locator('.velorin-pagina:not(.ion-page-hidden)').last();
   await expect(menu.locator('.velorin-tarjeta-promo').first()).toBeVisible();

@@ -2,7 +2,7 @@
 // after it; the heart ends on what the backend holds.
 import type { Locator, Page, Route, TestInfo } from '@playwright/test';
 import { ID_AGENCIA_DEMO } from '../dev-backend/rutas/catalogo';
-import { type Control, expect, test } from './fixtures';
+import { type Control, esperarArranque, expect, test } from './fixtures';
 
 type Ventana = { __velorin?: { menu?: { abrirMenu(id: unknown): Promise<boolean> } } };
 
@@ -24,7 +24,7 @@ async function abrirMenu(page: Page, control: Control, preferencias: (v: Record<
   await preferencias({ idCliente: s.idCliente, auth: s.auth, perfil: '0', nombres: 'Ana María', idUrbe: '1' });
   await page.clock.install();
   await page.goto('/');
-  await page.waitForFunction(() => (window as unknown as Ventana).__velorin?.menu !== undefined);
+  await esperarArranque(page, 'menu');
   expect(
     await page.evaluate((id) => (window as unknown as Ventana).__velorin?.menu?.abrirMenu(id), ID_AGENCIA_DEMO),
   ).toBe(true);

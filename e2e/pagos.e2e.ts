@@ -392,9 +392,13 @@ test('el formulario de tarjeta: sus mensajes, la marca y ningún dato de la tarj
   await expect.poll(async () => (await control.peticiones('card/listar')).length).toBe(listados + 1);
   await expect(filas(p)).toHaveCount(5);
 
-  const todo = JSON.stringify(await control.peticiones());
-  const guardado = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }));
-  const estado = JSON.stringify(await page.evaluate(() => (window as unknown as Ventana).__velorin?.pagos?.estado()));
+  // The backend's random card tokens and references are hex: four digits of the CVV turn up in them by chance.
+  const sinFichas = (t: string) => t.replace(/\b(tok|ref)_[0-9a-f]+/g, '');
+  const todo = sinFichas(JSON.stringify(await control.peticiones()));
+  const guardado = sinFichas(await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage })));
+  const estado = sinFichas(
+    JSON.stringify(await page.evaluate(() => (window as unknown as Ventana).__velorin?.pagos?.estado())),
+  );
   for (const secreto of [NUMERO, CVV]) {
     expect(todo).not.toContain(secreto);
     expect(guardado).not.toContain(secreto);

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { type Control, expect, reposo, seguirPeticiones, test } from './fixtures';
+import { type Control, esperarArranque, expect, reposo, seguirPeticiones, test } from './fixtures';
 
 // What the test build exposes on window.__velorin for these tests.
 type Ventana = {
@@ -70,7 +70,7 @@ test.describe('rastreo del velorinero', () => {
     // The customer follows the demo courier, who has the customer's demo dispatch on its way.
     const authCliente = await sembrar(page, control, 'cliente', plataforma);
     await page.goto('/');
-    await page.waitForFunction(() => (window as unknown as Ventana).__velorin?.tiempoReal !== undefined);
+    await esperarArranque(page, 'tiempoReal');
     await page.evaluate(async () => {
       const w = window as unknown as Ventana;
       const Conexion = await w.__velorin.tiempoReal.conexion();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { captura, type Control, expect, test, vueltaDelBucle } from './fixtures';
+import { captura, type Control, esperarArranque, expect, test, vueltaDelBucle } from './fixtures';
 
 // What the test build exposes on window.__velorin for these tests.
 type Ganchos = {
@@ -360,8 +360,7 @@ test.describe('el socket en tiempo real', () => {
       if (ws.url().includes('idcliente=')) ws.on('close', () => cerrados++);
     });
     await page.goto('/');
-    // The first screen is placed only once the stored preferences are read, which the socket needs.
-    await page.waitForFunction(() => ((window as unknown as Ventana).__velorin?.navegador?.entradas.length ?? 0) > 0);
+    await esperarArranque(page, 'tiempoReal');
     await seguir(page, control);
     await expect.poll(() => cerrados).toBeGreaterThan(0);
     expect(await sockets(control)).toBe(0);
