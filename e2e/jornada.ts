@@ -6,6 +6,7 @@ import { ID_CAJERO, ID_CLIENTE, ID_PERSONAL, ID_VELORINERO } from '../dev-backen
 import type { Backend } from '../dev-backend/servidor';
 import {
   type Control,
+  esperarArranque,
   expect,
   type Plataforma,
   reposo,
@@ -122,7 +123,7 @@ type Ventana = {
 
 /** Pushes a named route as the app's own taps do, and answers the screen once it is shown. */
 export async function abrir(page: Page, ruta: string): Promise<Locator> {
-  await page.waitForFunction(() => (window as unknown as Partial<Ventana>).__velorin?.navegador !== undefined);
+  await esperarArranque(page);
   await page.evaluate((r) => void (window as unknown as Ventana).__velorin.navegador.pushNamed(r), ruta);
   const pantalla = page.locator(`[data-ruta="${ruta}"]:not(.ion-page-hidden)`);
   await expect(pantalla).toBeVisible();
@@ -158,7 +159,7 @@ export function promocionDe(backend: Backend, idAgencia: number, saltar = 0): Fi
 
 /** Opens an agency's menu as a link to it would, and answers the screen once its title shows. */
 export async function menuDe(page: Page, idAgencia: number, nombre: string): Promise<Locator> {
-  await page.waitForFunction(() => (window as unknown as Partial<Ventana>).__velorin?.menu !== undefined);
+  await esperarArranque(page, 'menu');
   expect(await page.evaluate((id) => (window as unknown as Ventana).__velorin.menu?.abrirMenu(id), idAgencia)).toBe(
     true,
   );
