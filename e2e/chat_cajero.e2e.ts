@@ -177,9 +177,8 @@ for (const [nombre, idCompra, pie] of [
     await expect(chat.locator('[data-compositor]')).toHaveCount(0);
     await captura(page, `chat-cajero-pie-${pie}`);
     await boton.click();
-    await expect(
-      tope(page).locator(`[data-pantalla="${pie === 'generar' ? 'generar-despacho' : 'ver-despacho'}"]`),
-    ).toBeVisible();
+    if (pie === 'generar') await expect(page.getByRole('dialog', { name: 'Generar despacho' })).toBeVisible();
+    else await expect(tope(page).locator('[data-pantalla="despacho"]')).toBeVisible();
   });
 }
 

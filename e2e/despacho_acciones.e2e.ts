@@ -253,6 +253,28 @@ test.describe('velorinero', () => {
 });
 
 test.describe('cliente', () => {
+  test('cancela mientras el velorinero no avisó la preparación: la compra y el despacho quedan cancelados', async ({
+    page,
+    control,
+    preferencias,
+  }) => {
+    const { idCompra, idDespacho } = await despachoTomado(control);
+    await entrar(page, control, preferencias, 'cliente');
+    await abrirDesdeCatalogo(page, idCompra);
+    await expect.poll(async () => (await estado(page))?.estadoDespacho).toBe(2);
+    await tope(page).getByRole('button', { name: 'Cancelar' }).click();
+    await dialogo(page, 'CANCELAR COMPRA').getByRole('button', { name: 'SI, CANCELAR' }).click();
+    await expect(tope(page).locator('[data-pantalla="calificacion"]')).toBeVisible();
+    const [cancelar] = await control.peticiones('cajero/cancelar');
+    expect(campos(cancelar)).toMatchObject({ envia: '1', idCompra: String(idCompra) });
+    // The courier's dispatch went with the purchase.
+    const visto = await enviarComo(control, ID_VELORINERO, 'despacho/ver', {
+      tipo: '2',
+      idDespacho: String(idDespacho),
+    });
+    expect((visto.despacho as { id_despacho_estado: number }).id_despacho_estado).toBe(100);
+  });
+
   test('un rechazo al cancelar lo deja donde estaba; la hoja se abre y cierra con toque y arrastre', async ({
     page,
     control,
@@ -262,12 +284,11 @@ test.describe('cliente', () => {
     await entrar(page, control, preferencias, 'cliente');
     await abrirDesdeCatalogo(page, idCompra);
     await expect.poll(async () => (await estado(page))?.estadoDespacho).toBe(2);
+    // The backend refuses this once (the purchase moved on meanwhile, say).
+    await page.route('**/api/cajero/cancelar', (r) => r.fulfill({ json: { estado: 0, error: 'No' } }), { times: 1 });
     await tope(page).getByRole('button', { name: 'Cancelar' }).click();
     await dialogo(page, 'CANCELAR COMPRA').getByRole('button', { name: 'SI, CANCELAR' }).click();
-    // The branch no longer lets the customer cancel once a courier is wanted.
     await expect(aviso(page, TEXTO_PROBLEMA)).toBeVisible();
-    const [cancelar] = await control.peticiones('cajero/cancelar');
-    expect(campos(cancelar)).toMatchObject({ envia: '1', idCompra: String(idCompra) });
     await expect(pantalla(page)).toBeVisible();
     expect(await page.locator('[data-pantalla="calificacion"]').count()).toBe(0);
 

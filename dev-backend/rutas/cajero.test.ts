@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { configuracion } from '../../src/sistema/configuracion';
 import { usarBackend } from '../prueba_backend';
 import { ID_AGENCIA_DEMO, agenciasDemo } from './catalogo';
-import { COMPRAS_DEMO, ID_SUCURSAL_DEMO, SUCURSAL_DEMO } from './compra';
+import { COMPRAS_DEMO, ID_DESPACHO_DEMO, ID_SUCURSAL_DEMO, SUCURSAL_DEMO } from './compra';
+import { ID_VELORINERO } from './nucleo';
 import { URBE_CUMBAYA } from './direccion';
 import { ID_SUCURSAL_CUMBAYA, SUCURSAL_CUMBAYA, costoEnvioCentavos, idSucursalDe, sucursalPorId } from './sucursal';
 
@@ -192,6 +193,7 @@ describe('cajero/listar-registros', () => {
 });
 
 describe('cajero/cancelar', () => {
+  const db = () => prueba.b.app.db;
   const cancelar = (s: S, idCompra: number, envia = '1') =>
     post('cajero/cancelar', {
       idCliente: s.idCliente,
@@ -201,26 +203,73 @@ describe('cajero/cancelar', () => {
       idCompra: String(idCompra),
       auth: s.auth,
     });
+  const estadoCompra = (id: number) =>
+    (db().prepare('SELECT id_compra_estado FROM compra WHERE id_compra = ?').pluck().get(id) as number) ?? null;
+  const estadoDespacho = () =>
+    db().prepare('SELECT id_despacho_estado FROM despacho WHERE id_despacho = ?').pluck().get(ID_DESPACHO_DEMO);
 
-  it('la clienta cancela mientras la sucursal cotiza; el cajero hasta que sale el repartidor', async () => {
-    const r = await cancelar(ana, COMPRAS_DEMO.atendida);
-    expect(r.json.estado).toBe(1);
-    expect(r.json.cajero).toMatchObject({ id_compra_estado: 100, estado: 'Cancelado', calificarCliente: 1 });
-    expect((await cancelar(ana, COMPRAS_DEMO.confirmada)).json).toMatchObject({ estado: 0 });
-    // "envia" 1 from the cashier does not make it the customer: the session decides.
-    expect((await cancelar(cajero, COMPRAS_DEMO.confirmada, '1')).json.estado).toBe(1);
-    expect((await cancelar(cajero, COMPRAS_DEMO.despachada, '2')).json).toMatchObject({ estado: 0 });
+  /** Moves a demo purchase to a state; for the dispatched one also its dispatch and the preparation notice. */
+  function preparar(idCompra: number, estado: number, despacho?: { estado: number; avisada?: boolean }) {
+    db().prepare('UPDATE compra SET id_compra_estado = ? WHERE id_compra = ?').run(estado, idCompra);
+    if (despacho !== undefined) {
+      db()
+        .prepare('UPDATE despacho SET id_despacho_estado = ?, preparacion_avisada = ? WHERE id_despacho = ?')
+        .run(despacho.estado, despacho.avisada === true ? 1 : 0, ID_DESPACHO_DEMO);
+    }
+  }
+
+  // The customer: while quoting, and while the courier it got has not announced the preparation (the live
+  // screen); the cashier: until the purchase is over. "envia" is the customer's code in every form.
+  it.each<[string, () => S, number, number, { estado: number; avisada?: boolean } | undefined, boolean]>([
+    ['la clienta, solicitada', () => ana, COMPRAS_DEMO.atendida, 1, undefined, false],
+    ['la clienta, cotizando', () => ana, COMPRAS_DEMO.atendida, 2, undefined, true],
+    ['la clienta, confirmada sin despacho', () => ana, COMPRAS_DEMO.confirmada, 3, undefined, false],
+    ['la clienta, con la oferta fuera', () => ana, COMPRAS_DEMO.despachada, 3, { estado: 1 }, true],
+    ['la clienta, tomada sin preparación', () => ana, COMPRAS_DEMO.despachada, 4, { estado: 2 }, true],
+    [
+      'la clienta, tomada con la preparación avisada',
+      () => ana,
+      COMPRAS_DEMO.despachada,
+      4,
+      { estado: 2, avisada: true },
+      false,
+    ],
+    ['la clienta, recogida', () => ana, COMPRAS_DEMO.despachada, 4, { estado: 3 }, false],
+    ['el cajero, solicitada', () => cajero, COMPRAS_DEMO.atendida, 1, undefined, true],
+    ['el cajero, confirmada', () => cajero, COMPRAS_DEMO.confirmada, 3, undefined, true],
+    ['el cajero, recogida', () => cajero, COMPRAS_DEMO.despachada, 4, { estado: 3, avisada: true }, true],
+    ['el cajero, entregada', () => cajero, COMPRAS_DEMO.entregada, 200, undefined, false],
+    ['el cajero, ya cancelada', () => cajero, COMPRAS_DEMO.atendida, 100, undefined, false],
+    ['otra cuenta', () => otro, COMPRAS_DEMO.atendida, 2, undefined, false],
+  ])('%s', async (_c, quien, id, estado, despacho, cancela) => {
+    preparar(id, estado, despacho);
+    const r = await cancelar(quien(), id);
+    expect(r.json.estado).toBe(cancela ? 1 : 0);
+    expect(estadoCompra(id)).toBe(cancela ? 100 : estado);
+    if (cancela)
+      expect(r.json.cajero).toMatchObject({ id_compra_estado: 100, estado: 'Cancelado', calificarCajero: 1 });
+    // A running dispatch goes with the purchase.
+    if (despacho !== undefined) expect(estadoDespacho()).toBe(cancela ? 100 : despacho.estado);
   });
 
-  it.each<[string, () => S, number]>([
-    ['otra cuenta', () => otro, COMPRAS_DEMO.atendida],
-    ['una compra terminada', () => ana, COMPRAS_DEMO.entregada],
-  ])('%s no cancela', async (_c, quien, id) => {
-    const r = await cancelar(quien(), id);
-    expect(r.json.estado).toBe(0);
-    const fila = prueba.b.app.db.prepare('SELECT id_compra_estado FROM compra WHERE id_compra = ?').get(id) as {
-      id_compra_estado: number;
+  it('la otra parte recibe una línea de sistema con el estado cancelado; el velorinero, el despacho cancelado', async () => {
+    const token = 'dev-0000000000000000000000000000000e';
+    await control('push-asociar', { idCliente: ID_VELORINERO, token });
+    // The cashier's form calls itself the customer: the session decides.
+    expect((await cancelar(cajero, COMPRAS_DEMO.despachada, '1')).json.estado).toBe(1);
+    const linea = db()
+      .prepare(
+        'SELECT id_cliente_envia, id_cliente_recibe, envia, tipo, id_compra_estado FROM chat_compra WHERE id_compra = ? ORDER BY id_chat DESC',
+      )
+      .get(COMPRAS_DEMO.despachada);
+    expect(linea).toEqual({ id_cliente_envia: 101, id_cliente_recibe: 100, envia: 2, tipo: 3, id_compra_estado: 100 });
+    const { entregas } = (await control('push-entregas', { token })) as {
+      entregas: Array<{ push: { data: { PUSH: string; despacho?: string } } }>;
     };
-    expect(fila.id_compra_estado).not.toBe(100);
+    const registro = entregas.map((e) => e.push.data).find((d) => d.PUSH === '100');
+    expect(JSON.parse(registro?.despacho ?? '{}')).toMatchObject({
+      id_despacho: ID_DESPACHO_DEMO,
+      id_despacho_estado: 100,
+    });
   });
 });

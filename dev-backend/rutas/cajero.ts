@@ -3,6 +3,8 @@
 import { type App, type Contexto, type Db, Rechazo } from '../app';
 import type { FilaPromocion } from './catalogo';
 import { type FilaCompra, comoCompra, compraPorId, esCajeroDe, idCompraDe, textoEstado } from './compra';
+import { lineaDeCompra } from './chat';
+import { avisarDespachoCancelado, cancelarDespachoDeCompra, clientePuedeCancelarDespacho } from './despacho';
 import { costoEnvioCentavos, sucursalQueSirve } from './sucursal';
 
 /** Commission bounds the purchase start sends back unchanged. */
@@ -10,6 +12,26 @@ export const COMISIONES = { min: 5, med: 10, max: 15 } as const;
 const LIMITE_AGENCIAS = 50;
 const LIMITE_PROMOCIONES = 200;
 const TEXTO_DATOS = 'Datos de consulta no válidos';
+
+export const TEXTOS_CANCELAR = {
+  noEncontrada: 'No encontramos esta compra',
+  terminada: 'Esta compra ya terminó',
+  yaNo: 'Esta compra ya no se puede cancelar',
+} as const;
+export const TEXTO_COMPRA_CANCELADA = 'La compra fue cancelada';
+
+/** Purchase states: the branch is quoting, a courier is wanted, a courier has it, cancelled. */
+const COMPRA_ATENDIDA = 2;
+const COMPRA_POR_DESPACHAR = 3;
+const COMPRA_DESPACHADA = 4;
+const COMPRA_CANCELADA = 100;
+
+/** The customer cancels from the conversation while quoting, or from the live screen before the preparation. */
+function clientePuedeCancelar(db: Db, f: FilaCompra): boolean {
+  if (f.id_compra_estado === COMPRA_ATENDIDA) return true;
+  const despachando = f.id_compra_estado === COMPRA_POR_DESPACHAR || f.id_compra_estado === COMPRA_DESPACHADA;
+  return despachando && clientePuedeCancelarDespacho(db, f.id_compra);
+}
 
 /** "3, 8" -> [3, 8]; an empty text is an empty list; anything else is refused. */
 export function listaDeIds(texto: string | undefined, limite: number): number[] {
@@ -164,26 +186,33 @@ export function registrar(app: App): void {
     return { estado: 1, cajeros: filas.map((f) => comoCompra(app.db, f, f.id_cliente)) };
   });
 
-  // Either side cancels: the customer while the branch is still quoting, the cashier until a courier is on
-  // the way. "envia", "idClienteEnvia" and "idClienteRecibe" are not believed: the session says who it is.
+  // Either side cancels, as far as its screens offer it: the customer while the branch is quoting, and while the
+  // courier it got has not announced the preparation; the cashier until the purchase is over. A running dispatch
+  // goes with the purchase. "envia", "idClienteEnvia" and "idClienteRecibe" are not believed: the session says who
+  // it is. The other side learns of it by a line of the conversation that carries the cancelled state.
   app.ruta('cajero/cancelar', (ctx) => {
-    const s = ctx.sesion();
-    const f = compraPorId(app.db, idCompraDe(ctx.form.get('idCompra')));
-    if (f === null) throw new Rechazo('No encontramos esta compra');
+    const s = ctx.cuenta();
+    const db = app.db;
+    const f = compraPorId(db, idCompraDe(ctx.form.get('idCompra')));
+    if (f === null) throw new Rechazo(TEXTOS_CANCELAR.noEncontrada);
     const esCliente = f.id_cliente === s.idCliente;
-    const esCajero = !esCliente && esCajeroDe(app.db, s.idCliente, f);
-    if (!esCliente && !esCajero) throw new Rechazo('No encontramos esta compra');
-    const limite = esCliente ? 2 : 3;
-    if (f.id_compra_estado > limite) {
-      throw new Rechazo(f.id_compra_estado >= 100 ? 'Esta compra ya terminó' : 'Esta compra ya no se puede cancelar');
-    }
-    app.db
-      .prepare(
-        `UPDATE compra SET id_compra_estado = 100, estado = ?, calificar_cliente = 1, calificar_cajero = 1,
+    const esCajero = !esCliente && esCajeroDe(db, s.idCliente, f);
+    if (!esCliente && !esCajero) throw new Rechazo(TEXTOS_CANCELAR.noEncontrada);
+    if (f.id_compra_estado >= COMPRA_CANCELADA) throw new Rechazo(TEXTOS_CANCELAR.terminada);
+    if (esCliente && !clientePuedeCancelar(db, f)) throw new Rechazo(TEXTOS_CANCELAR.yaNo);
+    const despacho = db.transaction(() => {
+      db.prepare(
+        `UPDATE compra SET id_compra_estado = ?, estado = ?, calificar_cliente = 1, calificar_cajero = 1,
          sin_leer_cliente = ?, sin_leer_cajero = ? WHERE id_compra = ?`,
-      )
-      .run(textoEstado(100), esCliente ? 0 : 1, esCliente ? 1 : 0, f.id_compra);
-    const cancelada = compraPorId(app.db, f.id_compra) as FilaCompra;
-    return { estado: 1, cajero: comoCompra(app.db, cancelada, esCliente ? f.id_cajero : f.id_cliente) };
+      ).run(COMPRA_CANCELADA, textoEstado(COMPRA_CANCELADA), esCliente ? 0 : 1, esCliente ? 1 : 0, f.id_compra);
+      return cancelarDespachoDeCompra(db, f.id_compra);
+    })();
+    const cancelada = compraPorId(db, f.id_compra) as FilaCompra;
+    lineaDeCompra(app, cancelada, s.idCliente, TEXTO_COMPRA_CANCELADA);
+    if (despacho !== null) avisarDespachoCancelado(app, despacho, s.idCliente);
+    return {
+      estado: 1,
+      cajero: comoCompra(db, compraPorId(db, f.id_compra) as FilaCompra, esCliente ? f.id_cajero : f.id_cliente),
+    };
   });
 }

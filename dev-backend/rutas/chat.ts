@@ -213,6 +213,22 @@ function guardarChatCompra(app: App, m: NuevoChatCompra): Record<string, unknown
   return chat;
 }
 
+/** A system line of the purchase conversation from a party to the other, carrying the purchase's current state. */
+export function lineaDeCompra(app: App, f: FilaCompra, idEnvia: number, mensaje: string): Record<string, unknown> {
+  const partes = partesDeCompra(app.db, f);
+  const lado = partes.lado(idEnvia);
+  if (lado === null) throw new Error(`${idEnvia} no es parte de la compra ${f.id_compra}`);
+  return guardarChatCompra(app, {
+    f,
+    envia: idEnvia,
+    recibe: partes.receptor(lado) as number,
+    lado,
+    tipo: TIPOS.sistema,
+    mensaje,
+    valor: null,
+  });
+}
+
 export function registrar(app: App): void {
   app.esquema(`
     CREATE TABLE IF NOT EXISTS chat_compra (

@@ -89,6 +89,32 @@ describe('cuentas ajenas', () => {
     expect(valor('SELECT celular_validado FROM cliente WHERE id_cliente = 100')).toBe(1);
   });
 
+  it('el cajero valida solo a quien atiende: sin una compra abierta de ese cliente en su sucursal, no', async () => {
+    const db = prueba.b.app.db;
+    db.prepare('UPDATE cliente SET celular_validado = 0 WHERE id_cliente = 100').run();
+    const validar = () =>
+      post('cliente/validar-celular', {
+        idCliente: cajero.idCliente,
+        idClienteVerificar: '100',
+        auth: cajero.auth,
+        celular: '+593987654321',
+      });
+    // Another branch's cashier, and this one once every purchase of the customer is over.
+    const compras = db
+      .prepare('SELECT id_compra, id_cajero, id_agencia, id_compra_estado FROM compra WHERE id_cliente = 100')
+      .all() as Array<{ id_compra: number; id_cajero: number; id_agencia: number; id_compra_estado: number }>;
+    db.prepare('UPDATE compra SET id_cajero = 102, id_agencia = 999 WHERE id_cliente = 100').run();
+    expect((await validar()).json.estado).toBe(0);
+    const volver = db.prepare(
+      'UPDATE compra SET id_cajero = ?, id_agencia = ?, id_compra_estado = ? WHERE id_compra = ?',
+    );
+    for (const c of compras) {
+      volver.run(c.id_cajero, c.id_agencia, Math.max(c.id_compra_estado, 100), c.id_compra);
+    }
+    expect((await validar()).json.estado).toBe(0);
+    expect(valor('SELECT celular_validado FROM cliente WHERE id_cliente = 100')).toBe(0);
+  });
+
   it('una sesión de otra cuenta no se puede cerrar desde esta', async () => {
     const r = await post('cliente/cerrar-session', { ...ana, idPlataforma: '3', imei: 'aparato-diego', all: '0' });
     expect(r.json).toEqual({ estado: 0, error: TEXTOS.sesionDesconocida });

@@ -12,6 +12,7 @@ import {
   hashClaveSinBloquear,
   verificarClaveSinBloquear,
 } from '../app';
+import { type FilaCompra, esCajeroDe } from './compra';
 import { abrirSesion, terminarSesiones } from './nucleo';
 import { PERMISOS, esPersonalCon } from './personal';
 import { type PerfilSocial, type Proveedor, perfilDeToken } from './social';
@@ -250,8 +251,12 @@ function ingresarSocial(ctx: Contexto, proveedor: Proveedor, campoId: string, co
   return ingresar(ctx, nueva);
 }
 
-function esCajero(app: App, s: Sesion): boolean {
-  return s.perfil === 1 && filaCliente(app, s.idCliente) !== undefined;
+/** Whether the caller is the cashier of a purchase of that customer that is not over yet. */
+function atiendeA(app: App, s: Sesion, idCliente: number): boolean {
+  const abiertas = app.db
+    .prepare('SELECT * FROM compra WHERE id_cliente = ? AND id_compra_estado < 100')
+    .all(idCliente) as FilaCompra[];
+  return abiertas.some((f) => esCajeroDe(app.db, s.idCliente, f));
 }
 
 function rango(n: number, limite: number): boolean {
@@ -591,12 +596,21 @@ export function registrar(app: App): void {
         .run(celular, s.idCliente);
       return { estado: 1, error: '', cliente: clienteJson(app, s.idCliente) };
     }
-    // A cashier who phoned a customer vouches for the number the customer's account already holds.
+    // A cashier who phoned a customer about an open purchase vouches for the number the customer's account
+    // already holds.
     const cliente = filaCliente(app, idVerificar);
-    if (!esCajero(app, s) || cliente === undefined || cliente.celular !== celular)
+    if (!atiendeA(app, s, idVerificar) || cliente === undefined || cliente.celular !== celular)
       throw new Rechazo(TEXTOS.noAutorizado);
     app.db.prepare('UPDATE cliente SET celular_validado = 1 WHERE id_cliente = ?').run(idVerificar);
     return { estado: 1, error: '' };
+  });
+
+  /** Sets whether an account's phone counts as verified (0 or 1), for tests of the screens that ask for it. */
+  app.control('celular-validado', (c) => {
+    const id = Number(c.idCliente);
+    if (!Number.isInteger(id) || (c.valor !== 0 && c.valor !== 1)) return { ok: false, error: 'datos no válidos' };
+    app.db.prepare('UPDATE cliente SET celular_validado = ? WHERE id_cliente = ?').run(c.valor, id);
+    return { ok: true, celularValidado: filaCliente(app, id)?.celular_validado ?? null };
   });
 
   // ---- Tracking ----

@@ -1,7 +1,7 @@
 import { io, type Socket } from 'socket.io-client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { usarBackend } from '../prueba_backend';
-import { compraPorId, ID_DESPACHO_DEMO } from './compra';
+import { COMPRAS_DEMO, compraPorId, ID_DESPACHO_DEMO } from './compra';
 import { despachoPorId } from './despacho';
 import { ID_CAJERO, ID_CLIENTE, ID_VELORINERO } from './nucleo';
 import { seguidoPor } from './socket';
@@ -166,6 +166,68 @@ describe('quién mueve un despacho, y desde qué estado', () => {
     expect((await post('despacho/listar-despachos', { ...sesiones.cliente, tipo: '0', fecha: hoy })).json.estado).toBe(
       0,
     );
+  });
+});
+
+describe('despacho/registrar', () => {
+  const COMPRA_CONFIRMADA = COMPRAS_DEMO.confirmada;
+  /** The form as the app sends it, with amounts and texts the backend must not take from it. */
+  const pedir = (quien: Quien, idCompra: number = COMPRA_CONFIRMADA) =>
+    post('despacho/registrar', {
+      ...sesiones[quien],
+      idCompra: String(idCompra),
+      ltA: '1.0',
+      lgA: '1.0',
+      ltB: '2.0',
+      lgB: '2.0',
+      costo: '0.01',
+      costoEnvio: '0.0',
+      desde: 'Otra sucursal',
+      hasta: 'Otra persona',
+      detalle: 'Otro detalle',
+      referencia: 'Otra referencia',
+    }).then((r) => r.json);
+
+  it("the purchase's cashier offers it: state 1, the purchase points at it, couriers get the record", async () => {
+    const token = 'dev-0000000000000000000000000000000d';
+    await control('push-asociar', { idCliente: ID_VELORINERO, token });
+    const r = await pedir('cajero');
+    expect(r).toMatchObject({ estado: 1, idDespacho: expect.any(Number) });
+    const id = r.idDespacho as number;
+    expect(estadoDe(id)).toBe(1);
+    const compra = compraPorId(prueba.b.app.db, COMPRA_CONFIRMADA);
+    expect(compra?.id_despacho).toBe(id);
+    const { entregas } = (await control('push-entregas', { token })) as {
+      entregas: Array<{ push: { data: { PUSH: string; tipo: string; despacho: string } } }>;
+    };
+    const data = entregas[0]?.push.data;
+    expect([data?.PUSH, data?.tipo]).toEqual(['100', '1']);
+    // The offer carries the backend's own amounts: products and delivery of the purchase.
+    const oferta = JSON.parse(data?.despacho ?? '{}') as Record<string, unknown>;
+    expect(oferta).toMatchObject({ id_despacho: id, ltA: compra?.lt, costo_producto: compra?.costo });
+    expect(oferta.costo_envio).toBe(compra?.costo_envio);
+  });
+
+  it('asked again while the offer is out, it answers the same dispatch and offers nothing new', async () => {
+    const primero = (await pedir('cajero')).idDespacho;
+    expect((await pedir('cajero')).idDespacho).toBe(primero);
+    const n = prueba.b.app.db
+      .prepare('SELECT COUNT(*) FROM despacho WHERE id_compra = ?')
+      .pluck()
+      .get(COMPRA_CONFIRMADA);
+    expect(n).toBe(1);
+  });
+
+  it.each<[string, Quien, number]>([
+    ['the customer', 'cliente', COMPRA_CONFIRMADA],
+    ['a courier', 'velorinero', COMPRA_CONFIRMADA],
+    ['another customer', 'otroCliente', COMPRA_CONFIRMADA],
+    ['the cashier, for a purchase still quoting', 'cajero', COMPRAS_DEMO.atendida],
+    ['the cashier, for a purchase whose courier has it', 'cajero', COMPRAS_DEMO.despachada],
+  ])('%s is refused', async (_c, quien, idCompra) => {
+    const antes = compraPorId(prueba.b.app.db, idCompra)?.id_despacho;
+    expect((await pedir(quien, idCompra)).estado).toBe(0);
+    expect(compraPorId(prueba.b.app.db, idCompra)?.id_despacho).toBe(antes);
   });
 });
 

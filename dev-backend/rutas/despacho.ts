@@ -10,7 +10,15 @@ import { configuracion } from '../../src/sistema/configuracion';
 import { type App, type Contexto, type Db, Rechazo, type Sesion } from '../app';
 import { ID_AGENCIA_DEMO } from './catalogo';
 import { chatDespachoPorId } from './chat';
-import { compraPorId, esCajeroDe, type FilaCompra, ID_SUCURSAL_DEMO, SUCURSAL_DEMO, textoEstado } from './compra';
+import {
+  compraPorId,
+  esCajeroDe,
+  type FilaCompra,
+  ID_SUCURSAL_DEMO,
+  idCompraDe,
+  SUCURSAL_DEMO,
+  textoEstado,
+} from './compra';
 import { ID_CAJERO, ID_CLIENTE } from './nucleo';
 import { enviarPushACuenta, type Push, pushes } from './push';
 
@@ -300,6 +308,45 @@ export function crearDespacho(app: App, idCompra: number): FilaDespacho {
   return d;
 }
 
+/** Its courier, when it has one and did not cancel it itself, learns of the cancellation. */
+export function avisarDespachoCancelado(app: App, d: FilaDespacho, idQuien: number): void {
+  if (d.id_conductor === null) return;
+  lineaDeSistema(app, d, 'El despacho fue cancelado');
+  if (d.id_conductor === idQuien) return;
+  const actual = despachoPorId(app.db, d.id_despacho) as FilaDespacho;
+  avisar(app, d.id_conductor, pushes.despacho(vistaPara(app.db, actual, d.id_conductor), 'Despacho cancelado', ''));
+}
+
+/** The purchase's dispatch that is not over yet (offered, taken or picked up), if any. */
+export function despachoEnCurso(db: Db, idCompra: number): FilaDespacho | null {
+  return (
+    (db
+      .prepare(
+        'SELECT * FROM despacho WHERE id_compra = ? AND id_despacho_estado IN (1, 2, 3) ORDER BY id_despacho DESC',
+      )
+      .get(idCompra) as FilaDespacho | undefined) ?? null
+  );
+}
+
+/**
+ * Whether the purchase's customer may still call its courier off: the offer is out or taken, and the courier has
+ * not announced the preparation yet.
+ */
+export function clientePuedeCancelarDespacho(db: Db, idCompra: number): boolean {
+  const d = despachoEnCurso(db, idCompra);
+  return d !== null && (d.id_despacho_estado === 1 || d.id_despacho_estado === 2) && d.preparacion_avisada === 0;
+}
+
+/**
+ * A purchase that is cancelled takes its running dispatch with it. Runs inside the caller's transaction; the
+ * answer tells the caller whom to notify once it has committed (`avisarDespachoCancelado`).
+ */
+export function cancelarDespachoDeCompra(db: Db, idCompra: number): FilaDespacho | null {
+  const d = despachoEnCurso(db, idCompra);
+  if (d === null || !mover(db, d, d.id_despacho_estado, 100)) return null;
+  return d;
+}
+
 /** A purchase of the demo customer at the demo branch whose courier is wanted. */
 function sembrarCompraPorDespachar(db: Db): number {
   const { siguiente } = db.prepare('SELECT COALESCE(MAX(id_compra), 0) + 1 AS siguiente FROM compra').get() as {
@@ -462,12 +509,26 @@ export function registrar(app: App): void {
         return true;
       })();
     if (!hecho) throw new Rechazo(TEXTOS_DESPACHO.noPermitido);
-    if (d.id_conductor !== null) lineaDeSistema(ctx.app, d, 'El despacho fue cancelado');
-    if (d.id_conductor !== null && d.id_conductor !== s.idCliente) {
-      const actual = despachoPorId(db, d.id_despacho) as FilaDespacho;
-      avisar(ctx.app, d.id_conductor, pushes.despacho(vistaPara(db, actual, d.id_conductor), 'Despacho cancelado', ''));
-    }
+    avisarDespachoCancelado(ctx.app, d, s.idCliente);
     return responder(ctx, s, d.id_despacho);
+  });
+
+  // The purchase's cashier asks for a courier once the customer confirmed. The amounts, points and texts of the
+  // form are the app's copy of the purchase: the offer is built from the backend's own record. An offer already
+  // out for the purchase is answered again, so a request whose reply was lost can be sent once more.
+  app.ruta('despacho/registrar', (ctx) => {
+    const s = soloCuenta(ctx);
+    const db = ctx.app.db;
+    const f = compraPorId(db, idCompraDe(ctx.form.get('idCompra')));
+    if (f === null || !esCajeroDe(db, s.idCliente, f)) throw new Rechazo(TEXTOS_DESPACHO.compraNoEncontrada);
+    const abierta = despachoEnCurso(db, f.id_compra);
+    if (abierta !== null && abierta.id_despacho_estado === 1 && f.id_compra_estado === COMPRA_POR_DESPACHAR) {
+      return { estado: 1, error: '', idDespacho: abierta.id_despacho };
+    }
+    const d = crearDespacho(ctx.app, f.id_compra);
+    // The customer's screens take the dispatch id from its record.
+    avisar(ctx.app, d.id_cliente, pushes.despacho(vistaPara(db, d, d.id_cliente), 'Buscando velorinero', f.sucursal));
+    return { estado: 1, error: '', idDespacho: d.id_despacho };
   });
 
   app.ruta('despacho/ver', (ctx) => {

@@ -13,6 +13,7 @@ import type { CardProvider, RespuestaCobro } from '../providers/card_provider';
 import type { CompraProvider, InicioCompra } from '../providers/compra_provider';
 import type { FacturaProvider } from '../providers/factura_provider';
 import { TEXTO_CONEXION } from '../utils/resultados';
+import { exito } from '../utils/resultado';
 import {
   type ArgsCarritoDialog,
   CarritoDialogState,
@@ -104,7 +105,7 @@ async function montar(
       autorizar: vi.fn(async (_c, codigo, id, cb) => cb(codigo === '123456' ? 200 : 300, id, 'código')),
     },
     hashtagProvider: { ver: vi.fn(async () => opciones.hashtag ?? HashtagModel.fallo()) },
-    clienteProvider: { validadCelular: vi.fn(async () => {}) },
+    clienteProvider: { validadCelular: vi.fn(async () => exito(true as const)) },
     catalogoProvider: { ver: vi.fn(async () => null) },
     db: () => ({
       listarPorAgencia: (idAgencia: unknown) => leer(idAgencia),

@@ -8,7 +8,8 @@ import type { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { configuracion } from '../sistema/configuracion';
 import { fijarPlataforma } from '../sistema/plataforma';
 import { ErrorPeticion } from '../utils/peticion';
-import { TEXTO_CONEXION } from '../utils/resultados';
+import { type Resultado, exito, fallo } from '../utils/resultado';
+import { TEXTO_CONEXION, TEXTO_PROBLEMA } from '../utils/resultados';
 import { generateMd5, getDeviceDetails, headers } from '../utils/utils';
 import { ClienteProvider, type RespuestaIngreso } from './cliente_provider';
 import { RegistroProvider } from './registro_provider';
@@ -660,6 +661,18 @@ describe('validación del celular', () => {
     expect(prefs.clienteModel.celularValidado).toBe(validado);
     expect(prefs.sms).toBe(sms);
   });
+
+  it.each([
+    ['éxito', validada, exito(true)],
+    ['rechazo con su texto', { estado: 0, error: 'No autorizado' }, fallo('No autorizado')],
+    ['rechazo sin texto', { estado: 0 }, fallo(TEXTO_PROBLEMA)],
+    ['petición fallida', fallaRed(), fallo(TEXTO_CONEXION)],
+  ] as Array<[string, Paso, Resultado<true>]>)(
+    'validadCelular de un cliente, el resultado: %s',
+    async (_n, paso, r) => {
+      expect(await cliente(paso).p.validadCelular('+593987654321', 725)).toEqual(r);
+    },
+  );
 });
 
 // ---------------------------------------------------------------------------------------------------------

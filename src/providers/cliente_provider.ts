@@ -6,7 +6,8 @@ import { SessionModel, type ValorEnviado } from '../model/session_model';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { imprimirError } from '../utils/imprimir';
 import { type Campos, type Enviar, errorDe, esExito, post } from '../utils/peticion';
-import { EXITO, RECHAZO, TEXTO_CONEXION } from '../utils/resultados';
+import { type Resultado, exito, fallo } from '../utils/resultado';
+import { EXITO, RECHAZO, TEXTO_CONEXION, TEXTO_PROBLEMA } from '../utils/resultados';
 import { subirArchivoMobil as subirMobil, subirArchivoWeb as subirWeb } from '../utils/upload';
 import { getDeviceDetails, isNumeric } from '../utils/utils';
 import { entero, monto, real, texto } from '../utils/valores_form';
@@ -405,9 +406,10 @@ export class ClienteProvider {
 
   /**
    * Marks a number validated. For the own account (0) the backend's account is stored and "sms" cleared;
-   * for another account (a cashier's customer) nothing is stored. Caught and printed.
+   * for another account (a cashier's customer) nothing is stored. Caught and printed; the outcome answers
+   * the backend's text on a refusal and the connection text on a failure, for callers that wait for it.
    */
-  async validadCelular(celular: string, idClienteVerificar: string | number = 0): Promise<void> {
+  async validadCelular(celular: string, idClienteVerificar: string | number = 0): Promise<Resultado<true>> {
     const propia = idClienteVerificar === 0 || idClienteVerificar === '0';
     try {
       const { json } = await this.enviar(ClienteProvider.rutas.validadCelular, [
@@ -416,12 +418,15 @@ export class ClienteProvider {
         ['auth', this.prefs.auth],
         ['celular', celular],
       ]);
-      if (propia && esExito(json)) {
+      if (!esExito(json)) return fallo(errorDe(json) || TEXTO_PROBLEMA);
+      if (propia) {
         this.prefs.clienteModel = ClienteModel.fromJson(json.cliente);
         this.prefs.sms = '';
       }
+      return exito(true);
     } catch (e) {
       imprimirError(PREFIJO_ERROR, e);
+      return fallo(TEXTO_CONEXION);
     }
   }
 

@@ -14,6 +14,8 @@ import {
   MINUTOS_MINIMO,
   mensajeSucursal,
   pasoMinutos,
+  TEXTO_NO_ABRE_TELEFONO,
+  TEXTO_NO_ABRE_URL,
   textoMinutos,
 } from '../pages/delivery/despacho_contactos';
 import { ESTADO_RECOGIDO, TIPO_SIN_RECOGIDA, VISOR_CLIENTE, VISOR_CONDUCTOR } from '../pages/delivery/despacho_estados';
@@ -27,8 +29,7 @@ import { estrellas } from '../utils/ui';
 import { ContadorWidget } from './contador_widget';
 import { DeslizarWidget } from './deslizar_widget';
 
-export const TEXTO_NO_ABRE_TELEFONO = 'Could not open the tel.';
-export const TEXTO_NO_ABRE_URL = 'Could not open the url.';
+export { TEXTO_NO_ABRE_TELEFONO, TEXTO_NO_ABRE_URL };
 
 const AZUL = '#028afd';
 const VERDE = '#4CAF50';

@@ -17,24 +17,14 @@ import { ChatCajeroWidget } from '../../widgets/chat_cajero_widget';
 import { CompositorChatWidget } from '../../widgets/compositor_chat_widget';
 import { EnLineaWidget } from '../../widgets/en_linea_widget';
 import { BotonUltimoWidget, ListaChatWidget } from '../../widgets/lista_chat_widget';
-import { CalificacionCompraPorVenir, GenerarDespachoPorVenir, VerDespachoPorVenir } from '../pantallas_por_venir';
+import { AccionesChatCajero } from './chat_cajero_acciones';
+import { _avatar, _confirmarGenerarDesacpho, _confirmarLlamar, AccionesBarraCajero } from './chat_cajero_barra';
 import { ChatCajeroPageState, pieDe } from './chat_cajero_page_state';
 import './chat_cajero_page.css';
 
 const AZUL = '#028afd';
-/** The cashier's rating of the purchase. */
-const CALIFICACION_CAJERO = 1;
 /** The recorder of the purchase conversations (its storage folder "compra/"). */
 const AUDIO_COMPRA = 1;
-
-function Titulo({ compra }: { compra: CajeroModel }) {
-  return (
-    <div className="velorin-chat-cajero-titulo" data-titulo>
-      <span className="velorin-chat-cajero-iniciales">{compra.acronimo}</span>
-      <span className="velorin-chat-cajero-estado">{compra.estado ?? ''}</span>
-    </div>
-  );
-}
 
 function Compositor({ estado }: { estado: ChatCajeroPageState }) {
   const azul = hexToColor(AZUL);
@@ -57,20 +47,15 @@ function Compositor({ estado }: { estado: ChatCajeroPageState }) {
   );
 }
 
-function Pie({ estado }: { estado: ChatCajeroPageState }): ReactNode {
-  const c = estado.compra;
+function Pie({ estado, acciones }: { estado: ChatCajeroPageState; acciones: AccionesChatCajero }): ReactNode {
   const nav = estado.s.nav;
-  const accion = { compra: c, actualizar: () => estado.reconstruir() };
-  const abrir = (camino: () => void) => () => void nav.empujeUnico(camino);
-  const pie = pieDe(c);
+  const pie = pieDe(estado.compra);
   switch (pie) {
     case 'generar':
       return (
         <div className="velorin-chat-pie" data-pie={pie}>
-          {bootonIcon(
-            '¡¡¡ GENERAR DESPACHO !!!',
-            faSolid(0xf4d7, colores.rojo),
-            abrir(() => void nav.push(GenerarDespachoPorVenir, accion)),
+          {bootonIcon('¡¡¡ GENERAR DESPACHO !!!', faSolid(0xf4d7, colores.rojo), () =>
+            _confirmarGenerarDesacpho(acciones),
           )}
         </div>
       );
@@ -80,7 +65,7 @@ function Pie({ estado }: { estado: ChatCajeroPageState }): ReactNode {
           {bootonIcon(
             'VER UBICACIÓN',
             faSolid(0xf4d7, hexToColor(AZUL)),
-            abrir(() => void nav.push(VerDespachoPorVenir, accion)),
+            () => void nav.empujeUnico(() => acciones._verDespacho()),
           )}
         </div>
       );
@@ -90,7 +75,7 @@ function Pie({ estado }: { estado: ChatCajeroPageState }): ReactNode {
         <div className="velorin-chat-pie" data-pie={pie}>
           {booton(
             pie === 'calificar' ? 'CALIFICAR COMPRA' : 'FINALIZAR COMPRA',
-            abrir(() => void nav.push(CalificacionCompraPorVenir, { compra: c, tipo: CALIFICACION_CAJERO })),
+            () => void nav.empujeUnico(() => acciones._calificarCompra()),
           )}
         </div>
       );
@@ -113,12 +98,18 @@ function Mensajes({ estado }: { estado: ChatCajeroPageState }) {
 
 export function ChatCajeroPage({ args }: PropsPantalla<CajeroModel>) {
   const [estado] = useState(() => new ChatCajeroPageState(args as CajeroModel));
+  const [acciones] = useState(() => new AccionesChatCajero(estado));
   useSyncExternalStore(estado.suscribir, () => estado.version);
 
   useEffect(() => {
+    // First the actions: the conversation's first publication already writes the confirmed request.
+    acciones.iniciar();
     estado.iniciar();
-    return () => estado.terminar();
-  }, [estado]);
+    return () => {
+      estado.terminar();
+      acciones.terminar();
+    };
+  }, [estado, acciones]);
 
   const prefs = estado.s.prefs;
   if (prefs.clienteModel.perfil === '0') {
@@ -135,9 +126,8 @@ export function ChatCajeroPage({ args }: PropsPantalla<CajeroModel>) {
       <IonHeader>
         <IonToolbar color="primary">
           <BotonAtras conLeading={false} />
-          <IonTitle>
-            <Titulo compra={c} />
-          </IonTitle>
+          <IonTitle>{_avatar(c, () => _confirmarLlamar(acciones, estado.compra))}</IonTitle>
+          <AccionesBarraCajero acciones={acciones} compra={c} lista={acciones.acciones} />
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
@@ -154,7 +144,7 @@ export function ChatCajeroPage({ args }: PropsPantalla<CajeroModel>) {
             <Mensajes estado={estado} />
             <hr className="velorin-chat-divisor" />
             <BarraSubidaWidget barra={estado.subida} />
-            <Pie estado={estado} />
+            <Pie estado={estado} acciones={acciones} />
           </div>
           <BotonUltimoWidget desplazamiento={estado.desplazamiento} />
           <VeloOcupado activo={estado.velo} texto={estado.textoVelo} opacidad={0.4} />

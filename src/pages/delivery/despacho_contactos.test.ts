@@ -127,6 +127,9 @@ describe('enlaces', () => {
     expect([...u.searchParams.keys()]).toEqual(['phone', 'text']);
     expect(u.searchParams.get('phone')).toBe('593999000111');
     expect(u.searchParams.get('text')).toBe(texto);
+    // Percent-encoded: a blank is %20 (never a "+", which a reader could take for a plus sign).
+    expect(u.search).toBe(`?phone=593999000111&text=${encodeURIComponent(texto)}`);
+    expect(u.search).not.toMatch(/\+/);
   });
 
   it('el mensaje a la sucursal lleva el detalle de la compra', () => {

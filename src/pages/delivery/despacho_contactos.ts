@@ -4,8 +4,10 @@
 import type { CajeroModel } from '../../model/cajero_model';
 import type { DespachoModel } from '../../model/despacho_model';
 import { textoId } from '../../model/promocion_model';
+import type { Enlaces } from '../../platform/enlaces';
 import { configuracion } from '../../sistema/configuracion';
 import { centavos, dosDecimales } from '../../utils/dinero';
+import { imprimir, imprimirError } from '../../utils/imprimir';
 import { generateMd5 } from '../../utils/utils';
 import { COMPRA_CANCELADA, COMPRA_ENTREGADA, ESTADO_RECOGIDO, ESTADO_TOMADO, VISOR_CAJERO } from './despacho_estados';
 
@@ -90,12 +92,33 @@ export function enlaceTelefono(numero: unknown): string {
   return `tel:${mas}${t.replace(/\D/g, '')}`;
 }
 
-/** The chat service's click-to-chat link; each value is encoded on its own, the phone keeps digits only. */
+/**
+ * The chat service's click-to-chat link; each value is percent-encoded on its own (a blank as %20, a "+" as %2B),
+ * the phone keeps digits only.
+ */
 export function enlaceWhatsapp(telefono: unknown, texto: string): string {
   const base = configuracion.urlWhatsapp.endsWith('/') ? configuracion.urlWhatsapp : `${configuracion.urlWhatsapp}/`;
   const u = new URL('send', base);
-  u.search = new URLSearchParams({ phone: textoId(telefono).replace(/\D/g, ''), text: texto }).toString();
+  const telefonoDigitos = textoId(telefono).replace(/\D/g, '');
+  u.search = `phone=${encodeURIComponent(telefonoDigitos)}&text=${encodeURIComponent(texto)}`;
   return u.href;
+}
+
+/** What the console gets when the device has nothing that opens a phone or a chat link. */
+export const TEXTO_NO_ABRE_TELEFONO = 'Could not open the tel.';
+export const TEXTO_NO_ABRE_URL = 'Could not open the url.';
+
+/** Opens an outgoing link; what cannot be opened is told in the log with the given text. */
+export async function abrirEnlace(enlaces: Enlaces, direccion: string, textoFallo: string): Promise<void> {
+  try {
+    if (!(await enlaces.puedeAbrir(direccion))) {
+      imprimir(textoFallo);
+      return;
+    }
+    await enlaces.abrir(direccion);
+  } catch (e) {
+    imprimirError(`${textoFallo} `, e);
+  }
 }
 
 export function mensajeSoporte(d: DespachoModel): string {

@@ -30,6 +30,7 @@ import { Rastreo } from '../../utils/rastreo';
 import { TEXTO_PROBLEMA } from '../../utils/resultados';
 import { mostrarSnackBar } from '../../utils/snackbar';
 import { UltimaPeticion } from '../../utils/ultima_peticion';
+import { abrirEnlace } from './despacho_contactos';
 import {
   VISOR_CLIENTE,
   VISOR_CAJERO,
@@ -948,16 +949,8 @@ export class DespachoPageState {
   }
 
   /** Opens an outgoing link; what cannot be opened is told in the log with the given text. */
-  async abrirEnlace(direccion: string, textoFallo: string): Promise<void> {
-    try {
-      if (!(await this.s.enlaces.puedeAbrir(direccion))) {
-        imprimir(textoFallo);
-        return;
-      }
-      await this.s.enlaces.abrir(direccion);
-    } catch (e) {
-      imprimirError(`${textoFallo} `, e);
-    }
+  abrirEnlace(direccion: string, textoFallo: string): Promise<void> {
+    return abrirEnlace(this.s.enlaces, direccion, textoFallo);
   }
 
   // ---- Links ----  // ---- Links ----
