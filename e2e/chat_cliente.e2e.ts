@@ -150,13 +150,15 @@ test('cliente y cajero conversan; la cotización y la solicitud confirmada llega
     await expect(enCajero).toHaveText(/Solicitud confirmada/);
     await expect(delCajero).toHaveAttribute('data-estado', '3');
     await delCajero.getByRole('button', { name: /GENERAR DESPACHO/ }).click();
+    await cajero.getByRole('dialog', { name: 'Generar despacho' }).getByRole('button', { name: 'GENERAR' }).click();
     // The dispatch request takes the confirmed amount and detail the conversation wrote into the purchase.
-    const pedido = await cajero.evaluate(() => {
-      const entradas = (window as unknown as Ventana).__velorin.navegador.entradas;
-      const a = entradas[entradas.length - 1]?.args as { compra: { costo: number; detalle: string } };
-      return { costo: a.compra.costo, detalle: a.compra.detalle };
+    await expect.poll(async () => (await control.peticiones('despacho/registrar')).length).toBe(1);
+    const [registro] = await control.peticiones('despacho/registrar');
+    const pedido = Object.fromEntries(registro?.campos ?? []);
+    expect({ costo: Number(pedido.costo), detalle: pedido.detalle }).toEqual({
+      costo: 152.5,
+      detalle: 'Pizza grande con borde',
     });
-    expect(pedido).toEqual({ costo: 152.5, detalle: 'Pizza grande con borde' });
 
     await volverAlFrente(page);
     const solicitud = pantalla.locator('.velorin-chat-fila[data-lado="propio"]').first();

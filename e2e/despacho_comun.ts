@@ -2,7 +2,7 @@
 // the test, and reading the shown screen's state through its test hook.
 import type { Page } from '@playwright/test';
 import { ID_CAJERO, ID_CLIENTE, ID_VELORINERO } from '../dev-backend/rutas/nucleo';
-import { type Control, expect } from './fixtures';
+import { type Control, expect, sinAnimaciones } from './fixtures';
 
 export type Estado = {
   despacho: { idDespacho: unknown; idDespachoEstado: number; estado: string };
@@ -150,6 +150,8 @@ export async function despachoTomado(control: Control, opciones: { recogido?: bo
 /** Drags a slide-to-confirm knob to the end of its track. */
 export async function deslizar(page: Page, texto: string) {
   const boton = tope(page).getByRole('button', { name: texto, exact: true });
+  // After a slide the thumb glides back to its start: its box is read once it has come to rest.
+  await sinAnimaciones(page);
   const caja = await boton.boundingBox();
   if (caja === null) throw new Error(`sin ${texto}`);
   const y = caja.y + caja.height / 2;

@@ -219,6 +219,32 @@ function moverCompra(db: Db, idCompra: number, estado: number, extra = ''): void
   );
 }
 
+/**
+ * A step only the dispatch's courier takes, moving the dispatch and its purchase together or neither; anyone
+ * else, or a dispatch no longer in the expected state, is refused. The system line tells the chat.
+ */
+function pasoDelConductor(
+  ctx: Contexto,
+  s: Sesion,
+  [desde, hasta]: [number, number],
+  estadoCompra: number,
+  marcasCompra: string,
+  linea: string,
+): FilaDespacho {
+  const db = ctx.app.db;
+  const { d, papeles } = leer(ctx, s);
+  const hecho =
+    papeles.conductor &&
+    db.transaction(() => {
+      if (!mover(db, d, desde, hasta)) return false;
+      moverCompra(db, d.id_compra, estadoCompra, marcasCompra);
+      return true;
+    })();
+  if (!hecho) throw new Rechazo(TEXTOS_DESPACHO.noPermitido);
+  lineaDeSistema(ctx.app, d, linea);
+  return d;
+}
+
 /** Pushes go out after the reply: a slow device never holds a state change up. */
 function avisar(app: App, idCliente: number | null, push: Push): void {
   if (idCliente === null) return;
@@ -460,34 +486,28 @@ export function registrar(app: App): void {
   // Its courier delivered: the purchase is delivered and both sides of it are asked to rate.
   app.ruta('despacho/entregar-producto', (ctx) => {
     const s = soloCuenta(ctx);
-    const db = ctx.app.db;
-    const { d, papeles } = leer(ctx, s);
-    const hecho =
-      papeles.conductor &&
-      db.transaction(() => {
-        if (!mover(db, d, 3, 4)) return false;
-        moverCompra(db, d.id_compra, COMPRA_ENTREGADA, ', calificar_cliente = 1, calificar_cajero = 1');
-        return true;
-      })();
-    if (!hecho) throw new Rechazo(TEXTOS_DESPACHO.noPermitido);
-    lineaDeSistema(ctx.app, d, 'Tu pedido fue entregado');
+    pasoDelConductor(
+      ctx,
+      s,
+      [3, 4],
+      COMPRA_ENTREGADA,
+      ', calificar_cliente = 1, calificar_cajero = 1',
+      'Tu pedido fue entregado',
+    );
     return { estado: 1, error: '' };
   });
 
   // Its courier takes a delivery back: picked up again, the purchase on its way again.
   app.ruta('despacho/reversar', (ctx) => {
     const s = soloCuenta(ctx);
-    const db = ctx.app.db;
-    const { d, papeles } = leer(ctx, s);
-    const hecho =
-      papeles.conductor &&
-      db.transaction(() => {
-        if (!mover(db, d, 4, 3)) return false;
-        moverCompra(db, d.id_compra, COMPRA_DESPACHADA, ', calificar_cliente = 0, calificar_cajero = 0');
-        return true;
-      })();
-    if (!hecho) throw new Rechazo(TEXTOS_DESPACHO.noPermitido);
-    lineaDeSistema(ctx.app, d, 'La entrega se revirtió; tu pedido sigue en camino');
+    const d = pasoDelConductor(
+      ctx,
+      s,
+      [4, 3],
+      COMPRA_DESPACHADA,
+      ', calificar_cliente = 0, calificar_cajero = 0',
+      'La entrega se revirtió; tu pedido sigue en camino',
+    );
     return responder(ctx, s, d.id_despacho);
   });
 

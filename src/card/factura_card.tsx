@@ -1,11 +1,11 @@
 // The list row of one billing profile, or of the "register" entry.
-import { IonRippleEffect } from '@ionic/react';
 import type { ReactNode } from 'react';
 import type { FacturaModel } from '../model/factura_model';
 import { fadeImage } from '../utils/cache';
 import { Glifo } from '../utils/iconos';
 import { personalizacion } from '../utils/personalizacion';
 import { texto } from '../utils/valores_form';
+import { ETIQUETA, TarjetaWidget } from '../widgets/tarjeta_widget';
 
 export const IMAGEN_FACTURA = 'assets/screen/direcciones.png';
 
@@ -16,7 +16,6 @@ export interface PropsFacturaCard {
   asa?: ReactNode;
 }
 
-const ETIQUETA = { fontSize: 9, lineHeight: '12px' } as const;
 const VALOR = {
   fontSize: 13,
   lineHeight: '17px',
@@ -58,28 +57,13 @@ function contenido(f: FacturaModel) {
 export function FacturaCard({ factura: f, onTap, asa }: PropsFacturaCard) {
   const nueva = f.esNueva;
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      className="ion-activatable"
-      data-factura={f.idFactura}
-      onClick={() => onTap(f)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') onTap(f);
-      }}
-      style={{
-        position: 'relative',
-        height: 110,
-        display: 'flex',
-        alignItems: 'stretch',
-        borderRadius: 10,
-        background: '#fff',
-        boxShadow: '0 1px 3px rgba(0,0,0,0.2), 0 2px 2px rgba(0,0,0,0.14)',
-        margin: '4px 0',
-        overflow: 'hidden',
-        cursor: 'pointer',
-        color: '#000',
-      }}
+    <TarjetaWidget
+      alTocar={() => onTap(f)}
+      alto={110}
+      datos={{ 'data-factura': f.idFactura }}
+      onda="#81D4FA"
+      fin={asa ?? <Glifo icono={personalizacion.iconoFactura} />}
+      rellenoFin="0 0 0 4px"
     >
       {nueva ? avatar() : null}
       <div
@@ -98,11 +82,6 @@ export function FacturaCard({ factura: f, onTap, asa }: PropsFacturaCard) {
       >
         {nueva ? contenidoAgregar() : contenido(f)}
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', padding: '0 0 0 4px' }}>
-        {asa ?? <Glifo icono={personalizacion.iconoFactura} />}
-      </div>
-      <div style={{ width: 10, flex: 'none' }} />
-      <IonRippleEffect style={{ color: '#81D4FA' }} />
-    </div>
+    </TarjetaWidget>
   );
 }

@@ -1,40 +1,20 @@
 // The card of one opening-hours entry: the day box and its two times.
-import { IonRippleEffect } from '@ionic/react';
 import { type HorarioModel, textoDia } from '../model/horario_model';
 import { fadeImage } from '../utils/cache';
 import { Glifo } from '../utils/iconos';
 import { personalizacion } from '../utils/personalizacion';
+import { ETIQUETA, TarjetaWidget } from '../widgets/tarjeta_widget';
 
-const ETIQUETA = { fontSize: 9, lineHeight: '12px' } as const;
 const VALOR = { fontSize: 13, lineHeight: '17px', fontWeight: 700 } as const;
 
 export function HorarioCard({ horario: h, onTap }: { horario: HorarioModel; onTap: (h: HorarioModel) => void }) {
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      className="ion-activatable"
-      data-horario={String(h.idSucursalHorario)}
-      data-dia={h.dia}
-      data-tipo={h.tipo}
-      onClick={() => onTap(h)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') onTap(h);
-      }}
-      style={{
-        position: 'relative',
-        width: '100%',
-        height: 95,
-        display: 'flex',
-        alignItems: 'stretch',
-        borderRadius: 10,
-        background: '#fff',
-        boxShadow: '0 1px 3px rgba(0,0,0,0.2), 0 2px 2px rgba(0,0,0,0.14)',
-        margin: '4px 0',
-        overflow: 'hidden',
-        cursor: 'pointer',
-        color: '#000',
-      }}
+    <TarjetaWidget
+      alTocar={() => onTap(h)}
+      alto={95}
+      anchoCompleto
+      datos={{ 'data-horario': String(h.idSucursalHorario), 'data-dia': h.dia, 'data-tipo': h.tipo }}
+      fin={<Glifo icono={personalizacion.iconoHorario} />}
     >
       <div style={{ width: 199, height: 95, flex: 'none', borderRadius: '10px 0 0 10px', overflow: 'hidden' }}>
         {fadeImage('', { acronimo: textoDia(h), width: 199, height: 95, fontSize: 22, color: '#FFFFFF' })}
@@ -50,11 +30,6 @@ export function HorarioCard({ horario: h, onTap }: { horario: HorarioModel; onTa
           {h.hasta ?? ''}
         </span>
       </div>
-      <div style={{ display: 'flex', alignItems: 'center' }}>
-        <Glifo icono={personalizacion.iconoHorario} />
-      </div>
-      <div style={{ width: 10, flex: 'none' }} />
-      <IonRippleEffect />
-    </div>
+    </TarjetaWidget>
   );
 }

@@ -62,6 +62,7 @@ import { mostrarOtpDialog } from './codigo_dialog';
 import { mostrar } from './dialog';
 import { abrirFacturaDialog } from './factura_dialog';
 import './carrito_dialog.css';
+import { EstadoObservable } from '../utils/estado_observable';
 
 const PREFIJO = 'carrito_dialog error: ';
 
@@ -222,7 +223,7 @@ function completarServicios(d: Partial<ServiciosCheckout>): ServiciosCheckout {
 }
 
 /** The checkout's state and operations, apart from its drawing. */
-export class CarritoDialogState {
+export class CarritoDialogState extends EstadoObservable {
   readonly s: ServiciosCheckout;
   readonly cajeros: CajeroModel[];
   /** The main form: the billing profile and, when shown, the phone number. */
@@ -251,31 +252,18 @@ export class CarritoDialogState {
   private metodoElegido: CardModel | null = null;
   private vivo = false;
   private suscripcion: Subscription | null = null;
-  private version = 0;
-  private readonly oyentes = new Set<() => void>();
 
   constructor(
     readonly args: ArgsCarritoDialog,
     readonly dialogo: Pick<Manejador, 'cerrar'>,
     servicios: Partial<ServiciosCheckout> = {},
   ) {
+    super();
     this.s = completarServicios(servicios);
     this.cajeros = args.cajeros;
     const celular = this.s.prefs.clienteModel.celular;
     this._celular = celular.length < 2 ? '09' : celular;
     this.textoPago = texto(this.s.card.cardSeleccionada.number);
-  }
-
-  readonly suscribir = (oyente: () => void) => {
-    this.oyentes.add(oyente);
-    return () => this.oyentes.delete(oyente);
-  };
-
-  readonly instantanea = () => this.version;
-
-  private cambio(): void {
-    this.version++;
-    for (const o of [...this.oyentes]) o();
   }
 
   get abierto(): boolean {

@@ -1,19 +1,17 @@
 // The profile's change-picture dialog: picks a picture from the gallery or the camera, and sends it.
-import { useEffect, useMemo, useState } from 'react';
 import { FotoBloc } from '../bloc/foto_bloc';
 import type { ClienteModel } from '../model/cliente_model';
-import type { OrigenImagen } from '../platform/imagenes';
 import { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { ClienteProvider } from '../providers/cliente_provider';
-import { plataforma } from '../sistema/plataforma';
 import { Sistema } from '../sistema/sistema';
 import { fadeImage, img } from '../utils/cache';
 import { Glifo } from '../utils/iconos';
-import { imprimir, imprimirError } from '../utils/imprimir';
+import { imprimirError } from '../utils/imprimir';
 import { type Manejador, navegador } from '../utils/navegador';
 import { colores, faRegular, faSolid } from '../utils/personalizacion';
 import { mostrarProgress } from '../utils/progreso';
 import { EXITO, TEXTO_CONEXION } from '../utils/resultados';
+import { useFotoElegida } from '../utils/use_foto_elegida';
 import { mostrar } from './dialog';
 
 const PREFIJO = 'foto_perfil_dialog error: ';
@@ -70,18 +68,6 @@ export async function cambiarFoto(
   return 'cambiada';
 }
 
-/** The picked file as an address the picture can be drawn from, released when the file changes. */
-function useDireccionArchivo(archivo: Blob | null): string | null {
-  const direccion = useMemo(() => (archivo === null ? null : URL.createObjectURL(archivo)), [archivo]);
-  useEffect(
-    () => () => {
-      if (direccion !== null) URL.revokeObjectURL(direccion);
-    },
-    [direccion],
-  );
-  return direccion;
-}
-
 export function FotoPerfilDialog({
   cliente,
   manejador,
@@ -92,28 +78,8 @@ export function FotoPerfilDialog({
   servicios: ServiciosFoto;
 }) {
   const s = servicios;
-  const [, redibujar] = useState(0);
-  useEffect(() => {
-    const sub = s.bloc.fotoStream.subscribe(() => redibujar((n) => n + 1));
-    return () => sub.unsubscribe();
-  }, [s.bloc]);
-  const direccionArchivo = useDireccionArchivo(s.bloc.archivo);
+  const { direccionArchivo, elegir } = useFotoElegida(s.bloc, PREFIJO);
   const invitado = s.prefs.isExplorar;
-
-  const elegir = async (origen: OrigenImagen) => {
-    // Before the gallery opens, listeners re-read the stored picture.
-    if (origen === 'galeria') s.bloc.fotoSink(true);
-    try {
-      const archivo = await plataforma().imagenes.elegir(origen);
-      if (archivo === null) {
-        imprimir(`${PREFIJO}no se eligió ninguna imagen`);
-        return;
-      }
-      s.bloc.elegida(archivo);
-    } catch (e) {
-      imprimirError(PREFIJO, e);
-    }
-  };
 
   const cambiar = async () => {
     if (s.bloc.archivo === null) return;

@@ -1,18 +1,17 @@
 // The picture of one product: picked from the gallery and uploaded; for a new product (id -100) the same
 // upload creates the product from the picture.
-import { useEffect, useMemo, useState } from 'react';
 import { FotoBloc } from '../bloc/foto_bloc';
 import { type PromocionModel, textoId } from '../model/promocion_model';
 import { PromocionProvider, marcaMicrosegundos } from '../providers/promocion_provider';
-import { plataforma } from '../sistema/plataforma';
 import { Sistema } from '../sistema/sistema';
 import { fadeImage } from '../utils/cache';
 import { Glifo } from '../utils/iconos';
-import { imprimir, imprimirError } from '../utils/imprimir';
+import { imprimirError } from '../utils/imprimir';
 import { type Manejador, navegador } from '../utils/navegador';
 import { faRegular, material, personalizacion } from '../utils/personalizacion';
 import { mostrarProgress } from '../utils/progreso';
 import { TEXTO_PROBLEMA } from '../utils/resultados';
+import { useFotoElegida } from '../utils/use_foto_elegida';
 import { mostrar } from './dialog';
 
 const PREFIJO = 'foto_promocion_dialog error: ';
@@ -55,17 +54,6 @@ export async function cambiarFotoPromocion(p: PromocionModel, s: ServiciosFotoPr
   return tomada;
 }
 
-function useDireccionArchivo(archivo: Blob | null): string | null {
-  const direccion = useMemo(() => (archivo === null ? null : URL.createObjectURL(archivo)), [archivo]);
-  useEffect(
-    () => () => {
-      if (direccion !== null) URL.revokeObjectURL(direccion);
-    },
-    [direccion],
-  );
-  return direccion;
-}
-
 export function FotoPromocionDialog({
   agencia,
   promocion,
@@ -77,26 +65,7 @@ export function FotoPromocionDialog({
   manejador: Manejador;
   servicios: ServiciosFotoPromocion;
 }) {
-  const [, redibujar] = useState(0);
-  useEffect(() => {
-    const sub = s.bloc.fotoStream.subscribe(() => redibujar((n) => n + 1));
-    return () => sub.unsubscribe();
-  }, [s.bloc]);
-  const direccionArchivo = useDireccionArchivo(s.bloc.archivo);
-
-  const elegir = async () => {
-    s.bloc.fotoSink(true);
-    try {
-      const archivo = await plataforma().imagenes.elegir('galeria');
-      if (archivo === null) {
-        imprimir(`${PREFIJO}no se eligió ninguna imagen`);
-        return;
-      }
-      s.bloc.elegida(archivo);
-    } catch (e) {
-      imprimirError(PREFIJO, e);
-    }
-  };
+  const { direccionArchivo, elegir } = useFotoElegida(s.bloc, PREFIJO);
 
   const aceptar = async () => {
     if (await cambiarFotoPromocion(promocion, s)) manejador.cerrar();
@@ -127,7 +96,7 @@ export function FotoPromocionDialog({
       <div style={{ padding: 10, display: 'flex', justifyContent: 'center' }}>
         <button
           type="button"
-          onClick={() => void elegir()}
+          onClick={() => void elegir('galeria')}
           style={{
             display: 'flex',
             alignItems: 'center',

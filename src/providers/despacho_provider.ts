@@ -45,6 +45,17 @@ export interface Partes {
 
 const id = (v: unknown) => texto(v as Parameters<typeof texto>[0]);
 
+/** Both sides' marks as the record holds them, with the signed-in user's role in the dispatch. */
+function calificaciones(despacho: DespachoModel): Campos {
+  return [
+    ['comentarioConductor', texto(despacho.comentarioConductor)],
+    ['calificacionConductor', real(despacho.calificacionConductor)],
+    ['comentarioCliente', texto(despacho.comentarioCliente)],
+    ['calificacionCliente', real(despacho.calificacionCliente)],
+    ['tipo', entero(despacho.tipoUsuario)],
+  ];
+}
+
 export class DespachoProvider {
   constructor(
     private readonly prefs: PreferenciasUsuario = PreferenciasUsuario.instancia(),
@@ -135,11 +146,7 @@ export class DespachoProvider {
       ['idDespacho', id(despacho.idDespacho)],
       ['idClienteRecibe', id(despacho.idCliente)],
       ['idClienteEnvia', id(despacho.idConductor)],
-      ['comentarioConductor', texto(despacho.comentarioConductor)],
-      ['calificacionConductor', real(despacho.calificacionConductor)],
-      ['comentarioCliente', texto(despacho.comentarioCliente)],
-      ['calificacionCliente', real(despacho.calificacionCliente)],
-      ['tipo', entero(despacho.tipoUsuario)],
+      ...calificaciones(despacho),
       ['auth', this.prefs.auth],
     ]);
   }
@@ -152,11 +159,7 @@ export class DespachoProvider {
     const { json } = await this.enviar(RUTAS_DESPACHO.calificar, [
       ['idCliente', this.prefs.idCliente],
       ['idDespacho', texto(despacho.idDespacho)],
-      ['comentarioConductor', texto(despacho.comentarioConductor)],
-      ['calificacionConductor', real(despacho.calificacionConductor)],
-      ['comentarioCliente', texto(despacho.comentarioCliente)],
-      ['calificacionCliente', real(despacho.calificacionCliente)],
-      ['tipo', entero(despacho.tipoUsuario)],
+      ...calificaciones(despacho),
       ['auth', this.prefs.auth],
     ]);
     if (!esExito(json)) {

@@ -9,6 +9,36 @@ import { entero, real, texto } from '../utils/valores_form';
 
 const PREFIJO = 'sucursal_provider error: ';
 
+/**
+ * The first 50 rows of a branch-family list filtered by one id, active or not. Caught and printed with the
+ * caller's prefix: the rows read before a failure, none when the request failed or was refused.
+ */
+export async function listarPrimeros<T>(
+  enviar: Enviar,
+  prefs: PreferenciasUsuario,
+  prefijo: string,
+  o: { ruta: string; filtro: [string, string]; leer: (json: unknown) => T },
+): Promise<T[]> {
+  const leidas: T[] = [];
+  try {
+    const { json } = await enviar(o.ruta, [
+      ['idCliente', prefs.idCliente],
+      o.filtro,
+      ['auth', prefs.auth],
+      ['desde', '0'],
+      ['cuantos', '50'],
+      ['activo', '-1'],
+      ['bCriterio', ''],
+      ['bIdUrbe', '0'],
+    ]);
+    if (!esExito(json)) return leidas;
+    for (const fila of lista(json.l, 'l')) leidas.push(o.leer(fila));
+  } catch (e) {
+    imprimirError(prefijo, e);
+  }
+  return leidas;
+}
+
 export class SucursalProvider {
   static readonly rutas = { listar: 'g/sucursal/listar', editar: 'g/sucursal/editar' } as const;
 
@@ -21,25 +51,12 @@ export class SucursalProvider {
    * The first 50 branches of the agency, active or not. Caught and printed: the branches read before a
    * failure, none when the request failed or was refused.
    */
-  async listarSucursales(idAgencia: unknown): Promise<SucursalModel[]> {
-    const leidas: SucursalModel[] = [];
-    try {
-      const { json } = await this.enviar(SucursalProvider.rutas.listar, [
-        ['idCliente', this.prefs.idCliente],
-        ['idAgencia', textoId(idAgencia)],
-        ['auth', this.prefs.auth],
-        ['desde', '0'],
-        ['cuantos', '50'],
-        ['activo', '-1'],
-        ['bCriterio', ''],
-        ['bIdUrbe', '0'],
-      ]);
-      if (!esExito(json)) return leidas;
-      for (const s of lista(json.l, 'l')) leidas.push(SucursalModel.fromJson(s));
-    } catch (e) {
-      imprimirError(PREFIJO, e);
-    }
-    return leidas;
+  listarSucursales(idAgencia: unknown): Promise<SucursalModel[]> {
+    return listarPrimeros(this.enviar, this.prefs, PREFIJO, {
+      ruta: SucursalProvider.rutas.listar,
+      filtro: ['idAgencia', textoId(idAgencia)],
+      leer: (j) => SucursalModel.fromJson(j),
+    });
   }
 
   /** Caught and printed: a failure answers false. */

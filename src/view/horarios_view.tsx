@@ -7,13 +7,10 @@ import {
   IonItemOptions,
   IonItemSliding,
   IonList,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
-  type RefresherEventDetail,
 } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { HorarioBloc } from '../bloc/horario_bloc';
 import { useBloc } from '../bloc/use_bloc';
 import { HorarioCard } from '../card/horario_card';
@@ -28,7 +25,8 @@ import { faSolid, material } from '../utils/personalizacion';
 import { VeloOcupado } from '../utils/progreso';
 import { mostrarSnackBar } from '../utils/snackbar';
 import { BotonAtras } from '../widgets/boton_atras';
-import { ShimmerCard } from '../widgets/shimmer_card';
+import { EstadoListaWidget, RefrescadorLista } from '../widgets/estado_lista_widget';
+import { NombresSucursal, useListaSucursal } from './use_lista_sucursal';
 
 export const TEXTO_ELIMINAR = '¿Seguro(a) qué quieres eliminar este horario?';
 export const TEXTO_ELIMINADO = 'Horario eliminado correctamente';
@@ -43,15 +41,7 @@ export function HorariosView({ agencia, sucursal }: { agencia: AgenciaModel; suc
   const [bloc] = useState(() => HorarioBloc.instancia());
   const { lista } = useBloc(bloc.horarioStream);
   const [ocupado, setOcupado] = useState(false);
-  const montada = useRef(true);
-
-  useEffect(() => {
-    montada.current = true;
-    void bloc.listar(sucursal.idSucursal);
-    return () => {
-      montada.current = false;
-    };
-  }, [bloc, sucursal]);
+  const { montada, refrescar } = useListaSucursal(bloc, sucursal);
 
   const eliminar = (h: HorarioModel) => {
     const pregunta = mostrar(TEXTO_ELIMINAR, {
@@ -78,10 +68,6 @@ export function HorariosView({ agencia, sucursal }: { agencia: AgenciaModel; suc
     });
   };
 
-  const refrescar = (e: CustomEvent<RefresherEventDetail>) => {
-    void bloc.listar(sucursal.idSucursal).finally(() => e.detail.complete());
-  };
-
   return (
     <>
       <IonHeader>
@@ -91,39 +77,24 @@ export function HorariosView({ agencia, sucursal }: { agencia: AgenciaModel; suc
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {lista !== undefined && lista.length > 0 ? (
-          <IonRefresher slot="fixed" onIonRefresh={refrescar}>
-            <IonRefresherContent />
-          </IonRefresher>
-        ) : null}
+        <RefrescadorLista lista={lista} alRefrescar={refrescar} />
         <div style={{ maxWidth: 600, margin: '0 auto', position: 'relative', minHeight: '100%' }}>
-          <div style={{ padding: '10px 10px 0' }}>
-            <h3 style={{ margin: '4px 0', fontSize: 16 }}>{`Agencia ${agencia.agencia ?? ''}`}</h3>
-            <h3 style={{ margin: '4px 0', fontSize: 16 }}>{`Sucursal ${sucursal.sucursal ?? ''}`}</h3>
-          </div>
-          {lista === undefined ? (
-            <div style={{ padding: '0 8px' }}>
-              <ShimmerCard />
-            </div>
-          ) : lista.length === 0 ? (
-            <img
-              src="assets/screen/direcciones.png"
-              alt="Sin horarios"
-              style={{ display: 'block', margin: 80, width: 'calc(100% - 160px)', objectFit: 'cover' }}
-            />
-          ) : (
-            <IonList lines="none" style={{ background: 'transparent', padding: '0 8px' }}>
-              {lista.map((h) => (
-                <Fila
-                  key={String(h.idSucursalHorario)}
-                  horario={h}
-                  onTap={(x) => mostrarHorarioDialog(bloc, sucursal, x, MODO_EDITAR)}
-                  onAgregar={(x) => mostrarHorarioDialog(bloc, sucursal, x, MODO_CREAR)}
-                  onEliminar={eliminar}
-                />
-              ))}
-            </IonList>
-          )}
+          <NombresSucursal agencia={agencia} sucursal={sucursal} />
+          <EstadoListaWidget lista={lista} vacia={{ src: 'assets/screen/direcciones.png', alt: 'Sin horarios' }}>
+            {(filas) => (
+              <IonList lines="none" style={{ background: 'transparent', padding: '0 8px' }}>
+                {filas.map((h) => (
+                  <Fila
+                    key={String(h.idSucursalHorario)}
+                    horario={h}
+                    onTap={(x) => mostrarHorarioDialog(bloc, sucursal, x, MODO_EDITAR)}
+                    onAgregar={(x) => mostrarHorarioDialog(bloc, sucursal, x, MODO_CREAR)}
+                    onEliminar={eliminar}
+                  />
+                ))}
+              </IonList>
+            )}
+          </EstadoListaWidget>
           <VeloOcupado activo={ocupado} texto="Eliminando..." opacidad={0.4} />
         </div>
       </IonContent>

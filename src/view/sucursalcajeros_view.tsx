@@ -1,15 +1,6 @@
 // The branch screen's "Cajeros" tab: the branch's cashiers and the branch's contact phone.
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { useState } from 'react';
 import { SucursalcajeroBloc } from '../bloc/sucursalcajero_bloc';
 import { useBloc } from '../bloc/use_bloc';
 import { SucursalcajeroCard } from '../card/sucursalcajero_card';
@@ -24,7 +15,8 @@ import { faSolid } from '../utils/personalizacion';
 import { VeloOcupado } from '../utils/progreso';
 import { TEXTO_PROBLEMA } from '../utils/resultados';
 import { BotonAtras } from '../widgets/boton_atras';
-import { ShimmerCard } from '../widgets/shimmer_card';
+import { EstadoListaWidget, RefrescadorLista } from '../widgets/estado_lista_widget';
+import { NombresSucursal, useListaSucursal } from './use_lista_sucursal';
 
 /**
  * Saves the number as the branch's contact. The shared branch keeps it only once the backend accepted it;
@@ -51,15 +43,7 @@ export function SucursalcajerosView({ agencia, sucursal }: { agencia: AgenciaMod
   const [provider] = useState(() => new SucursalProvider());
   const { lista } = useBloc(bloc.sucursalcajeroStream);
   const [ocupado, setOcupado] = useState(false);
-  const montada = useRef(true);
-
-  useEffect(() => {
-    montada.current = true;
-    void bloc.listar(sucursal.idSucursal);
-    return () => {
-      montada.current = false;
-    };
-  }, [bloc, sucursal]);
+  const { montada, refrescar } = useListaSucursal(bloc, sucursal);
 
   const onSucursalCelular = async (numero: string, dialogo: Manejador) => {
     dialogo.cerrar();
@@ -69,10 +53,6 @@ export function SucursalcajerosView({ agencia, sucursal }: { agencia: AgenciaMod
     } finally {
       if (montada.current) setOcupado(false);
     }
-  };
-
-  const refrescar = (e: CustomEvent<RefresherEventDetail>) => {
-    void bloc.listar(sucursal.idSucursal).finally(() => e.detail.complete());
   };
 
   return (
@@ -94,34 +74,18 @@ export function SucursalcajerosView({ agencia, sucursal }: { agencia: AgenciaMod
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {lista !== undefined && lista.length > 0 ? (
-          <IonRefresher slot="fixed" onIonRefresh={refrescar}>
-            <IonRefresherContent />
-          </IonRefresher>
-        ) : null}
+        <RefrescadorLista lista={lista} alRefrescar={refrescar} />
         <div style={{ maxWidth: 600, margin: '0 auto', position: 'relative', minHeight: '100%' }}>
-          <div style={{ padding: '10px 10px 0' }}>
-            <h3 style={{ margin: '4px 0', fontSize: 16 }}>{`Agencia ${agencia.agencia ?? ''}`}</h3>
-            <h3 style={{ margin: '4px 0', fontSize: 16 }}>{`Sucursal ${sucursal.sucursal ?? ''}`}</h3>
-            <hr style={{ border: 0, borderTop: '1px solid #DDDDDD' }} />
-          </div>
-          {lista === undefined ? (
-            <div style={{ padding: '0 8px' }}>
-              <ShimmerCard />
-            </div>
-          ) : lista.length === 0 ? (
-            <img
-              src="assets/screen/direcciones.png"
-              alt="Sin cajeros"
-              style={{ display: 'block', margin: 80, width: 'calc(100% - 160px)', objectFit: 'cover' }}
-            />
-          ) : (
-            <div style={{ padding: '0 8px' }}>
-              {lista.map((c) => (
-                <SucursalcajeroCard key={String(c.idCliente)} cajero={c} onTap={() => {}} />
-              ))}
-            </div>
-          )}
+          <NombresSucursal agencia={agencia} sucursal={sucursal} conLinea />
+          <EstadoListaWidget lista={lista} vacia={{ src: 'assets/screen/direcciones.png', alt: 'Sin cajeros' }}>
+            {(filas) => (
+              <div style={{ padding: '0 8px' }}>
+                {filas.map((c) => (
+                  <SucursalcajeroCard key={String(c.idCliente)} cajero={c} onTap={() => {}} />
+                ))}
+              </div>
+            )}
+          </EstadoListaWidget>
           <VeloOcupado activo={ocupado} texto="Cargando..." opacidad={0.4} />
         </div>
       </IonContent>

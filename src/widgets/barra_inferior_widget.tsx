@@ -1,7 +1,6 @@
 // The customer home's bottom bar: the catalogue and the purchases under way, with their count on a badge.
-import { Glifo } from '../utils/iconos';
 import { faSolid } from '../utils/personalizacion';
-import '../pages/delivery/catalogo_page.css';
+import { BarraNavegacionWidget } from './barra_navegacion_widget';
 
 export interface PropsBarraInferior {
   /** The view shown; view 2 selects no item. */
@@ -10,34 +9,10 @@ export interface PropsBarraInferior {
   alTocar: (indice: number) => void;
 }
 
-const ITEMS = [
-  { etiqueta: 'Catálogo', glifo: 0xf009 },
-  { etiqueta: 'En proceso', glifo: 0xf4ce },
-] as const;
+const CATALOGO = { etiqueta: 'Catálogo', icono: faSolid(0xf009) };
+const EN_PROCESO = faSolid(0xf4ce);
 
 export function BarraInferiorWidget({ indice, enProceso, alTocar }: PropsBarraInferior) {
-  return (
-    <div className="velorin-barra-inferior" role="tablist">
-      {ITEMS.map((it, i) => (
-        <button
-          key={it.etiqueta}
-          type="button"
-          role="tab"
-          className="velorin-barra-item"
-          aria-selected={indice === i}
-          onClick={() => alTocar(i)}
-        >
-          <span className="velorin-barra-icono">
-            <Glifo icono={faSolid(it.glifo)} size={22} />
-            {i === 1 && enProceso > 0 ? (
-              <span key={enProceso} className="velorin-barra-insignia" data-en-proceso={enProceso}>
-                {enProceso}
-              </span>
-            ) : null}
-          </span>
-          <span>{it.etiqueta}</span>
-        </button>
-      ))}
-    </div>
-  );
+  const items = [CATALOGO, { etiqueta: 'En proceso', icono: EN_PROCESO, insignia: enProceso }];
+  return <BarraNavegacionWidget items={items} indice={indice} alTocar={alTocar} />;
 }

@@ -1,11 +1,7 @@
 // The live delivery map, on Leaflet: marker pictures anchored at the middle of their bottom edge, info windows
 // whose titles are plain DOM text, circles in metres, the device's own position and a camera that fits two
 // points. Loaded on demand with its stylesheet, so no screen without a map carries it.
-import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
-import marcadorUrl from 'leaflet/dist/images/marker-icon.png';
-import marcador2xUrl from 'leaflet/dist/images/marker-icon-2x.png';
-import sombraUrl from 'leaflet/dist/images/marker-shadow.png';
 import { useEffect, useRef } from 'react';
 import type {
   CirculoMapa,
@@ -15,22 +11,11 @@ import type {
 } from '../pages/delivery/despacho_page_state';
 import type { Punto } from '../platform/ubicacion';
 import { configuracion } from '../sistema/configuracion';
+import { CajaMapa, crearMapaBase, PIN, puntoPropio } from './mapa_base_widget';
 
 /** Marker pictures are 100 by 200; shown at half that, so they stay sharp on dense screens. */
 const ANCHO_ICONO = 50;
 const ALTO_ICONO = 100;
-
-/** A marker made before its picture is ready: the map's default pin. */
-const PIN = L.icon({
-  iconUrl: marcadorUrl,
-  iconRetinaUrl: marcador2xUrl,
-  shadowUrl: sombraUrl,
-  iconSize: [25, 41],
-  iconAnchor: [12.5, 41],
-  popupAnchor: [0, -41],
-  shadowSize: [41, 41],
-  shadowAnchor: [12.5, 41],
-});
 
 function icono(m: MarcadorMapa): L.Icon {
   if (m.icono === null) return PIN;
@@ -80,26 +65,17 @@ export default function MapaDespachoWidget(p: PropsMapaDespacho) {
     const div = caja.current;
     if (div === null) return;
     const i = inicio.current;
-    const m = L.map(div, {
-      zoomSnap: 0,
+    // Clear of the searching dot in the bottom corner.
+    const { mapa: m, soltar } = crearMapaBase(div, {
+      ...i.inicial,
       minZoom: i.minZoom,
       maxZoom: i.maxZoom,
-      zoomControl: false,
-      attributionControl: false,
+      posicionZoom: 'bottomright',
+      margenZoom: '44px',
     });
-    // Clear of the searching dot in the bottom corner.
-    const zoom = L.control.zoom({ position: 'bottomright' }).addTo(m);
-    zoom.getContainer()?.style.setProperty('margin-bottom', '44px');
-    m.setView([i.inicial.lt, i.inicial.lg], i.inicial.zoom, { animate: false });
-    if (configuracion.urlTeselas !== '') {
-      L.tileLayer(configuracion.urlTeselas, { maxZoom: i.maxZoom, maxNativeZoom: 19 }).addTo(m);
-    }
     capaCirculos.current = L.layerGroup().addTo(m);
     capaPropia.current = L.layerGroup().addTo(m);
     mapa.current = m;
-    // The page may still be entering or hidden when the map is made: follow the box's real size.
-    const observador = new ResizeObserver(() => m.invalidateSize());
-    observador.observe(div);
     const marcados = puestos.current;
     alListo.current({
       ajustar(limites, margen) {
@@ -114,8 +90,7 @@ export default function MapaDespachoWidget(p: PropsMapaDespacho) {
       },
     });
     return () => {
-      observador.disconnect();
-      m.remove();
+      soltar();
       mapa.current = null;
       marcados.clear();
     };
@@ -172,35 +147,8 @@ export default function MapaDespachoWidget(p: PropsMapaDespacho) {
     if (capa === null) return;
     capa.clearLayers();
     if (posicionPropia === null) return;
-    L.circleMarker([posicionPropia.lt, posicionPropia.lg], {
-      radius: 8,
-      color: '#ffffff',
-      weight: 2,
-      fillColor: '#4285f4',
-      fillOpacity: 1,
-      interactive: false,
-      className: 'velorin-posicion-propia',
-    }).addTo(capa);
+    puntoPropio(posicionPropia.lt, posicionPropia.lg).addTo(capa);
   }, [posicionPropia]);
 
-  return (
-    <>
-      <div ref={caja} data-mapa="despacho" style={{ position: 'absolute', inset: 0, background: '#e8eaed' }} />
-      {configuracion.urlTeselas !== '' && configuracion.atribucionTeselas !== '' ? (
-        <div
-          style={{
-            position: 'absolute',
-            left: 0,
-            bottom: 0,
-            zIndex: 400,
-            fontSize: 11,
-            padding: '1px 4px',
-            background: 'rgba(255,255,255,0.7)',
-          }}
-        >
-          {configuracion.atribucionTeselas}
-        </div>
-      ) : null}
-    </>
-  );
+  return <CajaMapa caja={caja} dato="despacho" ladoAtribucion="left" />;
 }

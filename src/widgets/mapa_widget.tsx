@@ -1,13 +1,10 @@
 // The map view of the map screens, on Leaflet. Loaded on demand with its stylesheet, so no screen without a
 // map carries it. Markers carry no popup or tooltip: any text shown on the map is drawn by the screen as text.
-import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
-import marcadorUrl from 'leaflet/dist/images/marker-icon.png';
-import marcador2xUrl from 'leaflet/dist/images/marker-icon-2x.png';
-import sombraUrl from 'leaflet/dist/images/marker-shadow.png';
 import { useEffect, useRef } from 'react';
 import { configuracion } from '../sistema/configuracion';
 import { exponerParaPruebas } from '../sistema/ganchos_prueba';
+import { CajaMapa, crearMapaBase, PIN, puntoPropio } from './mapa_base_widget';
 
 export interface Marcador {
   id: string;
@@ -46,17 +43,6 @@ export interface PropsMapa {
   maxZoom?: number;
 }
 
-const PIN = L.icon({
-  iconUrl: marcadorUrl,
-  iconRetinaUrl: marcador2xUrl,
-  shadowUrl: sombraUrl,
-  iconSize: [25, 41],
-  // Anchored at its bottom centre, so its tip marks the point.
-  iconAnchor: [12.5, 41],
-  shadowSize: [41, 41],
-  shadowAnchor: [12.5, 41],
-});
-
 export default function MapaWidget(p: PropsMapa) {
   const caja = useRef<HTMLDivElement>(null);
   const mapa = useRef<L.Map | null>(null);
@@ -71,30 +57,14 @@ export default function MapaWidget(p: PropsMapa) {
     const div = caja.current;
     if (div === null) return;
     const i = inicio.current;
-    const m = L.map(div, {
-      zoomSnap: 0,
-      zoomDelta: 1,
-      minZoom: i.minZoom,
-      maxZoom: i.maxZoom,
-      zoomControl: false,
-      attributionControl: false,
-    });
     // Low on the leading side, clear of the screens' search card on top and their button at the bottom.
-    const zoom = L.control.zoom({ position: 'bottomleft' }).addTo(m);
-    zoom.getContainer()?.style.setProperty('margin-bottom', '96px');
-    m.setView([i.lt, i.lg], i.zoom, { animate: false });
-    if (configuracion.urlTeselas !== '') {
-      L.tileLayer(configuracion.urlTeselas, { maxZoom: i.maxZoom, maxNativeZoom: 19 }).addTo(m);
-    }
+    const { mapa: m, soltar } = crearMapaBase(div, { ...i, posicionZoom: 'bottomleft', margenZoom: '96px' });
     capa.current = L.layerGroup().addTo(m);
     mapa.current = m;
     m.on('move', () => {
       const c = m.getCenter();
       alMover.current?.(c.lat, c.lng);
     });
-    // The page may still be entering or hidden when the map is made: follow the box's real size.
-    const observador = new ResizeObserver(() => m.invalidateSize());
-    observador.observe(div);
     const control: ControlMapa = {
       animarA(lt, lg, zoom) {
         m.flyTo([lt, lg], zoom, { duration: configuracion.modoPrueba ? 0.25 : 0.8 });
@@ -108,8 +78,7 @@ export default function MapaWidget(p: PropsMapa) {
     exponerParaPruebas('mapa', control);
     alListo.current?.(control);
     return () => {
-      observador.disconnect();
-      m.remove();
+      soltar();
       mapa.current = null;
       capa.current = null;
     };
@@ -122,15 +91,7 @@ export default function MapaWidget(p: PropsMapa) {
     if (c === null) return;
     c.clearLayers();
     if (propia !== null) {
-      L.circleMarker([propia.lt, propia.lg], {
-        radius: 8,
-        color: '#ffffff',
-        weight: 2,
-        fillColor: '#4285f4',
-        fillOpacity: 1,
-        interactive: false,
-        className: 'velorin-posicion-propia',
-      }).addTo(c);
+      puntoPropio(propia.lt, propia.lg).addTo(c);
     }
     for (const mk of marcadores) {
       L.marker([mk.lt, mk.lg], {
@@ -144,24 +105,5 @@ export default function MapaWidget(p: PropsMapa) {
     }
   }, [marcadores, propia]);
 
-  return (
-    <>
-      <div ref={caja} data-mapa="" style={{ position: 'absolute', inset: 0, background: '#e8eaed' }} />
-      {configuracion.urlTeselas !== '' && configuracion.atribucionTeselas !== '' ? (
-        <div
-          style={{
-            position: 'absolute',
-            right: 0,
-            bottom: 0,
-            zIndex: 400,
-            fontSize: 11,
-            padding: '1px 4px',
-            background: 'rgba(255,255,255,0.7)',
-          }}
-        >
-          {configuracion.atribucionTeselas}
-        </div>
-      ) : null}
-    </>
-  );
+  return <CajaMapa caja={caja} dato="" ladoAtribucion="right" />;
 }

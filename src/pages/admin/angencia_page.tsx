@@ -13,7 +13,7 @@ import { faBrands, material } from '../../utils/personalizacion';
 import { VeloOcupado } from '../../utils/progreso';
 import { BarraNavegacionWidget, type ItemBarra } from '../../widgets/barra_navegacion_widget';
 import { BotonAtras } from '../../widgets/boton_atras';
-import { ShimmerCard } from '../../widgets/shimmer_card';
+import { EstadoListaWidget } from '../../widgets/estado_lista_widget';
 
 const UbicacionPage = perezosa<AgenciaModel>(() => import('../quillet/ubicacion_page'));
 
@@ -65,23 +65,19 @@ export default function AngenciaPage() {
       <IonContent>
         <div style={{ maxWidth: 500, margin: '0 auto', position: 'relative', minHeight: '100%' }}>
           <div style={{ height: 10 }} />
-          {lista === undefined ? (
-            <div style={{ padding: '0 5px' }}>
-              <ShimmerCard />
-            </div>
-          ) : lista.length === 0 ? (
-            <img
-              src="assets/screen/direcciones.png"
-              alt="Sin solicitudes"
-              style={{ display: 'block', margin: 80, width: 'calc(100% - 160px)', objectFit: 'cover' }}
-            />
-          ) : (
-            <div style={{ padding: '0 5px' }}>
-              {lista.map((a) => (
-                <AgenciaCard key={String(a.idAgencia)} agencia={a} onTap={abrir} />
-              ))}
-            </div>
-          )}
+          <EstadoListaWidget
+            lista={lista}
+            vacia={{ src: 'assets/screen/direcciones.png', alt: 'Sin solicitudes' }}
+            relleno="0 5px"
+          >
+            {(filas) => (
+              <div style={{ padding: '0 5px' }}>
+                {filas.map((a) => (
+                  <AgenciaCard key={String(a.idAgencia)} agencia={a} onTap={abrir} />
+                ))}
+              </div>
+            )}
+          </EstadoListaWidget>
           <VeloOcupado activo={cargando} texto="Cargando..." opacidad={0.4} />
         </div>
       </IonContent>

@@ -12,6 +12,7 @@ import type { Manejador } from '../../utils/navegador';
 import { material } from '../../utils/personalizacion';
 import { TEXTO_PROBLEMA } from '../../utils/resultados';
 import { texto } from '../../utils/valores_form';
+import { EstadoObservable } from '../../utils/estado_observable';
 
 export const TAB_SUCURSALES = 0;
 export const TAB_PRODUCTOS = 1;
@@ -54,7 +55,7 @@ function quitarFoco(): void {
   if (activo instanceof HTMLElement) activo.blur();
 }
 
-export class SucursalesPageState {
+export class SucursalesPageState extends EstadoObservable {
   tab = TAB_SUCURSALES;
   titulo: string = TITULOS[TAB_SUCURSALES];
   cargando = false;
@@ -64,23 +65,9 @@ export class SucursalesPageState {
   /** False once the screen has closed: loads that end later change nothing. */
   vivo = true;
 
-  private version = 0;
-  private readonly oyentes = new Set<() => void>();
-
   constructor(readonly s: ServiciosSucursales) {
+    super();
     this.textoAgencia = s.agencias.agencia.agencia ?? '';
-  }
-
-  readonly suscribir = (oyente: () => void) => {
-    this.oyentes.add(oyente);
-    return () => this.oyentes.delete(oyente);
-  };
-
-  readonly instantanea = () => this.version;
-
-  private cambio(): void {
-    this.version++;
-    for (const o of [...this.oyentes]) o();
   }
 
   get agencia(): AgenciaModel {

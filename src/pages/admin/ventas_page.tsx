@@ -10,9 +10,8 @@ import { PreferenciasUsuario } from '../../preference/preferencias_usuario';
 import { ClienteProvider } from '../../providers/cliente_provider';
 import { FacturaProvider } from '../../providers/factura_provider';
 import { VentasProvider } from '../../providers/ventas_provider';
-import { configuracion } from '../../sistema/configuracion';
 import { button } from '../../utils/button';
-import { SIN_IMAGEN, fadeImage } from '../../utils/cache';
+import { fadeImage } from '../../utils/cache';
 import { type Centavos, dosDecimales } from '../../utils/dinero';
 import { Glifo } from '../../utils/iconos';
 import type { Manejador } from '../../utils/navegador';
@@ -39,8 +38,8 @@ import {
   textoFactura,
 } from './ventas_page_state';
 import './ventas_page.css';
+import { InsigniaWidget } from '../../widgets/insignia_widget';
 
-const RUTA_INSIGNIA = 'cliente/insignia/';
 const ICONO_DINERO: Icono = material('attach_money');
 const ICONO_FACTURA: Icono = faSolid(0xf15c);
 
@@ -73,20 +72,6 @@ interface Saldos {
   credito: string;
 }
 const SALDOS_CONSULTANDO: Saldos = { saldo: CONSULTANDO, debito: CONSULTANDO, credito: CONSULTANDO };
-
-function Insignia({ puntos }: { puntos: number | undefined }) {
-  const [cargada, setCargada] = useState(false);
-  return (
-    <div className="velorin-ventas-insignia" style={cargada ? undefined : { backgroundImage: `url("${SIN_IMAGEN}")` }}>
-      <img
-        src={`${configuracion.urlBase}${RUTA_INSIGNIA}${texto(puntos)}`}
-        alt="Insignia"
-        style={{ opacity: cargada ? 1 : 0 }}
-        onLoad={() => setCargada(true)}
-      />
-    </div>
-  );
-}
 
 function CampoSaldo({
   etiqueta,
@@ -301,7 +286,7 @@ export default function VentasPage() {
                 color="#9C27B0"
                 pista="#CFD8DC"
                 fraccion={fraccionAnillo(cliente.correctos, cliente.registros)}
-                encima={<Insignia puntos={cliente.puntos} />}
+                encima={<InsigniaWidget puntos={cliente.puntos} clase="velorin-ventas-insignia" />}
               >
                 {fadeImage(cliente.img, { width: 90, height: 90, acronimo: cliente.acronimo })}
               </AnilloFoto>

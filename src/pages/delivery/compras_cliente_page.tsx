@@ -23,6 +23,7 @@ import { BotonAtras } from '../../widgets/boton_atras';
 import { EnLineaWidget } from '../../widgets/en_linea_widget';
 import { ShimmerCard } from '../../widgets/shimmer_card';
 import './compras_cliente_page.css';
+import { EstadoObservable } from '../../utils/estado_observable';
 
 const PREFIJO = 'compras_cliente_page error: ';
 
@@ -100,7 +101,7 @@ function completarServicios(d: Partial<ServiciosHistorial>): ServiciosHistorial 
 }
 
 /** The screen's state and operations, apart from its drawing. */
-export class ComprasClientePageState {
+export class ComprasClientePageState extends EstadoObservable {
   readonly s: ServiciosHistorial;
   mes: Mes;
   ocupado = false;
@@ -110,27 +111,14 @@ export class ComprasClientePageState {
   private vivo = false;
   private suscripciones: Subscription[] = [];
   private quitarCicloVida: (() => void) | null = null;
-  private version = 0;
-  private readonly oyentes = new Set<() => void>();
 
   constructor(
     private readonly entrada: Entrada | null,
     servicios: Partial<ServiciosHistorial> = {},
   ) {
+    super();
     this.s = completarServicios(servicios);
     this.mes = mesDe(this.s.ahora());
-  }
-
-  readonly suscribir = (oyente: () => void) => {
-    this.oyentes.add(oyente);
-    return () => this.oyentes.delete(oyente);
-  };
-
-  readonly instantanea = () => this.version;
-
-  private cambio(): void {
-    this.version++;
-    for (const o of [...this.oyentes]) o();
   }
 
   /** While the screen is on the stack, also covered by a screen pushed above it. */

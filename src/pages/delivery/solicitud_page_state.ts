@@ -17,27 +17,29 @@ import { configuracion } from '../../sistema/configuracion';
 import { plataforma } from '../../sistema/plataforma';
 import { getKilometros } from '../../utils/decode';
 import { aReal, centavos, sumar } from '../../utils/dinero';
-import { imprimirError } from '../../utils/imprimir';
 import { getBytesFromCanvas } from '../../utils/marker';
 import { type Manejador, type Navegador, navegador } from '../../utils/navegador';
 import { colorCss, colores } from '../../utils/personalizacion';
 import { localizar } from '../../utils/permisos';
 import { mostrarRadar } from '../../utils/progreso';
-import { quitarFoco } from '../../utils/redes_sociales';
 import { registrarse } from '../../utils/registrarse';
 import { mostrarSnackBar } from '../../utils/snackbar';
 import { TIPO_MANDADO } from '../../utils/ciudad_carrito';
 import { texto } from '../../utils/valores_form';
 import { abrirInicio } from '../../widgets/calificacion_widget';
-import type { ControlMapa, Marcador } from '../../widgets/mapa_widget';
+import type { Marcador } from '../../widgets/mapa_widget';
+import {
+  type BusquedaLugar,
+  camaraEnPunto,
+  quitarFoco,
+  SelectorMapaEstado,
+  ZOOM_CALLE,
+} from '../../widgets/selector_mapa_estado';
 import type { ArgsSolicitudPage } from '../pantallas_por_venir';
 
 const PREFIJO = 'solicitud_page error: ';
-const LIMITE_POSICION_PROPIA_MS = 10000;
 
-export const ZOOM_CAMARA = 17.2;
-export const ZOOM_CALLE = 15;
-export const ZOOM_AMPLIO = 7;
+export { ZOOM_AMPLIO, ZOOM_CALLE, ZOOM_CAMARA } from '../../widgets/selector_mapa_estado';
 /** Shorter trips are not taken. */
 export const DISTANCIA_MINIMA_M = 50;
 export const ASSET_RECOGIDA = 'assets/pool/ingreso_0.png';
@@ -117,53 +119,39 @@ function completarServicios(d: Partial<ServiciosSolicitud>): ServiciosSolicitud 
   };
 }
 
-export class SolicitudPageState {
+export class SolicitudPageState extends SelectorMapaEstado {
   readonly s: ServiciosSolicitud;
   /** Follows the map's centre; the crosshair marks it. */
   readonly centro = puntoEn(0.0, 0.0);
   recogida: DireccionModel | null = null;
   destino: DireccionModel | null = null;
   pines: readonly Marcador[] = [];
-  camara: { lt: number; lg: number; zoom: number };
-  ocupado = false;
-  textoBusqueda = '';
   /** The branch rows of the last price answer. */
   cajeros: CajeroModel[] = [];
-  /** The device's position for the map's own-position dot, once known. */
-  posicionPropia: { lt: number; lg: number } | null = null;
-
-  private resolverControl: (c: ControlMapa) => void = () => {};
-  private readonly control: Promise<ControlMapa>;
-  private busqueda: Manejador | null = null;
-  private vivo = true;
-  private version = 0;
-  private readonly oyentes = new Set<() => void>();
 
   constructor(
     readonly args: ArgsSolicitudPage,
     servicios: Partial<ServiciosSolicitud> = {},
   ) {
+    super(PREFIJO, { ...configuracion.puntoCamaraPorDefecto, zoom: ZOOM_CALLE });
     this.s = completarServicios(servicios);
-    this.control = new Promise((ok) => {
-      this.resolverControl = ok;
-    });
-    this.camara = { ...configuracion.puntoCamaraPorDefecto, zoom: ZOOM_CALLE };
     this._initUbicar();
   }
 
-  readonly suscribir = (oyente: () => void) => {
-    this.oyentes.add(oyente);
-    return () => this.oyentes.delete(oyente);
-  };
-
-  readonly instantanea = () => this.version;
-
-  private cambio(): void {
-    this.version++;
-    for (const o of [...this.oyentes]) o();
+  protected override get ubicacionPropia() {
+    return this.s.ubicacion;
   }
 
-  terminar(): void {
+  private get busquedaLugar(): BusquedaLugar {
+    return {
+      mapaProvider: this.s.mapaProvider,
+      radar: () => this.s.radar(),
+      snackbar: (t, o) => this.s.snackbar(t, o),
+      nombre: (main) => texto(main as string | undefined),
+    };
+  }
+
+  override terminar(): void {
     this.vivo = false;
     for (const p of this.pines) if (p.imagen !== undefined) this.s.soltarPin(p.imagen);
   }
@@ -186,25 +174,9 @@ export class SolicitudPageState {
       { id: 'A', lt, lg },
       { id: 'B', lt, lg },
     ];
-    const c = configuracion.puntoPorDefecto;
-    this.camara = { lt, lg, zoom: lt === c.lt && lg === c.lg ? ZOOM_AMPLIO : ZOOM_CALLE };
+    this.camara = camaraEnPunto(lt, lg);
     this.centro.lt = lt;
     this.centro.lg = lg;
-  }
-
-  /** Shows where the device is when the location permission is already granted; it never asks for it. */
-  async mostrarPosicionPropia(): Promise<void> {
-    try {
-      if ((await this.s.ubicacion.estadoPermiso()) !== 'concedido') return;
-      this.posicionPropia = await this.s.ubicacion.posicionActual({ tiempoLimiteMs: LIMITE_POSICION_PROPIA_MS });
-      if (this.vivo) this.cambio();
-    } catch (e) {
-      imprimirError(PREFIJO, e);
-    }
-  }
-
-  mapaCreado(c: ControlMapa): void {
-    this.resolverControl(c);
   }
 
   /** Every camera movement: the centre follows and is kept for the next errand. */
@@ -212,10 +184,7 @@ export class SolicitudPageState {
     this.centro.lt = lt;
     this.centro.lg = lg;
     this.s.prefs.direccionModel = this.centro;
-    if (this.textoBusqueda !== '') {
-      this.textoBusqueda = '';
-      this.cambio();
-    }
+    this.vaciarBusqueda();
   }
 
   async _localizar(): Promise<void> {
@@ -224,35 +193,27 @@ export class SolicitudPageState {
   }
 
   async _moverCamaraMapa(lt: number, lg: number): Promise<void> {
-    const c = await this.control;
-    this.camara = { lt, lg, zoom: ZOOM_CAMARA };
-    c.animarA(lt, lg, ZOOM_CAMARA);
+    await this.animarCamara(lt, lg);
   }
 
   _mostrarDirecciones(): void {
-    this.busqueda = this.s.abrirBusqueda((l) => this._onSelectMapa(l), this.centro.lt, this.centro.lg);
+    this.abrirBusquedaCon(this.s.abrirBusqueda((l) => this._onSelectMapa(l), this.centro.lt, this.centro.lg));
   }
 
   _onSelectMapa(l: LugarModel): void {
-    this.busqueda?.cerrar();
-    this.busqueda = null;
-    this.textoBusqueda = texto(l.main as string | undefined);
-    this.cambio();
+    this.lugarElegido(l, this.busquedaLugar.nombre);
     void this._consultarPosision(l.placeId, l.main, l.secondary);
   }
 
   async _consultarPosision(placeId: unknown, main: unknown, secondary: unknown): Promise<void> {
     quitarFoco();
-    const radar = this.s.radar();
-    try {
-      const p = await this.s.mapaProvider.localizar(placeId, main, secondary);
-      if (p !== null) void this._moverCamaraMapa(p.lat, p.lng);
-      else this.s.snackbar(`Lugar ${texto(main as string | undefined)} no localizada`, { milliseconds: 3000 });
-    } catch (e) {
-      imprimirError(PREFIJO, e);
-    } finally {
-      radar.cerrar();
-    }
+    await this.buscarPunto(
+      this.busquedaLugar,
+      placeId,
+      main,
+      secondary,
+      (lt, lg) => void this._moverCamaraMapa(lt, lg),
+    );
   }
 
   // ---- Pins ----
@@ -269,7 +230,7 @@ export class SolicitudPageState {
     try {
       imagen = await this.s.pin(asset, cuenta.acronimo);
     } catch (e) {
-      imprimirError(PREFIJO, e);
+      this.imprimir(e);
     }
     if (!this.vivo) {
       if (imagen !== undefined) this.s.soltarPin(imagen);

@@ -8,8 +8,6 @@ import {
   IonItemOptions,
   IonItemSliding,
   IonList,
-  IonRefresher,
-  IonRefresherContent,
   IonReorder,
   IonReorderGroup,
   IonTitle,
@@ -34,7 +32,7 @@ import { registrarse } from '../../utils/registrarse';
 import { mostrarSnackBar } from '../../utils/snackbar';
 import { useReorden } from '../../utils/use_reorden';
 import { BotonAtras } from '../../widgets/boton_atras';
-import { ShimmerCard } from '../../widgets/shimmer_card';
+import { EstadoListaWidget, RefrescadorLista } from '../../widgets/estado_lista_widget';
 
 export const TEXTO_ELIMINADO = 'Factura eliminado correctamente';
 
@@ -124,27 +122,13 @@ export default function FacturasPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {lista !== undefined && lista.length > 0 ? (
-          <IonRefresher slot="fixed" onIonRefresh={refrescar}>
-            <IonRefresherContent />
-          </IonRefresher>
-        ) : null}
+        <RefrescadorLista lista={lista} alRefrescar={refrescar} />
         <div style={{ maxWidth: 500, margin: '0 auto', position: 'relative', minHeight: '100%' }}>
           <div style={{ height: 3 }}>{ordenando ? <BarraFina /> : null}</div>
           <div style={{ height: 10 }} />
-          {lista === undefined ? (
-            <div style={{ padding: '0 8px' }}>
-              <ShimmerCard />
-            </div>
-          ) : lista.length === 0 ? (
-            <img
-              src={IMAGEN_FACTURA}
-              alt="Sin datos de factura"
-              style={{ display: 'block', margin: 80, width: 'calc(100% - 160px)', objectFit: 'cover' }}
-            />
-          ) : (
-            createListView(lista)
-          )}
+          <EstadoListaWidget lista={lista} vacia={{ src: IMAGEN_FACTURA, alt: 'Sin datos de factura' }}>
+            {(filas) => createListView(filas)}
+          </EstadoListaWidget>
           <VeloOcupado activo={eliminando} texto="Eliminando..." opacidad={0.4} />
         </div>
       </IonContent>

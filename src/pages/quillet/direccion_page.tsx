@@ -1,7 +1,7 @@
 // The map screen on which a customer places one delivery address, names it, gives a reference and stores
 // it; on acceptance the address becomes the app's current one and the screen leaves for its caller's place.
-import { IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { type ChangeEvent, lazy, Suspense, useEffect, useId, useState, useSyncExternalStore } from 'react';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { type ChangeEvent, useId, useState } from 'react';
 import { CatalogoBloc } from '../../bloc/catalogo_bloc';
 import { DireccionBloc } from '../../bloc/direccion_bloc';
 import { PromocionBloc } from '../../bloc/promocion_bloc';
@@ -20,9 +20,9 @@ import { registrarse } from '../../utils/registrarse';
 import { useEntrada } from '../../utils/use_navegador';
 import { validarMinimo3 } from '../../utils/validar';
 import { CampoDecorado, FormularioVista, useFormulario, useValidacion } from '../../widgets/campo_widget';
+import { BotonMiUbicacion, ESTILO_CAPA, SelectorMapaWidget } from '../../widgets/selector_mapa_widget';
 import { type ArgsDireccionPage, DireccionPageState, type ServiciosDireccion } from './direccion_page_state';
-
-const MapaWidget = lazy(() => import('../../widgets/mapa_widget'));
+import { useSelectorMapa } from '../../widgets/use_selector_mapa';
 
 /** A multi-line field with a label, a hint, a counter and a hard limit, validated with its form. */
 function CampoLineas(p: {
@@ -141,7 +141,7 @@ function serviciosPorDefecto(): ServiciosDireccion {
   };
 }
 
-const ESTILO_CAPA = { position: 'absolute', zIndex: 1000 } as const;
+const ESTILO_CAJA = { position: 'relative', width: '100%', height: '100%', overflow: 'hidden' } as const;
 
 export default function DireccionPage({ args }: PropsPantalla<ArgsDireccionPage>) {
   const entrada = useEntrada();
@@ -150,11 +150,7 @@ export default function DireccionPage({ args }: PropsPantalla<ArgsDireccionPage>
     return new DireccionPageState(args, serviciosPorDefecto());
   });
   estado.entrada = entrada?.id ?? null;
-  useSyncExternalStore(estado.suscribir, estado.instantanea, estado.instantanea);
-  const [camaraInicial] = useState(() => estado.camara);
-  useEffect(() => {
-    void estado.mostrarPosicionPropia();
-  }, [estado]);
+  const camaraInicial = useSelectorMapa(estado);
 
   return (
     <>
@@ -175,107 +171,25 @@ export default function DireccionPage({ args }: PropsPantalla<ArgsDireccionPage>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
-        <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }} data-zona="mapa">
-          <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: '#e8eaed' }} />}>
-            <MapaWidget
-              lt={camaraInicial.lt}
-              lg={camaraInicial.lg}
-              zoom={camaraInicial.zoom}
-              marcadores={estado.pines}
-              posicionPropia={estado.posicionPropia}
-              onMover={(lt, lg) => estado.alMoverCamara(lt, lg)}
-              onListo={(c) => estado.mapaCreado(c)}
-            />
-          </Suspense>
-          <div
-            aria-hidden="true"
-            data-mira=""
-            style={{
-              ...ESTILO_CAPA,
-              left: '50%',
-              top: '50%',
-              transform: 'translate(-50%, -50%)',
-              pointerEvents: 'none',
-              display: 'flex',
-            }}
-          >
-            <Glifo icono={personalizacion.iconoLocationCentro} size={30} color={personalizacion.colorIcons} />
-          </div>
-          <div
-            style={{
-              ...ESTILO_CAPA,
-              top: 10,
-              left: 10,
-              right: 10,
-              background: '#fff',
-              borderRadius: 10,
-              boxShadow: '0 2px 6px rgba(0,0,0,0.3)',
-              padding: '6px 4px 0',
-            }}
-            onClick={() => void estado.mostrarDirecciones()}
-            data-busqueda=""
-          >
-            <CampoBusqueda valor={estado.textoBusqueda} />
-          </div>
-          <button
-            type="button"
-            aria-label="Mi ubicación"
-            onClick={() => void estado.localizar()}
-            style={{
-              ...ESTILO_CAPA,
-              right: 16,
-              bottom: 100,
-              width: 56,
-              height: 56,
-              borderRadius: '50%',
-              border: 0,
-              background: '#FBF9F7',
-              boxShadow: '0 6px 10px rgba(0,0,0,0.28), 0 1px 18px rgba(0,0,0,0.16)',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              cursor: 'pointer',
-            }}
-          >
-            <Glifo icono={personalizacion.iconoLocationCentro} size={30} color={personalizacion.colorIcons} />
-          </button>
+        <SelectorMapaWidget
+          estilo={ESTILO_CAJA}
+          camara={camaraInicial}
+          marcadores={estado.pines}
+          posicionPropia={estado.posicionPropia}
+          onMover={(lt, lg) => estado.alMoverCamara(lt, lg)}
+          onListo={(c) => estado.mapaCreado(c)}
+          mira={{ icono: personalizacion.iconoLocationCentro, color: personalizacion.colorIcons }}
+          pistaBusqueda="Buscar un lugar cerca de ⤵️"
+          textoBusqueda={estado.textoBusqueda}
+          alBuscar={() => void estado.mostrarDirecciones()}
+          ocupado={estado.ocupado}
+        >
+          <BotonMiUbicacion alTocar={() => void estado.localizar()} />
           <div style={{ ...ESTILO_CAPA, left: 0, right: 0, bottom: 0 }}>
             {confirmar('ESTABLECER UBICACIÓN', () => void estado.confirmarDireccion())}
           </div>
-          {estado.ocupado ? (
-            <div
-              aria-busy="true"
-              style={{
-                position: 'absolute',
-                inset: 0,
-                zIndex: 1100,
-                background: 'rgba(158,158,158,0.3)',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <IonSpinner name="circular" />
-            </div>
-          ) : null}
-        </div>
+        </SelectorMapaWidget>
       </IonContent>
     </>
-  );
-}
-
-/** The read-only search box; a tap anywhere on its card opens the search. */
-function CampoBusqueda({ valor }: { valor: string }) {
-  const id = useId();
-  return (
-    <CampoDecorado
-      decoracion={personalizacion.decoration('Buscar un lugar cerca de ⤵️', personalizacion.iconoBuscar)}
-      error={null}
-      enfocado={false}
-      lleno={valor !== ''}
-      idEntrada={id}
-    >
-      <input id={id} className="velorin-campo-entrada" readOnly value={valor} name="busqueda" />
-    </CampoDecorado>
   );
 }

@@ -10,7 +10,6 @@ import type { LugarModel, MapaProvider } from '../../providers/mapa_provider';
 import { type UrbeProvider, idUrbeDe } from '../../providers/urbe_provider';
 import type { Ubicacion } from '../../platform/ubicacion';
 import { configuracion } from '../../sistema/configuracion';
-import { imprimirError } from '../../utils/imprimir';
 import { type Manejador, navegador } from '../../utils/navegador';
 import { mostrarProgress, mostrarRadar } from '../../utils/progreso';
 import { EXITO } from '../../utils/resultados';
@@ -18,13 +17,11 @@ import { mostrarSnackBar } from '../../utils/snackbar';
 import { texto } from '../../utils/valores_form';
 import { isNear, RADIO_DIA_KM, TEXTO_FUERA_DE_ZONA } from '../../utils/zona_servicio';
 import type { Formulario } from '../../widgets/campo_widget';
-import type { ControlMapa, Marcador } from '../../widgets/mapa_widget';
+import type { Marcador } from '../../widgets/mapa_widget';
+import { camaraEnPunto, quitarFoco, SelectorMapaEstado, textoDe, ZOOM_CALLE } from '../../widgets/selector_mapa_estado';
 
 const PREFIJO = 'direccion_page error: ';
-const LIMITE_POSICION_PROPIA_MS = 10000;
-export const ZOOM_CAMARA = 17.2;
-export const ZOOM_CALLE = 15;
-export const ZOOM_AMPLIO = 7;
+export { ZOOM_AMPLIO, ZOOM_CALLE, ZOOM_CAMARA } from '../../widgets/selector_mapa_estado';
 export const TEXTO_SIN_ZONA = 'Lo sentimos no trabajamos en esta zona';
 export const TEXTO_UBICA = 'Por favor ubica la dirección exacta en el mapa';
 
@@ -68,46 +65,22 @@ export interface ValoresConfirmacion {
   referencia: string;
 }
 
-function textoDe(v: unknown): string {
-  if (v === null || v === undefined) return 'null';
-  return typeof v === 'string' ? v : JSON.stringify(v);
-}
-
-function quitarFoco(): void {
-  if (typeof document === 'undefined') return;
-  const activo = document.activeElement;
-  if (activo instanceof HTMLElement) activo.blur();
-}
-
 /** The screen's state and operations, apart from its drawing. */
-export class DireccionPageState {
+export class DireccionPageState extends SelectorMapaEstado {
   /** The city found; id -1 before any lookup has answered and after a refused one. */
   urbe = new UrbeModel({ idUrbe: -1 });
   pines: readonly Marcador[] = [];
-  camara: { lt: number; lg: number; zoom: number };
-  ocupado = false;
-  textoBusqueda = '';
   /** The screen's own entry of the stack, which the cart and sign-up modes close. */
   entrada: number | null = null;
-  /** The device's position for the map's own-position dot, once known. */
-  posicionPropia: { lt: number; lg: number } | null = null;
 
-  private resolverControl: (c: ControlMapa) => void = () => {};
-  private readonly control: Promise<ControlMapa>;
   /** Numbers the city lookups, so that an answer overtaken by a newer lookup is dropped. */
   private generacionUrbe = 0;
-  private dialogoBusqueda: Manejador | null = null;
-  private version = 0;
-  private readonly oyentes = new Set<() => void>();
 
   constructor(
     readonly args: ArgsDireccionPage,
     readonly s: ServiciosDireccion,
   ) {
-    this.control = new Promise((ok) => {
-      this.resolverControl = ok;
-    });
-    this.camara = { ...configuracion.puntoCamaraPorDefecto, zoom: ZOOM_CALLE };
+    super(PREFIJO, { ...configuracion.puntoCamaraPorDefecto, zoom: ZOOM_CALLE });
     this.initUbicar();
   }
 
@@ -115,21 +88,8 @@ export class DireccionPageState {
     return this.args.direccion;
   }
 
-  readonly suscribir = (oyente: () => void) => {
-    this.oyentes.add(oyente);
-    return () => this.oyentes.delete(oyente);
-  };
-
-  readonly instantanea = () => this.version;
-
-  private cambio(): void {
-    this.version++;
-    for (const o of [...this.oyentes]) o();
-  }
-
-  /** The map view reports that it exists; camera moves ordered before now run at once. */
-  mapaCreado(c: ControlMapa): void {
-    this.resolverControl(c);
+  protected override get ubicacionPropia() {
+    return this.s.ubicacion;
   }
 
   private initUbicar(): void {
@@ -138,38 +98,18 @@ export class DireccionPageState {
       void this.moverCamaraMapa(lt, lg);
     } else {
       this.pines = [{ id: 'A', lt, lg }];
-      const centro = configuracion.puntoPorDefecto;
-      const sinPosicion = lt === centro.lt && lg === centro.lg;
-      this.camara = { lt, lg, zoom: sinPosicion ? ZOOM_AMPLIO : ZOOM_CALLE };
+      this.camara = camaraEnPunto(lt, lg);
     }
     direccion.lt = lt;
     direccion.lg = lg;
     this.buscarUrbeSinEsperar(lt, lg);
   }
 
-  /**
-   * Shows where the device is, when the location permission is already granted; it never asks for it and a
-   * position that cannot be read leaves the dot out.
-   */
-  async mostrarPosicionPropia(): Promise<void> {
-    try {
-      const ubicacion = this.s.ubicacion;
-      if ((await ubicacion.estadoPermiso()) !== 'concedido') return;
-      this.posicionPropia = await ubicacion.posicionActual({ tiempoLimiteMs: LIMITE_POSICION_PROPIA_MS });
-      this.cambio();
-    } catch (e) {
-      imprimirError(PREFIJO, e);
-    }
-  }
-
   /** Every camera movement, gestures and ordered animations alike. */
   alMoverCamara(lt: number, lg: number): void {
     this.direccion.lt = lt;
     this.direccion.lg = lg;
-    if (this.textoBusqueda !== '') {
-      this.textoBusqueda = '';
-      this.cambio();
-    }
+    this.vaciarBusqueda();
   }
 
   /** Locate me: moves the camera to the device position; the city is not looked up here. */
@@ -179,9 +119,7 @@ export class DireccionPageState {
   }
 
   async moverCamaraMapa(lt: number, lg: number): Promise<void> {
-    const c = await this.control;
-    this.camara = { lt, lg, zoom: ZOOM_CAMARA };
-    c.animarA(lt, lg, ZOOM_CAMARA);
+    await this.animarCamara(lt, lg);
   }
 
   async mostrarDirecciones(): Promise<void> {
@@ -193,18 +131,17 @@ export class DireccionPageState {
         progreso.cerrar();
       }
     }
-    this.dialogoBusqueda = mostrarMapaDialog({
-      onSelect: (l) => this.onSelectMapa(l),
-      lt: this.direccion.lt,
-      lg: this.direccion.lg,
-    });
+    this.abrirBusquedaCon(
+      mostrarMapaDialog({
+        onSelect: (l) => this.onSelectMapa(l),
+        lt: this.direccion.lt,
+        lg: this.direccion.lg,
+      }),
+    );
   }
 
   onSelectMapa(l: LugarModel): void {
-    this.dialogoBusqueda?.cerrar();
-    this.dialogoBusqueda = null;
-    this.textoBusqueda = textoDe(l.main);
-    this.cambio();
+    this.lugarElegido(l, textoDe);
     void this.consultarPosision(l.placeId, l.main, l.secondary);
   }
 
@@ -214,20 +151,16 @@ export class DireccionPageState {
       mostrarSnackBar(TEXTO_SIN_ZONA);
       return;
     }
-    const radar = mostrarRadar();
-    try {
-      const p = await this.s.mapaProvider.localizar(placeId, main, secondary);
-      if (p !== null) {
-        void this.moverCamaraMapa(p.lat, p.lng);
-        this.buscarUrbeSinEsperar(p.lat, p.lng);
-      } else {
-        mostrarSnackBar(`Lugar ${textoDe(main)} no localizada`, { milliseconds: 3000 });
-      }
-    } catch (e) {
-      imprimirError(PREFIJO, e);
-    } finally {
-      radar.cerrar();
-    }
+    const busqueda = {
+      mapaProvider: this.s.mapaProvider,
+      radar: mostrarRadar,
+      snackbar: mostrarSnackBar,
+      nombre: textoDe,
+    };
+    await this.buscarPunto(busqueda, placeId, main, secondary, (lt, lg) => {
+      void this.moverCamaraMapa(lt, lg);
+      this.buscarUrbeSinEsperar(lt, lg);
+    });
   }
 
   /** Asks which served city holds the point; a failed request rejects and leaves the city as it was. */
@@ -242,7 +175,7 @@ export class DireccionPageState {
   }
 
   private buscarUrbeSinEsperar(lt: number, lg: number): void {
-    this.localizarUrbe(lt, lg).catch((e: unknown) => imprimirError(PREFIJO, e));
+    this.localizarUrbe(lt, lg).catch((e: unknown) => this.imprimir(e));
   }
 
   /** "ESTABLECER UBICACIÓN". */
@@ -262,7 +195,7 @@ export class DireccionPageState {
     try {
       await this.localizarUrbe(d.lt, d.lg);
     } catch (e) {
-      imprimirError(PREFIJO, e);
+      this.imprimir(e);
       return;
     } finally {
       this.ocupado = false;
@@ -317,7 +250,7 @@ export class DireccionPageState {
         await bloc.editar(d);
       }
     } catch (e) {
-      imprimirError(PREFIJO, e);
+      this.imprimir(e);
       progreso.cerrar();
       return;
     }
@@ -326,8 +259,8 @@ export class DireccionPageState {
     prefs.idUrbe = idUrbe;
     prefs.alias = texto(d.alias);
     this.s.avisarUrbe(idUrbe);
-    this.s.recargarCatalogo(bloc.direccionActual).catch((e: unknown) => imprimirError(PREFIJO, e));
-    this.s.recargarPromociones(idUrbe).catch((e: unknown) => imprimirError(PREFIJO, e));
+    this.s.recargarCatalogo(bloc.direccionActual).catch((e: unknown) => this.imprimir(e));
+    this.s.recargarPromociones(idUrbe).catch((e: unknown) => this.imprimir(e));
     progreso.cerrar();
     if (this.args.cajero !== undefined && this.args.cajero !== null) return;
     this.salir(dialogo);

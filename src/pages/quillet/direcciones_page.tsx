@@ -7,8 +7,6 @@ import {
   IonItemOptions,
   IonItemSliding,
   IonList,
-  IonRefresher,
-  IonRefresherContent,
   IonReorder,
   IonReorderGroup,
   IonTitle,
@@ -33,10 +31,10 @@ import { VeloOcupado } from '../../utils/progreso';
 import { mostrarSnackBar } from '../../utils/snackbar';
 import { useReorden } from '../../utils/use_reorden';
 import { texto } from '../../utils/valores_form';
-import { ShimmerCard } from '../../widgets/shimmer_card';
 import { BarraFina } from '../../dialog/mapa_dialog';
 import { type ArgsDireccionPage, MODO_DIRECCIONES } from './direccion_page_state';
 import { BotonAtras } from '../../widgets/boton_atras';
+import { EstadoListaWidget, RefrescadorLista } from '../../widgets/estado_lista_widget';
 
 const DireccionPage = perezosa<ArgsDireccionPage>(() => import('./direccion_page'));
 
@@ -115,33 +113,21 @@ export default function DireccionesPage({ args }: PropsPantalla<unknown>) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {lista !== undefined && lista.length > 0 ? (
-          <IonRefresher slot="fixed" onIonRefresh={refrescar}>
-            <IonRefresherContent />
-          </IonRefresher>
-        ) : null}
+        <RefrescadorLista lista={lista} alRefrescar={refrescar} />
         <div style={{ maxWidth: 500, margin: '0 auto', position: 'relative', minHeight: '100%' }}>
           <div style={{ height: 3 }}>{ordenando ? <BarraFina /> : null}</div>
           <div style={{ height: 10 }} />
-          {lista === undefined ? (
-            <div style={{ padding: '0 8px' }}>
-              <ShimmerCard />
-            </div>
-          ) : lista.length === 0 ? (
-            <img
-              src="assets/screen/direcciones.png"
-              alt="Sin direcciones"
-              style={{ display: 'block', margin: 80, width: 'calc(100% - 160px)', objectFit: 'cover' }}
-            />
-          ) : (
-            <IonList lines="none" style={{ background: 'transparent', padding: '0 8px' }}>
-              <IonReorderGroup disabled={false} onIonReorderEnd={alSoltar}>
-                {lista.map((d) => (
-                  <Fila key={claveDe(d)} direccion={d} onTap={tocar} onEliminar={eliminar} />
-                ))}
-              </IonReorderGroup>
-            </IonList>
-          )}
+          <EstadoListaWidget lista={lista} vacia={{ src: 'assets/screen/direcciones.png', alt: 'Sin direcciones' }}>
+            {(filas) => (
+              <IonList lines="none" style={{ background: 'transparent', padding: '0 8px' }}>
+                <IonReorderGroup disabled={false} onIonReorderEnd={alSoltar}>
+                  {filas.map((d) => (
+                    <Fila key={claveDe(d)} direccion={d} onTap={tocar} onEliminar={eliminar} />
+                  ))}
+                </IonReorderGroup>
+              </IonList>
+            )}
+          </EstadoListaWidget>
           <VeloOcupado activo={eliminando} texto="Eliminando..." opacidad={0.4} />
         </div>
       </IonContent>

@@ -1,14 +1,5 @@
 // The account's server messages; a tap opens the message's dialog.
-import {
-  IonContent,
-  IonHeader,
-  IonList,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonList, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { NotificacionBloc } from '../../bloc/notificacion_bloc';
 import { useBloc } from '../../bloc/use_bloc';
@@ -16,8 +7,8 @@ import { NotificacionCard } from '../../card/notificacion_card';
 import type { NotificacionModel } from '../../model/notificacion_model';
 import type { PropsPantalla } from '../../utils/navegador';
 import { mostrarNoti } from '../../utils/permisos_sesion';
-import { ShimmerCard } from '../../widgets/shimmer_card';
 import { BotonAtras } from '../../widgets/boton_atras';
+import { EstadoListaWidget, RefrescadorLista } from '../../widgets/estado_lista_widget';
 
 export const IMAGEN_VACIA = 'assets/screen/notificacion.png';
 
@@ -46,11 +37,7 @@ export default function NotificacionPage(_props: PropsPantalla<unknown>) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {lista !== undefined && lista.length > 0 ? (
-          <IonRefresher slot="fixed" onIonRefresh={refrescar}>
-            <IonRefresherContent />
-          </IonRefresher>
-        ) : null}
+        <RefrescadorLista lista={lista} alRefrescar={refrescar} />
         <div
           style={{
             maxWidth: 500,
@@ -61,25 +48,18 @@ export default function NotificacionPage(_props: PropsPantalla<unknown>) {
           }}
         >
           <div style={{ height: 10, flex: 'none' }} />
-          {lista === undefined ? (
-            <div style={{ padding: '0 8px' }}>
-              <ShimmerCard />
-            </div>
-          ) : lista.length === 0 ? (
-            <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <img
-                src={IMAGEN_VACIA}
-                alt="Sin notificaciones"
-                style={{ display: 'block', margin: 80, width: 'calc(100% - 160px)', objectFit: 'contain' }}
-              />
-            </div>
-          ) : (
-            <IonList lines="none" style={{ background: 'transparent', padding: '0 8px' }}>
-              {lista.map((n) => (
-                <NotificacionCard key={n.idMensaje} notificacion={n} onTap={_onTap} />
-              ))}
-            </IonList>
-          )}
+          <EstadoListaWidget
+            lista={lista}
+            vacia={{ src: IMAGEN_VACIA, alt: 'Sin notificaciones', ajuste: 'contain', centrada: true }}
+          >
+            {(filas) => (
+              <IonList lines="none" style={{ background: 'transparent', padding: '0 8px' }}>
+                {filas.map((n) => (
+                  <NotificacionCard key={n.idMensaje} notificacion={n} onTap={_onTap} />
+                ))}
+              </IonList>
+            )}
+          </EstadoListaWidget>
         </div>
       </IonContent>
     </>

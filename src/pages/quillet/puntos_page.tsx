@@ -10,7 +10,7 @@ import { ClienteProvider } from '../../providers/cliente_provider';
 import { configuracion } from '../../sistema/configuracion';
 import { plataforma } from '../../sistema/plataforma';
 import { button } from '../../utils/button';
-import { SIN_IMAGEN, fadeImage } from '../../utils/cache';
+import { fadeImage } from '../../utils/cache';
 import { Glifo } from '../../utils/iconos';
 import { imprimirError } from '../../utils/imprimir';
 import { type Icono, colores, faSolid, material, personalizacion } from '../../utils/personalizacion';
@@ -20,6 +20,7 @@ import { estrellas } from '../../utils/ui';
 import { texto } from '../../utils/valores_form';
 import { CampoTexto } from '../../widgets/campo_widget';
 import { AnilloFoto, BarraCuenta, MarcoCuenta, fraccionAnillo } from './barra_cuenta';
+import { InsigniaWidget } from '../../widgets/insignia_widget';
 
 export const CONSULTANDO = 'Consultando...';
 export const TEXTO_PROBLEMA = 'Ups. Lo sentimos ocurrió un problema, intenta de nuevo más tarde.';
@@ -29,7 +30,7 @@ const PREFIJO_LINK = 'puntos_page _obtenerLink err ';
 const PREFIJO = 'puntos_page error: ';
 /** A stored link longer than this is used again. */
 const LARGO_GUARDADO = 10;
-export const RUTA_INSIGNIA = 'cliente/insignia/';
+export { RUTA_INSIGNIA } from '../../widgets/insignia_widget';
 
 export interface ServiciosPuntos {
   prefs: PreferenciasUsuario;
@@ -154,21 +155,6 @@ function CodigoQr({ link }: { link: string }) {
   return <img className="velorin-qr" src={imagen} alt="Código QR de tu link" data-link={link} />;
 }
 
-/** The badge picture, with the app's placeholder until it has loaded. */
-function Insignia({ puntos }: { puntos: number | undefined }) {
-  const [cargada, setCargada] = useState(false);
-  return (
-    <div className="velorin-insignia" style={cargada ? undefined : { backgroundImage: `url("${SIN_IMAGEN}")` }}>
-      <img
-        src={`${configuracion.urlBase}${RUTA_INSIGNIA}${texto(puntos)}`}
-        alt="Insignia"
-        style={{ opacity: cargada ? 1 : 0 }}
-        onLoad={() => setCargada(true)}
-      />
-    </div>
-  );
-}
-
 export default function PuntosPage() {
   const [prefs] = useState(() => PreferenciasUsuario.instancia());
   const [s] = useState(() => serviciosPorDefecto(prefs));
@@ -254,7 +240,7 @@ export default function PuntosPage() {
         <AnilloFoto
           tamano={130}
           fraccion={fraccionAnillo(copia.correctos, copia.registros)}
-          encima={<Insignia puntos={copia.puntos} />}
+          encima={<InsigniaWidget puntos={copia.puntos} clase="velorin-insignia" />}
         >
           {fadeImage(copia.img, { width: 130, height: 130, acronimo: copia.acronimo })}
         </AnilloFoto>

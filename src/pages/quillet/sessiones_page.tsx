@@ -6,8 +6,6 @@ import {
   IonItemOptions,
   IonItemSliding,
   IonList,
-  IonRefresher,
-  IonRefresherContent,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { getCountries } from 'libphonenumber-js';
@@ -25,8 +23,8 @@ import { VeloOcupado } from '../../utils/progreso';
 import { EXITO } from '../../utils/resultados';
 import { UltimaPeticion } from '../../utils/ultima_peticion';
 import { texto } from '../../utils/valores_form';
-import { ShimmerCard } from '../../widgets/shimmer_card';
 import { BarraCuenta } from './barra_cuenta';
+import { EstadoListaWidget, RefrescadorLista } from '../../widgets/estado_lista_widget';
 
 const PREFIJO = 'sessiones_page error: ';
 const SALIDA = 0xf2f5;
@@ -195,33 +193,24 @@ export default function SessionesPage() {
           <div className="velorin-cuenta-columna">
             <div style={{ height: 20, flex: 'none' }} />
             <IonContent className="velorin-sesiones-lista" style={{ flex: 1 }}>
-              {lista !== undefined ? (
-                <IonRefresher slot="fixed" onIonRefresh={refrescar}>
-                  <IonRefresherContent />
-                </IonRefresher>
-              ) : null}
-              {lista === undefined ? (
-                <div style={{ padding: '0 8px' }}>
-                  <ShimmerCard />
-                </div>
-              ) : lista.length === 0 ? (
-                <img
-                  src="assets/session.png"
-                  alt="Sin sesiones"
-                  style={{ display: 'block', margin: 80, width: 'calc(100% - 160px)', objectFit: 'contain' }}
-                />
-              ) : (
-                <IonList lines="none">
-                  {lista.map((s, i) => (
-                    <Tarjeta
-                      key={`${texto(s.idPlataforma)}|${texto(s.imei)}|${i}`}
-                      sesion={s}
-                      paises={paises}
-                      alCerrar={cerrarUna}
-                    />
-                  ))}
-                </IonList>
-              )}
+              <RefrescadorLista lista={lista} alRefrescar={refrescar} conListaVacia />
+              <EstadoListaWidget
+                lista={lista}
+                vacia={{ src: 'assets/session.png', alt: 'Sin sesiones', ajuste: 'contain' }}
+              >
+                {(filas) => (
+                  <IonList lines="none">
+                    {filas.map((s, i) => (
+                      <Tarjeta
+                        key={`${texto(s.idPlataforma)}|${texto(s.imei)}|${i}`}
+                        sesion={s}
+                        paises={paises}
+                        alCerrar={cerrarUna}
+                      />
+                    ))}
+                  </IonList>
+                )}
+              </EstadoListaWidget>
             </IonContent>
             <div className="velorin-cuenta-pie">{button.booton('CERRAR TODAS LAS SESIONES', cerrarTodas)}</div>
           </div>

@@ -1,7 +1,7 @@
 // The back-office screen on which a reviewer places a pre-registered agency on the map, can call its contact
 // and registers it for the served city that holds the point.
-import { IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { lazy, Suspense, useEffect, useId, useState, useSyncExternalStore } from 'react';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { useState } from 'react';
 import { DireccionBloc } from '../../bloc/direccion_bloc';
 import { MapaDialog } from '../../dialog/mapa_dialog';
 import type { AgenciaModel } from '../../model/agencia_model';
@@ -15,10 +15,9 @@ import { lanzarUrl } from '../../utils/lanzar_url';
 import { type Manejador, navegador, type PropsPantalla } from '../../utils/navegador';
 import { material, personalizacion } from '../../utils/personalizacion';
 import { BotonAtras } from '../../widgets/boton_atras';
-import { CampoDecorado } from '../../widgets/campo_widget';
+import { ESTILO_BOTON_REDONDO, SelectorMapaWidget } from '../../widgets/selector_mapa_widget';
 import { type ServiciosUbicacion, UbicacionPageState, ZOOM_MAXIMO, ZOOM_MINIMO } from './ubicacion_page_state';
-
-const MapaWidget = lazy(() => import('../../widgets/mapa_widget'));
+import { useSelectorMapa } from '../../widgets/use_selector_mapa';
 
 function RegistrarAgenciaDialog({ estado, dialogo }: { estado: UbicacionPageState; dialogo: Manejador }) {
   return (
@@ -58,18 +57,15 @@ function serviciosPorDefecto(): ServiciosUbicacion {
   };
 }
 
-const ESTILO_CAPA = { position: 'absolute', zIndex: 1000 } as const;
+const SIN_MARCADORES = [] as const;
+const ESTILO_CAJA = { position: 'relative', width: '100%', height: '100%', overflow: 'hidden' } as const;
 
 export default function UbicacionPage({ args }: PropsPantalla<AgenciaModel>) {
   const [estado] = useState(() => {
     if (args === undefined) throw new Error('UbicacionPage necesita una agencia');
     return new UbicacionPageState(args, serviciosPorDefecto());
   });
-  useSyncExternalStore(estado.suscribir, estado.instantanea, estado.instantanea);
-  const [camaraInicial] = useState(() => estado.camara);
-  useEffect(() => {
-    void estado.mostrarPosicionPropia();
-  }, [estado]);
+  const camaraInicial = useSelectorMapa(estado);
 
   return (
     <>
@@ -90,109 +86,37 @@ export default function UbicacionPage({ args }: PropsPantalla<AgenciaModel>) {
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
-        <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }} data-zona="mapa">
-          <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: '#e8eaed' }} />}>
-            <MapaWidget
-              lt={camaraInicial.lt}
-              lg={camaraInicial.lg}
-              zoom={camaraInicial.zoom}
-              minZoom={ZOOM_MINIMO}
-              maxZoom={ZOOM_MAXIMO}
-              marcadores={SIN_MARCADORES}
-              posicionPropia={estado.posicionPropia}
-              onMover={(lt, lg) => estado.alMoverCamara(lt, lg)}
-              onListo={(c) => estado.mapaCreado(c)}
-            />
-          </Suspense>
-          <div
-            aria-hidden="true"
-            data-mira=""
-            style={{
-              ...ESTILO_CAPA,
-              left: '50%',
-              top: '50%',
-              transform: 'translate(-50%, -50%)',
-              pointerEvents: 'none',
-              display: 'flex',
-            }}
-          >
-            <Glifo icono={personalizacion.iconoLocationCentro} size={30} color={personalizacion.colorIcons} />
-          </div>
-          <div
-            style={{
-              ...ESTILO_CAPA,
-              top: 10,
-              left: 10,
-              right: 10,
-              background: '#fff',
-              borderRadius: 10,
-              boxShadow: '0 2px 6px rgba(0,0,0,0.3)',
-              padding: '6px 4px 0',
-            }}
-            onClick={() => void estado.mostrarDirecciones()}
-            data-busqueda=""
-          >
-            <CampoBusqueda valor={estado.textoBusqueda} />
-          </div>
+        <SelectorMapaWidget
+          estilo={ESTILO_CAJA}
+          camara={camaraInicial}
+          minZoom={ZOOM_MINIMO}
+          maxZoom={ZOOM_MAXIMO}
+          marcadores={SIN_MARCADORES}
+          posicionPropia={estado.posicionPropia}
+          onMover={(lt, lg) => estado.alMoverCamara(lt, lg)}
+          onListo={(c) => estado.mapaCreado(c)}
+          mira={{ icono: personalizacion.iconoLocationCentro, color: personalizacion.colorIcons }}
+          pistaBusqueda="Buscar aquí"
+          textoBusqueda={estado.textoBusqueda}
+          alBuscar={() => void estado.mostrarDirecciones()}
+          ocupado={estado.ocupado}
+        >
           <button
             type="button"
             aria-label="Guardar ubicación"
             onClick={() => void estado.confirmarUbicacion()}
             style={{
-              ...ESTILO_CAPA,
+              ...ESTILO_BOTON_REDONDO,
               left: '50%',
               bottom: 16,
               transform: 'translateX(-50%)',
-              width: 56,
-              height: 56,
-              borderRadius: '50%',
-              border: 0,
               background: '#fff',
-              boxShadow: '0 6px 10px rgba(0,0,0,0.28), 0 1px 18px rgba(0,0,0,0.16)',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              cursor: 'pointer',
             }}
           >
             <Glifo icono={personalizacion.iconoGuardarDireccion} size={26} />
           </button>
-          {estado.ocupado ? (
-            <div
-              aria-busy="true"
-              style={{
-                position: 'absolute',
-                inset: 0,
-                zIndex: 1100,
-                background: 'rgba(158,158,158,0.3)',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <IonSpinner name="circular" />
-            </div>
-          ) : null}
-        </div>
+        </SelectorMapaWidget>
       </IonContent>
     </>
-  );
-}
-
-const SIN_MARCADORES = [] as const;
-
-/** The read-only search box; a tap anywhere on its card opens the search. */
-function CampoBusqueda({ valor }: { valor: string }) {
-  const id = useId();
-  return (
-    <CampoDecorado
-      decoracion={personalizacion.decoration('Buscar aquí', personalizacion.iconoBuscar)}
-      error={null}
-      enfocado={false}
-      lleno={valor !== ''}
-      idEntrada={id}
-    >
-      <input id={id} className="velorin-campo-entrada" readOnly value={valor} name="busqueda" />
-    </CampoDecorado>
   );
 }

@@ -9,28 +9,20 @@ import type { AgenciaProvider } from '../../providers/agencia_provider';
 import type { LugarModel, MapaProvider } from '../../providers/mapa_provider';
 import { type UrbeProvider, idUrbeDe } from '../../providers/urbe_provider';
 import type { Ubicacion } from '../../platform/ubicacion';
-import { imprimirError } from '../../utils/imprimir';
 import { type Manejador, navegador } from '../../utils/navegador';
 import { mostrarProgress, mostrarRadar } from '../../utils/progreso';
 import { EXITO } from '../../utils/resultados';
 import { mostrarSnackBar } from '../../utils/snackbar';
-import type { ControlMapa } from '../../widgets/mapa_widget';
+import { type Camara, quitarFoco, SelectorMapaEstado, textoDe } from '../../widgets/selector_mapa_estado';
 import { TEXTO_SIN_ZONA } from './direccion_page_state';
 
 const PREFIJO = 'ubicacion_page error: ';
-const LIMITE_POSICION_PROPIA_MS = 10000;
 export const ZOOM_INICIAL = 13;
 export const ZOOM_LUGAR = 18;
 export const ZOOM_MINIMO = 6;
 export const ZOOM_MAXIMO = 20;
 /** After a registration the reviewer carries on in the cashier's queue, alone on the stack. */
 export const RUTA_TRAS_REGISTRO = 'compras_cajero';
-
-export interface Camara {
-  lt: number;
-  lg: number;
-  zoom: number;
-}
 
 /** What the screen talks to; tests hand in fakes. */
 export interface ServiciosUbicacion {
@@ -53,52 +45,18 @@ export function telefonoDe(contacto: string | undefined): string {
   return `tel:${(contacto ?? '').replace(/[^+\d]/g, '')}`;
 }
 
-function textoDe(v: unknown): string {
-  if (v === null || v === undefined) return 'null';
-  return typeof v === 'string' ? v : JSON.stringify(v);
-}
-
-function quitarFoco(): void {
-  if (typeof document === 'undefined') return;
-  const activo = document.activeElement;
-  if (activo instanceof HTMLElement) activo.blur();
-}
-
-export class UbicacionPageState {
-  ocupado = false;
-  textoBusqueda = '';
-  camara: Camara;
-  /** The device's position for the map's own-position dot, once known. */
-  posicionPropia: { lt: number; lg: number } | null = null;
-
-  private resolverControl: (c: ControlMapa) => void = () => {};
-  private readonly control: Promise<ControlMapa>;
-  private dialogoBusqueda: Manejador | null = null;
-  private version = 0;
-  private readonly oyentes = new Set<() => void>();
-
+export class UbicacionPageState extends SelectorMapaEstado {
   /** The screen works on the record it was given: the review list keeps the point and city written here. */
   constructor(
     readonly agencia: AgenciaModel,
     readonly s: ServiciosUbicacion,
   ) {
-    this.control = new Promise((ok) => {
-      this.resolverControl = ok;
-    });
-    this.camara = { lt: agencia.lt ?? 0, lg: agencia.lg ?? 0, zoom: ZOOM_INICIAL };
+    super(PREFIJO, { lt: agencia.lt ?? 0, lg: agencia.lg ?? 0, zoom: ZOOM_INICIAL });
     void this.moverCamaraMapa(this.camara);
   }
 
-  readonly suscribir = (oyente: () => void) => {
-    this.oyentes.add(oyente);
-    return () => this.oyentes.delete(oyente);
-  };
-
-  readonly instantanea = () => this.version;
-
-  private cambio(): void {
-    this.version++;
-    for (const o of [...this.oyentes]) o();
+  protected override get ubicacionPropia() {
+    return this.s.ubicacion;
   }
 
   private fijarOcupado(v: boolean): void {
@@ -106,31 +64,11 @@ export class UbicacionPageState {
     this.cambio();
   }
 
-  /** The map view reports that it exists; camera moves ordered before now run at once. */
-  mapaCreado(c: ControlMapa): void {
-    this.resolverControl(c);
-  }
-
-  /** Shows where the device is when the location permission is already granted; it never asks for it. */
-  async mostrarPosicionPropia(): Promise<void> {
-    try {
-      const ubicacion = this.s.ubicacion;
-      if ((await ubicacion.estadoPermiso()) !== 'concedido') return;
-      this.posicionPropia = await ubicacion.posicionActual({ tiempoLimiteMs: LIMITE_POSICION_PROPIA_MS });
-      this.cambio();
-    } catch (e) {
-      imprimirError(PREFIJO, e);
-    }
-  }
-
   /** Every camera movement, gestures and ordered animations alike: the centre is the agency's point. */
   alMoverCamara(lt: number, lg: number): void {
     this.agencia.lt = lt;
     this.agencia.lg = lg;
-    if (this.textoBusqueda !== '') {
-      this.textoBusqueda = '';
-      this.cambio();
-    }
+    this.vaciarBusqueda();
   }
 
   async moverCamaraMapa(camara: Camara): Promise<void> {
@@ -154,38 +92,33 @@ export class UbicacionPageState {
         progreso.cerrar();
       }
     }
-    this.dialogoBusqueda = this.s.abrirBusqueda({
-      onSelect: (l) => this.onSelectMapa(l),
-      lt: this.agencia.lt ?? 0,
-      lg: this.agencia.lg ?? 0,
-    });
+    this.abrirBusquedaCon(
+      this.s.abrirBusqueda({
+        onSelect: (l) => this.onSelectMapa(l),
+        lt: this.agencia.lt ?? 0,
+        lg: this.agencia.lg ?? 0,
+      }),
+    );
   }
 
   onSelectMapa(l: LugarModel): void {
-    this.dialogoBusqueda?.cerrar();
-    this.dialogoBusqueda = null;
-    this.textoBusqueda = textoDe(l.main);
-    this.cambio();
+    this.lugarElegido(l, textoDe);
     void this.consultarPosision(l.placeId, l.main, l.secondary);
   }
 
   /** Any place may be searched, whatever the agency's city; the city is checked only on saving. */
   async consultarPosision(placeId: unknown, main: unknown, secondary: unknown): Promise<void> {
     quitarFoco();
-    const radar = mostrarRadar();
-    try {
-      const p = await this.s.mapaProvider.localizar(placeId, main, secondary);
-      if (p !== null) {
-        this.camara = { lt: p.lat, lg: p.lng, zoom: ZOOM_LUGAR };
-        void this.moverCamaraMapa(this.camara);
-      } else {
-        mostrarSnackBar(`Lugar ${textoDe(main)} no localizada`, { milliseconds: 3000 });
-      }
-    } catch (e) {
-      imprimirError(PREFIJO, e);
-    } finally {
-      radar.cerrar();
-    }
+    const busqueda = {
+      mapaProvider: this.s.mapaProvider,
+      radar: mostrarRadar,
+      snackbar: mostrarSnackBar,
+      nombre: textoDe,
+    };
+    await this.buscarPunto(busqueda, placeId, main, secondary, (lt, lg) => {
+      this.camara = { lt, lg, zoom: ZOOM_LUGAR };
+      void this.moverCamaraMapa(this.camara);
+    });
   }
 
   /** Stores the id of the served city that holds the point, 0 when none; a failed request rejects. */
@@ -204,7 +137,7 @@ export class UbicacionPageState {
       await this.localizarUrbe(this.agencia.lt ?? 0, this.agencia.lg ?? 0);
     } catch (e) {
       // No answer about the city: the reviewer is told nothing and may press again.
-      imprimirError(PREFIJO, e);
+      this.imprimir(e);
       return;
     } finally {
       this.fijarOcupado(false);
