@@ -1,10 +1,11 @@
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { TEXTOS_AGENCIA } from '../dev-backend/rutas/agencia';
 import { TEXTOS_CUENTA } from '../dev-backend/rutas/cuenta';
 import { URBE_CUMBAYA } from '../dev-backend/rutas/direccion';
 import { ID_CLIENTE, ID_PERSONAL } from '../dev-backend/rutas/nucleo';
 import { configuracion } from '../src/sistema/configuracion';
-import { captura, type Control, expect, type Plataforma, rutaVisible, seguirPeticiones, test } from './fixtures';
+import { captura, type Control, expect, type Plataforma, rutaVisible, test } from './fixtures';
+import { abrir, paginaDeOtroRol } from './jornada';
 
 type Ventana = {
   __velorin: {
@@ -20,42 +21,6 @@ const centro = configuracion.puntoPorDefecto;
 /** The demo customer's "Casa", where her shop's address is. */
 const CASA = { lt: centro.lt + 0.004, lg: centro.lg - 0.003 };
 const CONTACTO = '+525512345678';
-
-/** A page of its own browser context, made like the test's own, for a second role. */
-async function paginaDeOtroRol(browser: Browser, plataforma: Plataforma, baseURL: string, cuenta: Cuenta) {
-  const u = test.info().project.use;
-  const contexto = await browser.newContext({
-    baseURL,
-    viewport: u.viewport,
-    deviceScaleFactor: u.deviceScaleFactor,
-    isMobile: u.isMobile,
-    hasTouch: u.hasTouch,
-    locale: u.locale,
-    timezoneId: u.timezoneId,
-    geolocation: u.geolocation,
-    permissions: u.permissions,
-  });
-  seguirPeticiones(contexto);
-  const page = await contexto.newPage();
-  await page.addInitScript(
-    ({ p, v }) => {
-      localStorage.setItem('velorin:plataforma', p);
-      if (sessionStorage.getItem('velorin:sembrado') === '1') return;
-      for (const [k, x] of Object.entries(v)) localStorage.setItem(`velorin.${k}`, JSON.stringify(x));
-      sessionStorage.setItem('velorin:sembrado', '1');
-    },
-    { p: plataforma, v: cuenta },
-  );
-  return page;
-}
-
-async function abrir(page: Page, ruta: string): Promise<Locator> {
-  await page.waitForFunction(() => (window as unknown as Partial<Ventana>).__velorin?.navegador !== undefined);
-  await page.evaluate((r) => void (window as unknown as Ventana).__velorin.navegador.pushNamed(r), ruta);
-  const pantalla = page.locator(`[data-ruta="${ruta}"]:not(.ion-page-hidden)`);
-  await expect(pantalla).toBeVisible();
-  return pantalla;
-}
 
 const importante = (page: Page) => page.getByRole('dialog', { name: 'Importante' });
 const centroDelMapa = (page: Page) => page.evaluate(() => (window as unknown as Ventana).__velorin.mapa?.centro());

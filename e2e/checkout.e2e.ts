@@ -3,6 +3,7 @@ import type { FilaPromocion } from '../dev-backend/rutas/catalogo';
 import { HASHTAGS_DEMO, ID_AGENCIA_OFERTA } from '../dev-backend/rutas/hashtag';
 import type { Backend } from '../dev-backend/servidor';
 import { captura, type Control, expect, test } from './fixtures';
+import { elegirTarjeta, promocionDe } from './jornada';
 
 type Linea = Record<string, unknown>;
 type Ventana = {
@@ -38,16 +39,6 @@ async function entrar(
   await page.goto('/');
   await expect(page.locator('.velorin-pagina')).toHaveCount(1);
   await page.waitForFunction(() => (window as unknown as Ventana).__velorin?.carrito !== undefined);
-}
-
-/** An available promotion of the agency without sub-products, as the catalogue prices it. */
-function promocionDe(backend: Backend, idAgencia: number, saltar = 0): FilaPromocion {
-  return backend.app.db
-    .prepare(
-      `SELECT * FROM promocion WHERE id_agencia = ? AND estado = 1 AND aprobado = 1 AND visible = 1
-       AND productos IS NULL AND (maximo IS NULL OR maximo >= 10) ORDER BY id_promocion LIMIT 1 OFFSET ?`,
-    )
-    .get(idAgencia, saltar) as FilaPromocion;
 }
 
 /** Writes the lines into the cart through the app's own cart database, as the agency menu does. */
@@ -95,15 +86,6 @@ async function abrirCheckout(page: Page): Promise<Locator> {
   const p = pago(page);
   await expect(p.locator('[data-fila="total"]')).toBeVisible();
   return p;
-}
-
-/** Chooses the valid saved card on the payment methods screen the payment field opens. */
-async function elegirTarjeta(page: Page, p: Locator) {
-  await p.getByLabel('Método de pago').click();
-  const metodos = tope(page);
-  await expect(metodos.locator('.velorin-pagos[data-modo="compra"]')).toBeVisible();
-  await metodos.locator('.velorin-card-card[data-metodo="XXXX XXXX 4242"]').click();
-  await expect(p.getByLabel('Método de pago')).toHaveValue('XXXX XXXX 4242');
 }
 
 const comprasDe = (backend: Backend) =>

@@ -2,7 +2,16 @@ import type { Locator, Page } from '@playwright/test';
 import { ID_CLIENTE } from '../dev-backend/rutas/nucleo';
 import { configuracion } from '../src/sistema/configuracion';
 import { captura, type Control, expect, test } from './fixtures';
-import { abrirNegocio, arrastrar, campos, comoPersonal, elegirAgencia, importante } from './personal';
+import {
+  abrirNegocio,
+  arrastrar,
+  campos,
+  comoPersonal,
+  elegirAgencia,
+  elegirHora,
+  filaDe,
+  importante,
+} from './personal';
 
 const TEXTO_PROBLEMA = 'Ups. Lo sentimos ocurrió un problema, intenta de nuevo más tarde.';
 
@@ -15,19 +24,6 @@ async function abrirSucursal(page: Page, control: Control, preferencias: Paramet
   await expect(sucursal.getByRole('banner').getByText('Cajeros')).toBeVisible();
   return sucursal;
 }
-
-/** Picks a time in the time picker that a time field opens. */
-async function elegirHora(page: Page, campo: Locator, h: number, m: number) {
-  await campo.click();
-  const selector = page.getByRole('dialog', { name: 'Elige la hora' });
-  await selector.getByLabel('Hora').selectOption(String(h));
-  await selector.getByLabel('Minuto').selectOption(String(m));
-  await selector.getByRole('button', { name: 'ACEPTAR' }).click();
-  await expect(selector).toHaveCount(0);
-}
-
-const filaDe = (sucursal: Locator, dia: number, tipo: number) =>
-  sucursal.locator(`ion-item-sliding:has([data-dia="${dia}"][data-tipo="${tipo}"])`);
 
 /** Swipes the row open until its action can be tapped (a row still closing takes no new swipe), then taps it. */
 async function accion(page: Page, fila: Locator, texto: string) {

@@ -54,3 +54,16 @@ export async function arrastrar(page: Page, desde: Locator, dx: number, dy: numb
   for (let i = 1; i <= 12; i++) await page.mouse.move(x + (dx * i) / 12, y + (dy * i) / 12);
   await page.mouse.up();
 }
+
+/** Picks a time in the time picker that a time field opens. */
+export async function elegirHora(page: Page, campo: Locator, h: number, m: number) {
+  await campo.click();
+  const selector = page.getByRole('dialog', { name: 'Elige la hora' });
+  await selector.getByLabel('Hora').selectOption(String(h));
+  await selector.getByLabel('Minuto').selectOption(String(m));
+  await selector.getByRole('button', { name: 'ACEPTAR' }).click();
+  await expect(selector).toHaveCount(0);
+}
+
+export const filaDe = (sucursal: Locator, dia: number, tipo: number) =>
+  sucursal.locator(`ion-item-sliding:has([data-dia="${dia}"][data-tipo="${tipo}"])`);

@@ -162,6 +162,22 @@ describe('chat-compra/enviar', () => {
     });
   });
 
+  it('la primera palabra del cajero atiende una compra recién colocada; la del cliente no', async () => {
+    const db = prueba.b.app.db;
+    db.prepare('UPDATE compra SET id_compra_estado = 1 WHERE id_compra = ?').run(COMPRAS_DEMO.atendida);
+    const estado = () =>
+      (
+        db.prepare('SELECT id_compra_estado FROM compra WHERE id_compra = ?').get(COMPRAS_DEMO.atendida) as {
+          id_compra_estado: number;
+        }
+      ).id_compra_estado;
+    expect((await post('chat-compra/enviar', formCompra(ID_CLIENTE))).json.estado).toBe(1);
+    expect([estado(), ultimo('chat_compra').id_compra_estado]).toEqual([1, 1]);
+    expect((await post('chat-compra/enviar', formCompra(ID_CAJERO))).json.estado).toBe(1);
+    // The message already carries the new state, so the customer's screens learn it with it.
+    expect([estado(), ultimo('chat_compra').id_compra_estado]).toEqual([2, 2]);
+  });
+
   it.each<[string, number, Record<string, string>]>([
     ['el cliente no cotiza', ID_CLIENTE, { tipo: '2', valor: '10.0' }],
     ['el cliente no escribe líneas del sistema', ID_CLIENTE, { tipo: '3' }],

@@ -9,6 +9,10 @@ import { COMPRAS_DEMO, type FilaCompra, compraPorId, esCajeroDe, ID_DESPACHO_DEM
 import { ID_CAJERO, ID_CLIENTE, ID_VELORINERO } from './nucleo';
 import { enviarPushACuenta, type Push, pushes } from './push';
 
+/** A purchase just placed, and one the branch attends (quoting). */
+const COMPRA_COLOCADA = 1;
+const COMPRA_ATENDIDA = 2;
+
 /** Receipts a device may post: 2 delivered, 3 read. */
 const ESTADOS_RECIBO = new Set([2, 3]);
 
@@ -306,11 +310,20 @@ export function registrar(app: App): void {
   // The sender comes under "idClienteEnvia"; "idClienteRecibe", "envia" and "idCompraEstado" are not believed.
   app.ruta('chat-compra/enviar', (ctx) => {
     const s = ctx.cuenta('idClienteEnvia');
-    const { f, partes, lado } = compraDeParte(ctx, s.idCliente);
+    const { f: leida, partes, lado } = compraDeParte(ctx, s.idCliente);
     const tipo = tipoDe(ctx, TIPOS_COMPRA[lado]);
     const mensaje = mensajeDe(ctx);
     const valor = valorDe(ctx, tipo);
     const recibe = partes.receptor(lado) as number;
+    // The branch's first word attends a placed purchase: from then on it is being quoted, and the message
+    // carries that state to the customer.
+    let f = leida;
+    if (lado === 2 && f.id_compra_estado === COMPRA_COLOCADA) {
+      ctx.app.db
+        .prepare('UPDATE compra SET id_compra_estado = ?, estado = ? WHERE id_compra = ? AND id_compra_estado = ?')
+        .run(COMPRA_ATENDIDA, textoEstado(COMPRA_ATENDIDA), f.id_compra, COMPRA_COLOCADA);
+      f = compraPorId(ctx.app.db, f.id_compra) as FilaCompra;
+    }
     const chat = guardarChatCompra(ctx.app, { f, envia: s.idCliente, recibe, lado, tipo, mensaje, valor });
     return { estado: 1, id_chat: chat.id_chat, chats: contar(ctx.app.db, 'chat_compra', 'id_compra', f.id_compra) };
   });

@@ -1,0 +1,301 @@
+// Journeys across roles: each role signs in on a browser context of its own, made like the test's own
+// context, against the one dev backend of the worker. The contexts a test opens are closed after it.
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import type { FilaPromocion } from '../dev-backend/rutas/catalogo';
+import { ID_CAJERO, ID_CLIENTE, ID_PERSONAL, ID_VELORINERO } from '../dev-backend/rutas/nucleo';
+import type { Backend } from '../dev-backend/servidor';
+import {
+  type Control,
+  esperarArranque,
+  expect,
+  type Plataforma,
+  reposo,
+  rutaVisible,
+  seguirPeticiones,
+  sinAnimaciones,
+  test as base,
+} from './fixtures';
+
+export type Cuenta = Record<string, string | number | boolean>;
+
+/** The demo accounts as each role's device keeps them after signing in. */
+export const ROLES = {
+  cliente: {
+    id: ID_CLIENTE,
+    cuenta: {
+      perfil: '0',
+      nombres: 'Ana María',
+      idUrbe: '1',
+      celular: '+593987654321',
+      celularValidado: 1,
+    },
+  },
+  cajero: { id: ID_CAJERO, cuenta: { perfil: '1', nombres: 'Carlos' } },
+  // Tracking stays off: under the browser's emulated position a one-shot position never comes while a
+  // position watch runs, and the courier's notices need one. Each step's own report carries the position.
+  velorinero: { id: ID_VELORINERO, cuenta: { perfil: '2', nombres: 'Pedro', rastrear: false } },
+  personal: { id: ID_PERSONAL, cuenta: { perfil: '1', nombres: 'Lucía', beta: '{"v":"1","ar":"1"}' } },
+} as const satisfies Record<string, { id: number; cuenta: Cuenta }>;
+
+export type Rol = keyof typeof ROLES;
+
+/** A page of its own browser context, made like the test's own, with these values already stored. */
+export async function paginaDeOtroRol(browser: Browser, plataforma: Plataforma, baseURL: string, cuenta: Cuenta) {
+  const u = test.info().project.use;
+  const contexto = await browser.newContext({
+    baseURL,
+    viewport: u.viewport,
+    deviceScaleFactor: u.deviceScaleFactor,
+    isMobile: u.isMobile,
+    hasTouch: u.hasTouch,
+    locale: u.locale,
+    timezoneId: u.timezoneId,
+    geolocation: u.geolocation,
+    permissions: u.permissions,
+  });
+  seguirPeticiones(contexto);
+  const page = await contexto.newPage();
+  await page.addInitScript(
+    ({ p, v }) => {
+      localStorage.setItem('velorin:plataforma', p);
+      if (sessionStorage.getItem('velorin:sembrado') === '1') return;
+      for (const [k, x] of Object.entries(v)) localStorage.setItem(`velorin.${k}`, JSON.stringify(x));
+      sessionStorage.setItem('velorin:sembrado', '1');
+    },
+    { p: plataforma, v: cuenta },
+  );
+  return page;
+}
+
+type DeJornada = {
+  /** Signs a role in on a context of its own and opens the app on its first screen. */
+  rol: (rol: Rol, opciones?: { cuenta?: Cuenta; id?: number; antes?: (page: Page) => Promise<void> }) => Promise<Page>;
+};
+
+export const test = base.extend<DeJornada>({
+  rol: async ({ browser, plataforma, baseURL, control }, use) => {
+    const abiertos: BrowserContext[] = [];
+    // What each role's page printed, attached to a failed test: the app prints its caught failures there.
+    const consolas: Array<{ rol: string; lineas: string[] }> = [];
+    await use(async (rol, opciones = {}) => {
+      const r = ROLES[rol];
+      const s = await control.sesion(opciones.id ?? r.id);
+      const page = await paginaDeOtroRol(browser, plataforma, baseURL ?? '', {
+        idCliente: s.idCliente,
+        auth: s.auth,
+        ...r.cuenta,
+        ...opciones.cuenta,
+      });
+      abiertos.push(page.context());
+      const consola = { rol: `${rol}-${opciones.id ?? r.id}`, lineas: [] as string[] };
+      consolas.push(consola);
+      page.on('console', (m) => consola.lineas.push(`${m.type()}: ${m.text()}`));
+      page.on('pageerror', (e) => consola.lineas.push(`pageerror: ${e.message}`));
+      await page.addInitScript(() => {
+        // The online banner pushes a list down while shown; a drag waits until it has come and gone.
+        new MutationObserver(() => {
+          if (document.querySelector('.velorin-en-linea[data-visible="si"]') !== null) {
+            (window as unknown as { __bannerVisto?: boolean }).__bannerVisto = true;
+          }
+        }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-visible'] });
+      });
+      await opciones.antes?.(page);
+      await page.goto('/');
+      return page;
+    });
+    if (test.info().status !== test.info().expectedStatus) {
+      for (const c of consolas) {
+        await test.info().attach(`consola-${c.rol}`, { body: c.lineas.join('\n'), contentType: 'text/plain' });
+      }
+    }
+    for (const c of abiertos) await c.close();
+  },
+});
+
+type Ventana = {
+  __velorin: {
+    navegador: { pushNamed(n: string): Promise<unknown>; entradas: Array<{ tipo: string; nombre: string | null }> };
+    menu?: { abrirMenu(id: unknown): Promise<boolean> };
+    avisos?: { mostradas: Array<{ titulo: string; cuerpo: string }> };
+    carrito?: { DBProvider: { db: { listar(u: unknown): Promise<Array<Record<string, unknown>>> } } };
+  };
+};
+
+/** Pushes a named route as the app's own taps do, and answers the screen once it is shown. */
+export async function abrir(page: Page, ruta: string): Promise<Locator> {
+  await esperarArranque(page);
+  await page.evaluate((r) => void (window as unknown as Ventana).__velorin.navegador.pushNamed(r), ruta);
+  const pantalla = page.locator(`[data-ruta="${ruta}"]:not(.ion-page-hidden)`);
+  await expect(pantalla).toBeVisible();
+  return pantalla;
+}
+
+/** The screen on top of the stack. */
+export const tope = (page: Page) => page.locator('.velorin-pagina:not(.ion-page-hidden)').last();
+
+/** The shared message dialog, or another dialog by its title. */
+export const mensaje = (page: Page, titulo = 'Importante') => page.getByRole('dialog', { name: titulo });
+
+/** Opens the navigation drawer of the first screen and taps one of its entries. */
+export async function delCajon(page: Page, entrada: string): Promise<void> {
+  await page.locator('.velorin-pagina').first().getByRole('button', { name: 'Menú' }).click();
+  await page.getByRole('navigation', { name: 'Menú' }).getByRole('button', { name: entrada }).click();
+}
+
+/** Waits until the home screen the profile opens is the one shown. */
+export async function enInicio(page: Page, ruta: string): Promise<void> {
+  await expect.poll(() => rutaVisible(page)).toBe(ruta);
+}
+
+/** An available promotion of the agency without sub-products, as the catalogue prices it. */
+export function promocionDe(backend: Backend, idAgencia: number, saltar = 0): FilaPromocion {
+  return backend.app.db
+    .prepare(
+      `SELECT * FROM promocion WHERE id_agencia = ? AND estado = 1 AND aprobado = 1 AND visible = 1
+       AND productos IS NULL AND (maximo IS NULL OR maximo >= 10) ORDER BY id_promocion LIMIT 1 OFFSET ?`,
+    )
+    .get(idAgencia, saltar) as FilaPromocion;
+}
+
+/** Opens an agency's menu as a link to it would, and answers the screen once its title shows. */
+export async function menuDe(page: Page, idAgencia: number, nombre: string): Promise<Locator> {
+  await esperarArranque(page, 'menu');
+  expect(await page.evaluate((id) => (window as unknown as Ventana).__velorin.menu?.abrirMenu(id), idAgencia)).toBe(
+    true,
+  );
+  const menu = tope(page);
+  await expect(menu.locator('ion-title')).toHaveText(nombre);
+  return menu;
+}
+
+/** A promotion's card in an agency's menu. */
+export const promocionEnMenu = (menu: Locator, idPromocion: number) =>
+  menu.locator(`.velorin-tarjeta-promo[data-promocion="${idPromocion}"]`);
+
+/** The cart's lines of the city, as [agency, product, price]. */
+export const lineasDelCarrito = (page: Page) =>
+  page.evaluate(async () =>
+    ((await (window as unknown as Ventana).__velorin.carrito?.DBProvider.db.listar('1')) ?? []).map((l) => [
+      l.idAgencia,
+      l.producto,
+      l.precio,
+    ]),
+  );
+
+/**
+ * From an agency menu's cart button to the checkout of the address Casa; `enCarrito` acts on the cart screen
+ * first (more of a line, say).
+ */
+export async function pagarEnCasa(
+  page: Page,
+  menu: Locator,
+  enCarrito?: (carrito: Locator) => Promise<void>,
+): Promise<Locator> {
+  await menu.getByRole('button', { name: 'Carrito' }).click();
+  const carrito = tope(page);
+  await expect(carrito).toHaveAttribute('data-ruta', 'carrito');
+  await enCarrito?.(carrito);
+  await carrito.getByLabel('Selecciona una dirección de entrega').click();
+  await mensaje(page, 'Selecciona una dirección').getByText('Casa', { exact: true }).click();
+  const pago = mensaje(page, 'Pagar');
+  await expect(pago.locator('[data-fila="total"]')).toBeVisible();
+  return pago;
+}
+
+/** Chooses the valid saved card on the payment methods screen the payment field opens. */
+export async function elegirTarjeta(page: Page, p: Locator) {
+  await p.getByLabel('Método de pago').click();
+  const metodos = tope(page);
+  await expect(metodos.locator('.velorin-pagos[data-modo="compra"]')).toBeVisible();
+  await metodos.locator('.velorin-card-card[data-metodo="XXXX XXXX 4242"]').click();
+  await expect(p.getByLabel('Método de pago')).toHaveValue('XXXX XXXX 4242');
+}
+
+/** A test-only cashier account (ids from 130) that runs one branch instead of the demo cashier. */
+export function cajeroDeSucursal(backend: Backend, id: number, idSucursal: number, nombres: string): void {
+  backend.app.db
+    .prepare(
+      "INSERT INTO cliente (id_cliente, nombres, apellidos, correo, celular, perfil) VALUES (?, ?, 'Vera', ?, ?, 1)",
+    )
+    .run(id, nombres, `cajero${id}@velorin.app`, `+5939876${id}00`);
+  backend.app.db.prepare('UPDATE sucursal SET id_cajero = ? WHERE id_sucursal = ?').run(id, idSucursal);
+}
+
+/** The customer's newest purchases, oldest first. */
+export const comprasNuevas = (backend: Backend, cuantas: number) =>
+  (
+    backend.app.db
+      .prepare(
+        'SELECT id_compra, id_sucursal, id_compra_estado, id_forma_pago, id_cash FROM compra WHERE id_cliente = ? ORDER BY id_compra DESC LIMIT ?',
+      )
+      .all(ID_CLIENTE, cuantas) as Array<{
+      id_compra: number;
+      id_sucursal: number;
+      id_compra_estado: number;
+      id_forma_pago: number;
+      id_cash: string;
+    }>
+  ).reverse();
+
+/** A purchase's card in the cashier's queue. */
+export const enCola = (page: Page, idCompra: number) => tope(page).locator(`[data-id-compra="${idCompra}"]`);
+
+/** The kinds and names of the screens on the navigation stack, bottom first. */
+export const pila = (page: Page) =>
+  page.evaluate(() => (window as unknown as Ventana).__velorin.navegador.entradas.map((e) => [e.tipo, e.nombre]));
+
+/** The fields of a request the backend received, by name. */
+export const campos = (p: { campos: [string, string][] } | undefined) => Object.fromEntries(p?.campos ?? []);
+
+/** The courier's home once its first list is on screen and the online banner has come and gone. */
+export async function inicioVelorinero(page: Page): Promise<void> {
+  await enInicio(page, 'compras_despacho');
+  await expect(page.locator('[data-despachos]')).toBeVisible();
+  await page.waitForFunction(() => (window as unknown as { __bannerVisto?: boolean }).__bannerVisto === true);
+  await expect(page.locator('.velorin-en-linea')).toHaveAttribute('data-visible', 'no');
+  await sinAnimaciones(page);
+  await reposo(page);
+}
+
+/** An offer's card on the courier's home. */
+export const oferta = (page: Page, idDespacho: number) =>
+  page.locator(`.velorin-chat-despacho-card[data-id-despacho="${idDespacho}"]`);
+
+/**
+ * Drags an offer's knob to the end of its track, once the screen has stopped moving. Once pressed, the knob
+ * holds the pointer, so only the horizontal way counts.
+ */
+export async function tomarOferta(page: Page, idDespacho: number): Promise<void> {
+  const card = oferta(page, idDespacho);
+  const perilla = card.getByRole('button', { name: 'Desliza para postular' });
+  const pista = card.locator('.velorin-deslizar');
+  await sinAnimaciones(page);
+  await perilla.hover();
+  const a = await perilla.boundingBox();
+  const b = await pista.boundingBox();
+  if (a === null || b === null) throw new Error('sin control de deslizar');
+  const y = a.y + a.height / 2;
+  await page.mouse.down();
+  await page.mouse.move(b.x + b.width / 2, y, { steps: 5 });
+  await page.mouse.move(b.x + b.width - 2, y, { steps: 5 });
+  await page.mouse.up();
+}
+
+/** The bodies of the local notifications the page has shown, in order. */
+export const avisos = (page: Page) =>
+  page.evaluate(() => ((window as unknown as Ventana).__velorin.avisos?.mostradas ?? []).map((a) => a.cuerpo));
+
+/** The page goes to the background and comes back, as a phone's app does. */
+export async function volverAlFrente(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const fijar = (v: string) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => v });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    fijar('hidden');
+    fijar('visible');
+  });
+}
+
+export type { Control };
+export { expect };

@@ -1,0 +1,230 @@
+import { ID_AGENCIA_DEMO, agenciasDemo } from '../dev-backend/rutas/catalogo';
+import { ID_DESPACHO_DEMO } from '../dev-backend/rutas/compra';
+import { idSucursalDe } from '../dev-backend/rutas/sucursal';
+import { deslizar, estado, pantalla } from './despacho_comun';
+import { captura, reposo, sinAnimaciones } from './fixtures';
+import {
+  avisos,
+  cajeroDeSucursal,
+  comprasNuevas,
+  enCola,
+  enInicio,
+  inicioVelorinero,
+  expect,
+  lineasDelCarrito,
+  menuDe,
+  mensaje,
+  oferta,
+  pagarEnCasa,
+  pila,
+  promocionDe,
+  promocionEnMenu,
+  test,
+  tomarOferta,
+  volverAlFrente,
+  tope,
+} from './jornada';
+
+const nombreDe = (id: number) => agenciasDemo().find((a) => a.id === id)?.nombre ?? '';
+/** A second shop whose branch serves Casa, run here by a cashier of its own. */
+const AGENCIA_FRUTAS = 3;
+const ROSA = 130;
+
+test('en efectivo de dos agencias: cada cajero cotiza la suya, una se confirma y se despacha, el velorinero entrega y todos califican', async ({
+  rol,
+  backend,
+  control,
+}) => {
+  test.setTimeout(90_000);
+  // No other dispatch of the demo courier is on its way.
+  await control.llamar('despacho-estado', { idDespacho: ID_DESPACHO_DEMO, estado: 4 });
+  cajeroDeSucursal(backend, ROSA, idSucursalDe(AGENCIA_FRUTAS), 'Rosa');
+  const ana = await rol('cliente');
+  const centro = promocionDe(backend, ID_AGENCIA_DEMO);
+  const frutas = promocionDe(backend, AGENCIA_FRUTAS);
+  const menuFrutas = await menuDe(ana, AGENCIA_FRUTAS, nombreDe(AGENCIA_FRUTAS));
+  await promocionEnMenu(menuFrutas, frutas.id_promocion).click();
+  const menuCentro = await menuDe(ana, ID_AGENCIA_DEMO, nombreDe(ID_AGENCIA_DEMO));
+  await promocionEnMenu(menuCentro, centro.id_promocion).click();
+  await expect(menuCentro.getByRole('button', { name: 'Carrito' })).toHaveAttribute('data-carrito', '2');
+  const pago = await pagarEnCasa(ana, menuCentro);
+  await expect(pago.locator('[data-fila="sucursal"]')).toHaveCount(2);
+  await expect(pago.getByLabel('Método de pago')).toHaveValue('Efectivo');
+  await captura(ana, 'compra-pagar');
+  await pago.getByRole('button', { name: 'COMPRAR' }).click();
+  await expect(pantalla(ana)).toBeVisible();
+  await expect.poll(() => lineasDelCarrito(ana)).toEqual([]);
+  const compras = comprasNuevas(backend, 2);
+  const deCentro = compras.find((c) => c.id_sucursal === 11);
+  const deFrutas = compras.find((c) => c.id_sucursal === idSucursalDe(AGENCIA_FRUTAS));
+  if (deCentro === undefined || deFrutas === undefined) throw new Error('sin las dos compras');
+  expect(compras.map((c) => [c.id_forma_pago, c.id_compra_estado])).toEqual([
+    [10, 1],
+    [10, 1],
+  ]);
+
+  // Each branch's cashier has its own purchase, new and unread, and opens its conversation.
+  const carlos = await rol('cajero');
+  const rosa = await rol('cajero', { id: ROSA, cuenta: { nombres: 'Rosa' } });
+  for (const [quien, suya, ajena] of [
+    [carlos, deCentro, deFrutas],
+    [rosa, deFrutas, deCentro],
+  ] as const) {
+    await expect(enCola(quien, suya.id_compra)).toHaveAttribute('data-icono', 'sin-leer');
+    await expect(enCola(quien, ajena.id_compra)).toHaveCount(0);
+  }
+  await captura(carlos, 'compra-cola-carlos');
+  await enCola(carlos, deCentro.id_compra).click();
+  const delCajero = tope(carlos).getByTestId('chat-cajero');
+  await expect(delCajero).toHaveAttribute('data-id-compra', String(deCentro.id_compra));
+
+  // The customer opens that purchase from those under way on her home and writes; the open conversation of
+  // its cashier receives it, and his answer reaches her.
+  await tope(ana).getByRole('button', { name: 'Atrás' }).click();
+  const home = ana.locator('.velorin-pagina').first();
+  await home.getByRole('tab', { name: 'En proceso' }).click();
+  await home.locator(`[data-id-compra="${deCentro.id_compra}"]`).click();
+  const conversacion = tope(ana).getByTestId('chat-cliente');
+  await expect(conversacion).toBeVisible();
+  await conversacion.getByRole('textbox', { name: 'Mensaje' }).fill('¿Tienen bebidas frías?');
+  await conversacion.getByRole('button', { name: 'Enviar' }).click();
+  await expect(delCajero.locator('.velorin-chat-fila[data-lado="ajeno"]').first()).toHaveText(
+    /¿Tienen bebidas frías\?/,
+  );
+  await delCajero.getByRole('textbox', { name: 'Mensaje' }).fill('Sí, de cola y de naranja');
+  await delCajero.getByRole('button', { name: 'Enviar' }).click();
+  await expect(conversacion.locator('.velorin-chat-fila[data-lado="ajeno"]').first()).toHaveText(
+    /Sí, de cola y de naranja/,
+  );
+  await captura(ana, 'compra-conversacion-cliente');
+  await captura(carlos, 'compra-conversacion-cajero');
+  // The other branch's cashier saw none of it.
+  await expect(enCola(rosa, deFrutas.id_compra)).toHaveAttribute('data-icono', 'sin-leer');
+
+  // Each cashier quotes its own purchase once the branch attends it (its first word did), as its screen
+  // shows after a reload; the customer sees the quote.
+  const cotizar = async (quien: typeof carlos, chat: typeof delCajero, costo: string, detalle: string) => {
+    const barra = tope(quien).locator('ion-toolbar');
+    await barra.getByRole('button', { name: 'Presupuesto' }).click();
+    const d = mensaje(quien, 'Presupuesto');
+    await d.getByRole('textbox', { name: 'Costo total' }).fill(costo);
+    await d.getByRole('textbox', { name: 'Detalles del presupuesto' }).fill(detalle);
+    await d.getByRole('button', { name: 'ENVIAR' }).click();
+    await expect(d).toBeHidden();
+    await expect(chat.getByText(detalle)).toBeVisible();
+  };
+  await volverAlFrente(carlos);
+  await cotizar(carlos, delCajero, '12.5', 'Leche y pan del día');
+  await expect(conversacion.getByText('Leche y pan del día')).toBeVisible();
+  await enCola(rosa, deFrutas.id_compra).click();
+  const deRosa = tope(rosa).getByTestId('chat-cajero');
+  await expect(deRosa).toHaveAttribute('data-id-compra', String(deFrutas.id_compra));
+  await deRosa.getByRole('textbox', { name: 'Mensaje' }).fill('Hola, ya preparamos tu pedido');
+  await deRosa.getByRole('button', { name: 'Enviar' }).click();
+  await expect(deRosa.getByText('Hola, ya preparamos tu pedido')).toBeVisible();
+  await volverAlFrente(rosa);
+  await cotizar(rosa, deRosa, '3', 'Tomates maduros');
+  await captura(rosa, 'compra-cotizacion-rosa');
+
+  // The customer confirms Carlos's quote outside the app: the backend writes "Solicitud confirmada".
+  await control.llamar('chat-solicitud-confirmada', { idCompra: deCentro.id_compra });
+  await expect(delCajero.getByText('Solicitud confirmada').first()).toBeVisible();
+  await expect(delCajero).toHaveAttribute('data-estado', '3');
+
+  // He asks for a courier; the courier's home receives the offer and he takes it at the branch.
+  const pedro = await rol('velorinero', { antes: (p) => p.clock.install() });
+  await inicioVelorinero(pedro);
+  await delCajero.locator('[data-pie="generar"] button').click();
+  await mensaje(carlos, 'Generar despacho').getByRole('button', { name: 'GENERAR' }).click();
+  await expect(pantalla(carlos)).toBeVisible();
+  await expect(tope(carlos).locator('ion-title')).toHaveText('Por favor espera');
+  const idDespacho = Number(
+    (
+      backend.app.db.prepare('SELECT id_despacho FROM compra WHERE id_compra = ?').get(deCentro.id_compra) as {
+        id_despacho: number;
+      }
+    ).id_despacho,
+  );
+  expect(idDespacho).toBeGreaterThan(0);
+  await expect(oferta(pedro, idDespacho)).toBeVisible();
+  await captura(pedro, 'compra-oferta');
+  const sucursal = backend.app.db.prepare('SELECT lt, lg FROM sucursal WHERE id_sucursal = 11').get() as {
+    lt: number;
+    lg: number;
+  };
+  await pedro.context().setGeolocation({ latitude: sucursal.lt, longitude: sucursal.lg });
+  await sinAnimaciones(pedro);
+  await reposo(pedro);
+  await tomarOferta(pedro, idDespacho);
+  await expect(pantalla(pedro)).toBeVisible();
+  // The cashier's view follows the courier now; the customer's live screen does too.
+  await expect(tope(carlos).locator('ion-title')).toHaveText('En camino al local');
+  await tope(ana).getByRole('button', { name: 'Atrás' }).click();
+  await home.getByRole('tab', { name: 'En proceso' }).click();
+  await home.locator(`[data-id-compra="${deCentro.id_compra}"]`).click();
+  await expect(pantalla(ana)).toBeVisible();
+  await expect(tope(ana).locator('ion-title')).toHaveText('En camino al local');
+  await expect.poll(async () => (await estado(ana))?.coche).toMatchObject(sucursal);
+
+  // Preparation notice from a little way on: its report moves her car.
+  const casa = backend.app.db
+    .prepare('SELECT ltB AS lt, lgB AS lg FROM compra WHERE id_compra = ?')
+    .get(deCentro.id_compra) as {
+    lt: number;
+    lg: number;
+  };
+  const cerca = { lt: sucursal.lt + (casa.lt - sucursal.lt) / 20, lg: sucursal.lg + (casa.lg - sucursal.lg) / 20 };
+  await pedro.context().setGeolocation({ latitude: cerca.lt, longitude: cerca.lg });
+  await deslizar(pedro, 'Orden preparándose');
+  await expect(
+    pedro.locator('.velorin-snack', { hasText: 'Has notificado que la orden se está preparando.' }),
+  ).toBeVisible();
+  await expect.poll(async () => (await estado(ana))?.coche).toMatchObject(cerca);
+
+  // Pickup, the notice at the door and the delivery.
+  await pantalla(pedro).getByRole('button', { name: 'Recoger pedido' }).click();
+  await mensaje(pedro, 'RECOGER PEDIDO').getByRole('button', { name: 'CONFIRMAR' }).click();
+  await expect(tope(ana).locator('ion-title')).toHaveText('En camino');
+  // The cashier's view shows the pickup once it reloads (on his app's return to the front).
+  await volverAlFrente(carlos);
+  await expect(tope(carlos).locator('ion-title')).toHaveText('En camino');
+  // At the door, once half a minute has passed since his screen opened.
+  await pedro.context().setGeolocation({ latitude: casa.lt, longitude: casa.lg });
+  await pedro.clock.runFor(5000);
+  await deslizar(pedro, 'Pedir al cliente salir');
+  await expect(
+    pedro.locator('.velorin-snack', { hasText: 'Notificamos que te encuentras fuera del lugar de entrega.' }),
+  ).toBeVisible();
+  await expect.poll(() => avisos(ana)).toContain('Tu velorinero llegó al lugar de entrega');
+  await captura(ana, 'compra-despacho-cliente');
+  await pantalla(pedro).getByRole('button', { name: 'Entregar pedido' }).click();
+  await mensaje(pedro, 'Entregar pedido').getByRole('button', { name: 'CONFIRMAR' }).click();
+  await expect.poll(() => pila(pedro)).toEqual([['pagina', 'compras_despacho']]);
+
+  // Both sides of the purchase rate, the courier rates the dispatch, and each is back on its home.
+  const calificaAna = tope(ana).locator('[data-pantalla="calificacion"]');
+  await expect(calificaAna.getByRole('heading', { name: 'Solicitud entregada' })).toBeVisible();
+  await tope(ana).getByRole('button', { name: 'CALIFICAR' }).click();
+  await enInicio(ana, 'catalogo');
+  await volverAlFrente(carlos);
+  const calificaCarlos = tope(carlos).locator('[data-pantalla="calificacion"]');
+  await expect(calificaCarlos.getByLabel('Cliente')).toHaveValue('Ana María López');
+  await tope(carlos).getByRole('button', { name: 'CALIFICAR' }).click();
+  await expect.poll(() => pila(carlos)).toEqual([['pagina', 'compras_cajero']]);
+  await pedro.getByRole('tab', { name: 'Historial' }).click();
+  await oferta(pedro, idDespacho).locator('.velorin-chat-despacho-toque').click();
+  await expect(tope(pedro).locator('[data-pantalla="calificacion_despacho"]')).toBeVisible();
+  await tope(pedro).getByRole('button', { name: 'CALIFICAR' }).click();
+  await expect.poll(() => pila(pedro)).toEqual([['pagina', 'compras_despacho']]);
+
+  const notas = (
+    await control.llamar<{ calificaciones: Array<{ objeto: string; id: number; lado: string }> }>('calificaciones')
+  ).calificaciones;
+  expect(notas.map((n) => [n.objeto, n.id, n.lado]).sort()).toEqual([
+    ['compra', deCentro.id_compra, 'cajero'],
+    ['compra', deCentro.id_compra, 'cliente'],
+    ['despacho', idDespacho, 'conductor'],
+  ]);
+  // Rosa's purchase waits, quoted, for its customer.
+  expect(comprasNuevas(backend, 2).find((c) => c.id_compra === deFrutas.id_compra)?.id_compra_estado).toBe(2);
+});

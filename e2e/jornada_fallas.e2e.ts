@@ -1,0 +1,178 @@
+import { ID_AGENCIA_DEMO, agenciasDemo } from '../dev-backend/rutas/catalogo';
+import { ID_CLIENTE, ID_VELORINERO } from '../dev-backend/rutas/nucleo';
+import { abrirDesdeCatalogo, deslizar, estado, pantalla } from './despacho_comun';
+import { captura, reposo } from './fixtures';
+import {
+  avisos,
+  comprasNuevas,
+  enCola,
+  lineasDelCarrito,
+  menuDe,
+  pagarEnCasa,
+  promocionEnMenu,
+  enInicio,
+  expect,
+  inicioVelorinero,
+  mensaje,
+  oferta,
+  pila,
+  test,
+  tomarOferta,
+  tope,
+  volverAlFrente,
+} from './jornada';
+
+const NOMBRE_AGENCIA_DEMO = agenciasDemo().find((a) => a.id === ID_AGENCIA_DEMO)?.nombre ?? '';
+const TEXTO_PROBLEMA = 'Ups. Lo sentimos ocurrió un problema, intenta de nuevo más tarde.';
+
+test('un socket cortado y una entrega rechazada: el mapa de la clienta vuelve a seguir y la entrega cuenta una vez', async ({
+  rol,
+  control,
+  backend,
+}) => {
+  test.setTimeout(90_000);
+  // A purchase of the customer that the branch has confirmed and offered to couriers.
+  const { idCompra, idDespacho, despacho } = await control.llamar<{
+    idCompra: number;
+    idDespacho: number;
+    despacho: Record<string, number>;
+  }>('despacho-ofrecer');
+  const local = { lt: Number(despacho.ltA), lg: Number(despacho.lgA) };
+  const casa = { lt: Number(despacho.ltB), lg: Number(despacho.lgB) };
+
+  const ana = await rol('cliente');
+  await abrirDesdeCatalogo(ana, idCompra);
+  await expect.poll(async () => (await estado(ana))?.estadoDespacho).toBe(1);
+
+  // The courier takes the offer on its home, standing at the branch.
+  const pedro = await rol('velorinero', { antes: (p) => p.clock.install() });
+  await pedro.context().setGeolocation({ latitude: local.lt, longitude: local.lg });
+  await inicioVelorinero(pedro);
+  await tomarOferta(pedro, idDespacho);
+  await expect(pantalla(pedro)).toBeVisible();
+  await expect(tope(ana).locator('ion-title')).toHaveText('En camino al local');
+  await expect.poll(async () => (await estado(ana))?.coche).toMatchObject({ lt: local.lt, lg: local.lg });
+
+  // The socket is cut and comes back: once the customer's app is in front again her map follows anew.
+  const socketsDeAna = async () =>
+    (await control.llamar<{ sockets: unknown[] }>('sockets', { idCliente: ID_CLIENTE })).sockets.length;
+  await control.llamar('cortar-socket');
+  await expect.poll(socketsDeAna).toBe(0);
+  await control.llamar('restaurar-socket');
+  await volverAlFrente(ana);
+  await expect.poll(socketsDeAna).toBe(1);
+
+  // The order is being prepared: the notice carries the courier's position, which moves her car (no state
+  // changes, so no reload of her screen races it), and she is told.
+  const enEspera = { lt: local.lt + (casa.lt - local.lt) / 20, lg: local.lg + (casa.lg - local.lg) / 20 };
+  await pedro.context().setGeolocation({ latitude: enEspera.lt, longitude: enEspera.lg });
+  await deslizar(pedro, 'Orden preparándose');
+  await expect(
+    pedro.locator('.velorin-snack', { hasText: 'Has notificado que la orden se está preparando.' }),
+  ).toBeVisible();
+  await expect.poll(async () => (await estado(ana))?.coche).toMatchObject(enEspera);
+  await expect.poll(() => avisos(ana)).toContain('Tu pedido se está preparando: unos 15 minutos');
+  await captura(ana, 'fallas-cliente-siguiendo');
+
+  // Pickup: both sides see the goods on their way, and the customer may no longer cancel.
+  await pantalla(pedro).getByRole('button', { name: 'Recoger pedido' }).click();
+  await mensaje(pedro, 'RECOGER PEDIDO').getByRole('button', { name: 'CONFIRMAR' }).click();
+  await expect(tope(pedro).locator('ion-title')).toHaveText('En camino');
+  await expect(tope(ana).locator('ion-title')).toHaveText('En camino');
+  await expect(tope(ana).getByRole('button', { name: 'Cancelar' })).toHaveCount(0);
+
+  // At the door, once half a minute has passed since the screen opened: the customer is told.
+  await pedro.context().setGeolocation({ latitude: casa.lt, longitude: casa.lg });
+  await pedro.clock.runFor(5000);
+  await deslizar(pedro, 'Pedir al cliente salir');
+  await expect(
+    pedro.locator('.velorin-snack', { hasText: 'Notificamos que te encuentras fuera del lugar de entrega.' }),
+  ).toBeVisible();
+  await expect.poll(() => avisos(ana)).toContain('Tu velorinero llegó al lugar de entrega');
+
+  // The first delivery is refused: the courier stays on the delivery, the customer keeps following.
+  await control.llamar('falla', { ruta: 'despacho/entregar-producto', tipo: 'http500', veces: 1 });
+  await pantalla(pedro).getByRole('button', { name: 'Entregar pedido' }).click();
+  await mensaje(pedro, 'Entregar pedido').getByRole('button', { name: 'CONFIRMAR' }).click();
+  await expect(pedro.locator('.velorin-snack', { hasText: TEXTO_PROBLEMA })).toBeVisible();
+  await expect(pantalla(pedro)).toBeVisible();
+  await reposo(ana);
+  await expect(tope(ana).locator('ion-title')).toHaveText('En camino');
+  expect(await ana.locator('[data-pantalla="calificacion"]').count()).toBe(0);
+
+  // Again, with four stars: the courier is home, the customer rates the purchase and is home too.
+  await pantalla(pedro).getByRole('button', { name: 'Entregar pedido' }).click();
+  const entregar = mensaje(pedro, 'Entregar pedido');
+  await entregar
+    .locator('.velorin-estrella')
+    .nth(3)
+    .click({ position: { x: 30, y: 20 } });
+  await entregar.getByRole('button', { name: 'CONFIRMAR' }).click();
+  await expect.poll(() => pila(pedro)).toEqual([['pagina', 'compras_despacho']]);
+  const calificar = tope(ana).locator('[data-pantalla="calificacion"]');
+  await expect(calificar).toBeVisible();
+  await expect(calificar.getByRole('heading', { name: 'Solicitud entregada' })).toBeVisible();
+  await captura(ana, 'fallas-cliente-califica');
+  await tope(ana).getByRole('button', { name: 'CALIFICAR' }).click();
+  await enInicio(ana, 'catalogo');
+  expect((await pila(ana)).filter(([t]) => t === 'pagina')).toEqual([['pagina', 'catalogo']]);
+
+  // The courier rates the delivered dispatch from his history and stays on his home.
+  await pedro.getByRole('tab', { name: 'Historial' }).click();
+  await oferta(pedro, idDespacho).locator('.velorin-chat-despacho-toque').click();
+  const calificarDespacho = tope(pedro).locator('[data-pantalla="calificacion_despacho"]');
+  await expect(calificarDespacho.getByRole('heading', { name: 'Solicitud entregada' })).toBeVisible();
+  await calificarDespacho.getByLabel('Comentario').fill('Me recibió en la puerta');
+  await captura(pedro, 'fallas-velorinero-califica');
+  await tope(pedro).getByRole('button', { name: 'CALIFICAR' }).click();
+  await expect.poll(() => pila(pedro)).toEqual([['pagina', 'compras_despacho']]);
+
+  // One delivery, one rating from each side.
+  const fila = backend.app.db
+    .prepare(
+      `SELECT d.id_despacho_estado AS despacho, c.id_compra_estado AS compra, d.id_conductor AS conductor
+       FROM despacho d JOIN compra c ON c.id_compra = d.id_compra WHERE d.id_despacho = ?`,
+    )
+    .get(idDespacho);
+  expect(fila).toEqual({ despacho: 4, compra: 200, conductor: ID_VELORINERO });
+  expect(await control.peticiones('despacho/entregar-producto')).toHaveLength(2);
+  const notas = (
+    await control.llamar<{ calificaciones: Array<{ objeto: string; id: number; lado: string }> }>('calificaciones')
+  ).calificaciones;
+  expect(notas.map((n) => [n.objeto, n.id, n.lado])).toEqual([
+    ['compra', idCompra, 'cliente'],
+    ['despacho', idDespacho, 'conductor'],
+  ]);
+});
+
+test('una respuesta perdida al comprar: otro COMPRAR no dobla nada y el cajero la ve una sola vez', async ({
+  rol,
+  control,
+  backend,
+}) => {
+  const antes = comprasNuevas(backend, 1)[0]?.id_compra ?? 0;
+  const ana = await rol('cliente');
+  const menu = await menuDe(ana, ID_AGENCIA_DEMO, NOMBRE_AGENCIA_DEMO);
+  await promocionEnMenu(menu, 1).click();
+  const pago = await pagarEnCasa(ana, menu);
+  await control.llamar('falla', { ruta: 'compra/inciar', tipo: 'perder-respuesta', veces: 1 });
+  await pago.getByRole('button', { name: 'COMPRAR' }).click();
+  await expect(mensaje(ana)).toContainText('Tu conexión a internet no es buena por favor intenta de nuevo más tarde.');
+  await captura(ana, 'fallas-respuesta-perdida');
+  await mensaje(ana).getByRole('button', { name: 'ACEPTAR' }).click();
+  // The purchase was placed all the same; the cart still holds its line for the retry.
+  const [colocada] = comprasNuevas(backend, 1);
+  expect(colocada?.id_compra).toBeGreaterThan(antes);
+  expect(await lineasDelCarrito(ana)).toHaveLength(1);
+
+  await pago.getByRole('button', { name: 'COMPRAR' }).click();
+  await expect(pantalla(ana)).toBeVisible();
+  await expect.poll(() => lineasDelCarrito(ana)).toEqual([]);
+  expect(comprasNuevas(backend, 2).filter((c) => c.id_compra > antes)).toHaveLength(1);
+
+  // The branch's cashier has it once among those under way.
+  const carlos = await rol('cajero');
+  await expect(enCola(carlos, colocada?.id_compra ?? -1)).toHaveCount(1);
+  await expect(enCola(carlos, colocada?.id_compra ?? -1)).toHaveAttribute('data-icono', 'sin-leer');
+  await captura(carlos, 'fallas-cola-una-vez');
+});
