@@ -15,14 +15,36 @@ import {
   textoEstado,
 } from './compra';
 import { comoDespacho, despachoPorId, type FilaDespacho } from './despacho';
-import { calificacionesDe, guardar, type Lado, leerComentario, leerEstrellas, TEXTOS_CALIFICACION } from './nota';
 import { ID_CAJERO, ID_CLIENTE, ID_VELORINERO } from './nucleo';
 
-export { LARGO_COMENTARIO, TEXTOS_CALIFICACION } from './nota';
+export const TEXTOS_CALIFICACION = {
+  gracias: 'Gracias por tu calificación',
+  invitado: 'Regístrate para calificar',
+  compraNoEncontrada: 'No encontramos esta compra',
+  despachoNoEncontrado: 'No encontramos este despacho',
+  compraSinTerminar: 'Solo puedes calificar una compra entregada o cancelada',
+  despachoSinTerminar: 'Solo puedes calificar un despacho entregado o cancelado',
+  sinConductor: 'Este despacho no tuvo conductor',
+  compraYaCalificada: 'Ya calificaste esta compra',
+  despachoYaCalificado: 'Ya calificaste este despacho',
+  estrellas: 'La calificación debe ir de 1 a 5 estrellas',
+  comentario: 'El comentario admite hasta 180 caracteres',
+} as const;
+
+export const LARGO_COMENTARIO = 180;
 
 /** Finished states: a purchase delivered or cancelled, a dispatch delivered or cancelled. */
 const COMPRA_TERMINADA = new Set([100, 200]);
 const DESPACHO_TERMINADO = new Set([4, 100]);
+
+type Objeto = 'compra' | 'despacho';
+type Lado = 'cliente' | 'cajero' | 'conductor';
+
+interface FilaCalificacion {
+  lado: Lado;
+  estrellas: number;
+  comentario: string;
+}
 
 function esInvitado(s: Sesion): boolean {
   return String(s.idCliente) === configuracion.idClienteInvitado;
@@ -34,12 +56,53 @@ function idDe(form: Formulario, campo: string, noEncontrado: string): number {
   return Number(v);
 }
 
+/** Stars from one to five in half steps, as the star bar gives them. */
+function leerEstrellas(form: Formulario, campo: string): number {
+  const n = form.real(campo);
+  if (!Number.isFinite(n) || n < 1 || n > 5 || !Number.isInteger(n * 2))
+    throw new Rechazo(TEXTOS_CALIFICACION.estrellas);
+  return n;
+}
+
+function leerComentario(form: Formulario, campo: string): string {
+  const t = form.texto(campo);
+  if (t.length > LARGO_COMENTARIO) throw new Rechazo(TEXTOS_CALIFICACION.comentario);
+  return t;
+}
+
 /**
  * The caller's side: the one its session holds. Only an account that holds both sides (a cashier buying at
  * its own branch) is asked by the form's kind which one it rates; the kind never grants a side.
  */
 function ladoDe(propios: readonly Lado[], elegido: Lado): Lado | null {
   return propios.length > 1 ? elegido : (propios[0] ?? null);
+}
+
+function calificacionesDe(db: Db, objeto: Objeto, id: number): FilaCalificacion[] {
+  return db
+    .prepare('SELECT lado, estrellas, comentario FROM calificacion WHERE objeto = ? AND id = ?')
+    .all(objeto, id) as FilaCalificacion[];
+}
+
+function guardar(
+  db: Db,
+  nota: {
+    objeto: Objeto;
+    id: number;
+    lado: Lado;
+    califica: number;
+    calificado: number;
+    estrellas: number;
+    comentario: string;
+  },
+): void {
+  db.prepare(
+    `INSERT INTO calificacion (objeto, id, lado, id_califica, id_calificado, estrellas, comentario)
+     VALUES (@objeto, @id, @lado, @califica, @calificado, @estrellas, @comentario)`,
+  ).run(nota);
+  db.prepare(
+    'UPDATE cliente SET calificacion = calificacion + ?, calificaciones = calificaciones + 1 WHERE id_cliente = ?',
+  ).run(nota.estrellas, nota.calificado);
 }
 
 function calificarCompra(ctx: Contexto): Record<string, unknown> {

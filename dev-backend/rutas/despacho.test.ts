@@ -147,27 +147,6 @@ describe('quién mueve un despacho, y desde qué estado', () => {
     expect(JSON.parse(registro?.despacho ?? '{}')).toMatchObject({ id_despacho: id, id_despacho_estado: 3 });
   });
 
-  it.each([
-    [
-      'with the stars of its dialog: kept, and the courier is not asked again',
-      { calificacionConductor: '4.0' },
-      0,
-      [4],
-    ],
-    ['without stars: the courier is asked to rate', {}, 1, []],
-    ['with stars that cannot be read: delivered all the same, asked to rate', { calificacionConductor: '9' }, 1, []],
-  ])('a delivery %s', async (_c, extra: Record<string, string>, calificar, notas) => {
-    const id = await enEstado(3);
-    expect((await paso('entregar-producto', 'velorinero', id, extra)).estado).toBe(1);
-    const visto = (await paso('ver', 'velorinero', id)).despacho as { calificarConductor: number };
-    expect(visto.calificarConductor).toBe(calificar);
-    const filas = prueba.b.app.db
-      .prepare("SELECT estrellas FROM calificacion WHERE objeto = 'despacho' AND id = ? AND lado = 'conductor'")
-      .pluck()
-      .all(id);
-    expect(filas).toEqual(notas);
-  });
-
   it('who may see it: its parties and, while it is an offer, any courier', async () => {
     const id = await ofrecer();
     const ver = async (q: Quien) => (await paso('ver', q, id)).estado;

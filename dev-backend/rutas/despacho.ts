@@ -10,7 +10,6 @@ import { configuracion } from '../../src/sistema/configuracion';
 import { type App, type Contexto, type Db, Rechazo, type Sesion } from '../app';
 import { ID_AGENCIA_DEMO } from './catalogo';
 import { chatDespachoPorId } from './chat';
-import { calificacionesDe, guardar, leerEstrellas } from './nota';
 import {
   compraPorId,
   esCajeroDe,
@@ -495,16 +494,7 @@ export function registrar(app: App): void {
   // Its courier delivered: the purchase is delivered and both sides of it are asked to rate.
   app.ruta('despacho/entregar-producto', (ctx) => {
     const s = soloCuenta(ctx);
-    // The courier's stars for the customer come with the delivery; stars that cannot be read are left for the
-    // rating screen rather than refusing a delivery that happened.
-    let estrellas: number | null = null;
-    try {
-      estrellas =
-        ctx.form.get('calificacionConductor') === undefined ? null : leerEstrellas(ctx.form, 'calificacionConductor');
-    } catch {
-      estrellas = null;
-    }
-    const d = pasoDelConductor(
+    pasoDelConductor(
       ctx,
       s,
       [3, 4],
@@ -512,18 +502,6 @@ export function registrar(app: App): void {
       ', calificar_cliente = 1, calificar_cajero = 1',
       'Tu pedido fue entregado',
     );
-    const db = ctx.app.db;
-    if (estrellas !== null && !calificacionesDe(db, 'despacho', d.id_despacho).some((n) => n.lado === 'conductor')) {
-      guardar(db, {
-        objeto: 'despacho',
-        id: d.id_despacho,
-        lado: 'conductor',
-        califica: s.idCliente,
-        calificado: d.id_cliente,
-        estrellas,
-        comentario: '',
-      });
-    }
     return { estado: 1, error: '' };
   });
 
