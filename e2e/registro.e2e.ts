@@ -6,7 +6,7 @@ import { CLAVES_DEMO, CORREOS_DEMO, ID_CLIENTE } from '../dev-backend/rutas/nucl
 import { PERFIL_APPLE_DEMO, PERFIL_FACEBOOK_DEMO } from '../dev-backend/rutas/social';
 import { configuracion } from '../src/sistema/configuracion';
 import type { Backend } from '../dev-backend/servidor';
-import { captura, type Control, detenerReloj, expect, reposo, rutaVisible, test } from './fixtures';
+import { captura, type Control, detenerReloj, esperarArranque, expect, reposo, rutaVisible, test } from './fixtures';
 
 const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
 
@@ -378,7 +378,7 @@ async function sesionCliente(
 }
 
 async function abrirVerificacion(page: Page) {
-  await page.waitForFunction(() => (window as unknown as Ganchos).__velorin?.verificarCelular !== undefined);
+  await esperarArranque(page, 'verificarCelular');
   await page.evaluate(() => void (window as unknown as Ganchos).__velorin?.verificarCelular?.abrir());
   await expect(page.getByText('Verificar celular', { exact: true })).toBeVisible();
 }
@@ -611,7 +611,7 @@ test('recuperación por celular y por correo; la clave temporal sirve para ingre
 test('cambio de contraseña', async ({ page, control, preferencias, backend }) => {
   await sesionCliente(control, preferencias, backend.app.db);
   await page.goto('/');
-  await page.waitForFunction(() => (window as unknown as Ganchos).__velorin?.contraseniaDialog !== undefined);
+  await esperarArranque(page, 'contraseniaDialog');
   await page.evaluate(() => void (window as unknown as Ganchos).__velorin?.contraseniaDialog?.abrir());
   const cambio = page.getByRole('dialog', { name: 'Cambiar contraseña' });
   await expect(cambio).toBeVisible();
