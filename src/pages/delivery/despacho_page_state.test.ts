@@ -382,17 +382,6 @@ describe('DespachoPageState', () => {
     expect(m.vistos).toHaveLength(3);
   });
 
-  it('el velorinero, abierto con un registro de compra sin id, sigue los despachos empujados de su compra', async () => {
-    const compra = compraDe();
-    compra.idCompra = undefined;
-    const m = montar(prefs, { compra, despacho: despachoDe(), tipo: 2 }, { ver: async () => despachoDe() });
-    m.estado.iniciar();
-    await esperar();
-    const cancelado = despachoDe({ id_despacho_estado: 100 });
-    m.push.despachos.next(cancelado);
-    expect(m.estado.despacho).toBe(cancelado);
-  });
-
   it('un despacho empujado de la misma compra (ids iguales como texto) reemplaza el provisional y recarga', async () => {
     const compra = compraDe({ id_despacho: 0 });
     const m = montar(

@@ -489,9 +489,6 @@ export class DespachoPageState {
         if (!vigente() || !this.mostrado) return;
       }
       if (compra !== null) this.compra = compra;
-      // The courier's purchase record is built from the dispatch and carries no purchase id: without it the
-      // dispatch records pushed for this purchase (a customer's cancel among them) would never match.
-      else if (this.compra.idCompra === undefined || this.compra.idCompra === null) this.compra.idCompra = d.idCompra;
       this.despacho = d;
       this._escucharRastreo(d.idConductor);
       this.cargando = false;
