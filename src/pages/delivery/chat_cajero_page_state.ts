@@ -29,6 +29,8 @@ import type { Barra } from '../../widgets/barra_subida_widget';
 import { DesplazamientoChat } from '../../widgets/lista_chat_widget';
 import {
   MINIMO_TEXTO,
+  mismoId,
+  subirEstados,
   subtipoDe,
   TEXTO_SUBIENDO,
   TEXTO_SUBIENDO_FOTO,
@@ -103,18 +105,6 @@ function completarServicios(d: Partial<ServiciosChatCajero>): ServiciosChatCajer
 
 const falla = (e: unknown) => imprimirError(PREFIJO, e);
 const callar = () => {};
-
-/** Two ids are the same when their decimal texts are; an absent id is none. */
-function mismoId(a: unknown, b: unknown): boolean {
-  if (a === undefined || a === null || b === undefined || b === null) return false;
-  return textoId(a) === textoId(b);
-}
-
-/** A delivery state as a number; a state that is not one counts as read, as the bubbles draw it. */
-function estadoNumero(v: unknown): number {
-  const n = estadoDe(v);
-  return n === null ? ESTADO_CHAT.leido : n;
-}
 
 export class ChatCajeroPageState {
   /** The purchase this conversation is about; the foreground check may replace it with a newer record. */
@@ -238,11 +228,7 @@ export class ChatCajeroPageState {
   /** A read state only raises the states of this purchase's messages, whichever side sent them. */
   alEstado(e: ChatCompraEstadoModel): void {
     if (!this.vivo) return;
-    const nuevo = estadoDe(e.estado);
-    if (nuevo === null) return;
-    for (const m of this.s.chat.chats) {
-      if (mismoId(m.idCompra, e.idCompra) && estadoNumero(m.estado) < nuevo) m.estado = nuevo;
-    }
+    if (!subirEstados(this.s.chat.chats, e.estado, (m) => mismoId(m.idCompra, e.idCompra))) return;
     this.s.chat.publicar();
   }
 

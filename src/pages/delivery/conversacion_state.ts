@@ -2,6 +2,7 @@
 // and upload bars, the list's scrolling, the online banner's reports, and giving a text back to the composer
 // when its message was not stored.
 import { Subject } from 'rxjs';
+import { estadoDe } from '../../bloc/cajero_bloc';
 import type { Escalar } from '../../model/chat_compra_model';
 import { ESTADO_CHAT } from '../../model/chat_compra_model';
 import { textoId } from '../../model/promocion_model';
@@ -27,11 +28,7 @@ export function mismoId(a: unknown, b: unknown): boolean {
 }
 
 /** A state number as a message carries it: a whole number or its text; anything else is none. */
-export function enteroDe(v: unknown): number | null {
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
-  if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) return Number(v);
-  return null;
-}
+export const enteroDe = estadoDe;
 
 /** A delivery state as a number; one that is not a number counts as read, as the bubbles draw it. */
 export function estadoEntrega(v: Escalar | undefined): number {
