@@ -51,7 +51,13 @@ test('un socket cortado y una entrega rechazada: el mapa de la clienta vuelve a 
   await tomarOferta(pedro, idDespacho);
   await expect(pantalla(pedro)).toBeVisible();
   await expect(tope(ana).locator('ion-title')).toHaveText('En camino al local');
-  await expect.poll(async () => (await estado(ana))?.coche).toMatchObject({ lt: local.lt, lg: local.lg });
+  // The courier's one position may go out before her screen follows him: he keeps reporting, as tracking does.
+  await expect
+    .poll(async () => {
+      await control.llamar('mover-velorinero', { idCliente: ID_VELORINERO, lt: local.lt, lg: local.lg });
+      return (await estado(ana))?.coche;
+    })
+    .toMatchObject({ lt: local.lt, lg: local.lg });
 
   // The socket is cut and comes back: once the customer's app is in front again her map follows anew.
   const socketsDeAna = async () =>
