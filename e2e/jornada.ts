@@ -240,6 +240,52 @@ export const comprasNuevas = (backend: Backend, cuantas: number) =>
 /** A purchase's card in the cashier's queue. */
 export const enCola = (page: Page, idCompra: number) => tope(page).locator(`[data-id-compra="${idCompra}"]`);
 
+/** The cashier taps a purchase in the queue; answers its conversation once open on that purchase. */
+export async function conversacionDesdeCola(page: Page, idCompra: number): Promise<Locator> {
+  await enCola(page, idCompra).click();
+  const chat = tope(page).getByTestId('chat-cajero');
+  await expect(chat).toHaveAttribute('data-id-compra', String(idCompra));
+  return chat;
+}
+
+/** The cashier sends a quote from the conversation's app bar; answers once its detail shows in the chat. */
+export async function cotizar(page: Page, chat: Locator, costo: string, detalle: string): Promise<void> {
+  await tope(page).locator('ion-toolbar').getByRole('button', { name: 'Presupuesto' }).click();
+  const d = mensaje(page, 'Presupuesto');
+  await d.getByRole('textbox', { name: 'Costo total' }).fill(costo);
+  await d.getByRole('textbox', { name: 'Detalles del presupuesto' }).fill(detalle);
+  await d.getByRole('button', { name: 'ENVIAR' }).click();
+  await expect(d).toBeHidden();
+  await expect(chat.getByText(detalle)).toBeVisible();
+}
+
+/** The cashier asks for a courier from the footer of a confirmed purchase's conversation. */
+export async function pedirDespacho(page: Page, chat: Locator): Promise<void> {
+  await chat.locator('[data-pie="generar"] button').click();
+  await mensaje(page, 'Generar despacho').getByRole('button', { name: 'GENERAR' }).click();
+}
+
+/** The same, once granted: the cashier's live screen opens and waits for a courier. */
+export async function generarDespacho(page: Page, chat: Locator): Promise<void> {
+  await pedirDespacho(page, chat);
+  await expect(tope(page).locator('[data-pantalla="despacho"]')).toBeVisible();
+  await expect(tope(page).locator('ion-title')).toHaveText('Por favor espera');
+}
+
+/** The dispatch the backend keeps for a purchase. */
+export const idDespachoDe = (backend: Backend, idCompra: number) =>
+  Number(
+    (
+      backend.app.db.prepare('SELECT id_despacho FROM compra WHERE id_compra = ?').get(idCompra) as {
+        id_despacho: number;
+      }
+    ).id_despacho,
+  );
+
+/** The conversation button of the live delivery screen on top, whose data-sin-leer is the viewer's unread count. */
+export const sinLeerEnDespacho = (page: Page) =>
+  tope(page).locator('[data-pantalla="despacho"]').getByRole('button', { name: 'Conversación' });
+
 /** The kinds and names of the screens on the navigation stack, bottom first. */
 export const pila = (page: Page) =>
   page.evaluate(() => (window as unknown as Ventana).__velorin.navegador.entradas.map((e) => [e.tipo, e.nombre]));
@@ -254,6 +300,19 @@ export async function inicioVelorinero(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as { __bannerVisto?: boolean }).__bannerVisto === true);
   await expect(page.locator('.velorin-en-linea')).toHaveAttribute('data-visible', 'no');
   await sinAnimaciones(page);
+  await reposo(page);
+}
+
+/**
+ * The courier's history tab, once the list it loads is on screen: the shared list keeps showing the records of
+ * its last load (a dispatch still to rate, say) until the reply arrives.
+ */
+export async function historial(page: Page, control: Control): Promise<void> {
+  const cargas = async () =>
+    (await control.peticiones('despacho/listar-despachos')).filter((p) => campos(p).tipo === '1').length;
+  const antes = await cargas();
+  await page.getByRole('tab', { name: 'Historial' }).click();
+  await expect.poll(cargas).toBe(antes + 1);
   await reposo(page);
 }
 

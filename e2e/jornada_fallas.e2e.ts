@@ -1,11 +1,16 @@
 import { ID_AGENCIA_DEMO, agenciasDemo } from '../dev-backend/rutas/catalogo';
+import { COMPRAS_DEMO, ID_DESPACHO_DEMO } from '../dev-backend/rutas/compra';
 import { ID_CLIENTE, ID_VELORINERO } from '../dev-backend/rutas/nucleo';
+import type { Control } from './fixtures';
 import { abrirDesdeCatalogo, deslizar, estado, pantalla } from './despacho_comun';
 import { captura, reposo } from './fixtures';
 import {
   avisos,
   comprasNuevas,
+  conversacionDesdeCola,
   enCola,
+  idDespachoDe,
+  pedirDespacho,
   lineasDelCarrito,
   menuDe,
   pagarEnCasa,
@@ -181,4 +186,94 @@ test('una respuesta perdida al comprar: otro COMPRAR no dobla nada y el cajero l
   await expect(enCola(carlos, colocada?.id_compra ?? -1)).toHaveCount(1);
   await expect(enCola(carlos, colocada?.id_compra ?? -1)).toHaveAttribute('data-icono', 'sin-leer');
   await captura(carlos, 'fallas-cola-una-vez');
+});
+
+/** The dispatch offers the backend's push stand-in delivered to an account's devices, by dispatch id. */
+async function ofertasEntregadas(control: Control, idCliente: number): Promise<number[]> {
+  const { tokens } = await control.llamar<{ tokens: Array<{ token: string }> }>('push-tokens', { idCliente });
+  const suyos = new Set(tokens.map((t) => t.token));
+  const { entregas } = await control.llamar<{
+    entregas: Array<{ token: string; push: { data: Record<string, string> } }>;
+  }>('push-entregas');
+  return entregas
+    .filter((e) => suyos.has(e.token) && e.push.data.PUSH === '100')
+    .map((e) => JSON.parse(e.push.data.despacho ?? '{}') as { id_despacho?: number; id_despacho_estado?: number })
+    .filter((d) => d.id_despacho_estado === 1)
+    .map((d) => Number(d.id_despacho));
+}
+
+test('un pedido de velorinero rechazado y otro sin respuesta: el cajero lo pide de nuevo y sale una sola oferta', async ({
+  rol,
+  control,
+  backend,
+}) => {
+  test.setTimeout(90_000);
+  await control.llamar('despacho-estado', { idDespacho: ID_DESPACHO_DEMO, estado: 4 });
+  const idCompra = COMPRAS_DEMO.confirmada;
+  const ana = await rol('cliente');
+  const home = ana.locator('.velorin-pagina').first();
+  await home.getByRole('tab', { name: 'En proceso' }).click();
+  await expect(home.locator(`[data-id-compra="${idCompra}"]`)).toBeVisible();
+  const pedro = await rol('velorinero');
+  await inicioVelorinero(pedro);
+  const ofertasAntes = await pedro.locator('.velorin-chat-despacho-card').count();
+  const carlos = await rol('cajero');
+  const chat = await conversacionDesdeCola(carlos, idCompra);
+  await expect(chat).toHaveAttribute('data-estado', '3');
+  const despachosDeLaCompra = () =>
+    (backend.app.db.prepare('SELECT COUNT(*) AS n FROM despacho WHERE id_compra = ?').get(idCompra) as { n: number }).n;
+
+  // Refused: he is told, keeps the request at hand, and nothing went out.
+  await control.llamar('falla', { ruta: 'despacho/registrar', tipo: 'http500', veces: 1 });
+  await pedirDespacho(carlos, chat);
+  await expect(mensaje(carlos)).toContainText(TEXTO_PROBLEMA);
+  await captura(carlos, 'fallas-despacho-rechazado');
+  await mensaje(carlos).getByRole('button', { name: 'ACEPTAR' }).click();
+  await expect(chat.locator('[data-pie="generar"] button')).toContainText('¡¡¡ GENERAR DESPACHO !!!');
+  expect(await carlos.locator('[data-pantalla="despacho"]').count()).toBe(0);
+  expect(despachosDeLaCompra()).toBe(0);
+  await reposo(pedro);
+  expect(await pedro.locator('.velorin-chat-despacho-card').count()).toBe(ofertasAntes);
+
+  // Asked again, the backend offers it but the reply is lost on the way: the offer is out, his screen only stops
+  // waiting and still offers the request.
+  await control.llamar('falla', { ruta: 'despacho/registrar', tipo: 'perder-respuesta', veces: 1 });
+  await pedirDespacho(carlos, chat);
+  await expect.poll(despachosDeLaCompra).toBe(1);
+  const idDespacho = idDespachoDe(backend, idCompra);
+  await expect(oferta(pedro, idDespacho)).toBeVisible();
+  await reposo(carlos);
+  await expect(chat.locator('[data-pie="generar"] button')).toContainText('¡¡¡ GENERAR DESPACHO !!!');
+  expect(await carlos.locator('[data-pantalla="despacho"]').count()).toBe(0);
+
+  // The third request is answered with the offer already out: his live screen follows it, and it is offered once.
+  await pedirDespacho(carlos, chat);
+  await expect(pantalla(carlos)).toBeVisible();
+  await expect(tope(carlos).locator('ion-title')).toHaveText('Solicitud confirmada');
+  // Three requests reached it (the refused one too); one dispatch came of them.
+  expect(await control.peticiones('despacho/registrar')).toHaveLength(3);
+  expect(despachosDeLaCompra()).toBe(1);
+  await reposo(pedro);
+  await expect(oferta(pedro, idDespacho)).toHaveCount(1);
+  expect(await pedro.locator('.velorin-chat-despacho-card').count()).toBe(ofertasAntes + 1);
+  expect(await ofertasEntregadas(control, ID_VELORINERO)).toEqual([idDespacho]);
+  await captura(pedro, 'fallas-despacho-una-oferta');
+
+  // Her purchase under way took the dispatch: it opens her live screen, where he takes it.
+  await home.locator(`[data-id-compra="${idCompra}"]`).click();
+  await expect(pantalla(ana)).toBeVisible();
+  await expect.poll(async () => (await estado(ana))?.idDespacho).toBe(idDespacho);
+  await tomarOferta(pedro, idDespacho);
+  await expect(pantalla(pedro)).toBeVisible();
+  await expect(tope(ana).locator('ion-title')).toHaveText('En camino al local');
+  await expect(tope(carlos).locator('ion-title')).toHaveText('En camino al local');
+  await captura(ana, 'fallas-despacho-tomado');
+  // Back in his conversation the footer follows the one dispatch.
+  await tope(carlos).getByRole('button', { name: 'Atrás' }).click();
+  await expect(chat.locator('[data-pie="ver"] button')).toContainText('VER UBICACIÓN');
+  expect(
+    backend.app.db
+      .prepare('SELECT id_despacho_estado AS estado, id_conductor AS conductor FROM despacho WHERE id_compra = ?')
+      .all(idCompra),
+  ).toEqual([{ estado: 2, conductor: ID_VELORINERO }]);
 });
