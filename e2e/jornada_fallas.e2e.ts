@@ -1,5 +1,5 @@
 import { ID_AGENCIA_DEMO, agenciasDemo } from '../dev-backend/rutas/catalogo';
-import { COMPRAS_DEMO, ID_DESPACHO_DEMO } from '../dev-backend/rutas/compra';
+import { COMPRAS_DEMO, ID_DESPACHO_DEMO, SUCURSAL_DEMO } from '../dev-backend/rutas/compra';
 import { ID_CLIENTE, ID_VELORINERO } from '../dev-backend/rutas/nucleo';
 import type { Control } from './fixtures';
 import { abrirDesdeCatalogo, deslizar, estado, pantalla } from './despacho_comun';
@@ -259,7 +259,10 @@ test('un pedido de velorinero rechazado y otro sin respuesta: el cajero lo pide 
   expect(await ofertasEntregadas(control, ID_VELORINERO)).toEqual([idDespacho]);
   await captura(pedro, 'fallas-despacho-una-oferta');
 
-  // Her purchase under way took the dispatch: it opens her live screen, where he takes it.
+  // She was told once that a courier is being sought; her purchase under way took the dispatch, so it opens her
+  // live screen, where she sees him take it.
+  await expect.poll(() => avisos(ana)).toContain(SUCURSAL_DEMO);
+  expect((await avisos(ana)).filter((a) => a === SUCURSAL_DEMO)).toHaveLength(1);
   await home.locator(`[data-id-compra="${idCompra}"]`).click();
   await expect(pantalla(ana)).toBeVisible();
   await expect.poll(async () => (await estado(ana))?.idDespacho).toBe(idDespacho);

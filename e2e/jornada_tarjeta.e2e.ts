@@ -1,21 +1,33 @@
 import { ID_AGENCIA_DEMO, agenciasDemo } from '../dev-backend/rutas/catalogo';
+import { ID_DESPACHO_DEMO } from '../dev-backend/rutas/compra';
 import { ID_CLIENTE } from '../dev-backend/rutas/nucleo';
 import { idSucursalDe } from '../dev-backend/rutas/sucursal';
-import { pantalla } from './despacho_comun';
-import { captura } from './fixtures';
+import { estado, pantalla } from './despacho_comun';
+import { captura, reposo, sinAnimaciones } from './fixtures';
 import {
   cajeroDeSucursal,
   comprasNuevas,
+  conversacionDesdeCola,
   elegirTarjeta,
   enCola,
+  enInicio,
   expect,
+  generarDespacho,
+  historial,
+  idDespachoDe,
+  inicioVelorinero,
   lineasDelCarrito,
   menuDe,
   mensaje,
+  oferta,
   pagarEnCasa,
+  pila,
   promocionEnMenu,
+  sinLeerEnDespacho,
   test,
+  tomarOferta,
   tope,
+  volverAlFrente,
 } from './jornada';
 
 const nombreDe = (id: number) => agenciasDemo().find((a) => a.id === id)?.nombre ?? '';
@@ -91,4 +103,152 @@ test('con tarjeta y código del banco en dos agencias: un cobro, y cada cajero v
     await expect(chat.getByText(linea, { exact: true })).toBeVisible();
   }
   await captura(rosa, 'tarjeta-conversacion-rosa');
+});
+
+test('con tarjeta, el velorinero revierte la entrega: todos la ven de vuelta en camino y se entrega y califica una vez', async ({
+  rol,
+  backend,
+  control,
+}) => {
+  test.setTimeout(90_000);
+  // No other dispatch of the demo courier is on its way.
+  await control.llamar('despacho-estado', { idDespacho: ID_DESPACHO_DEMO, estado: 4 });
+  const ana = await rol('cliente');
+  const centro = await menuDe(ana, ID_AGENCIA_DEMO, nombreDe(ID_AGENCIA_DEMO));
+  await promocionEnMenu(centro, 1).click();
+  const pago = await pagarEnCasa(ana, centro);
+  await elegirTarjeta(ana, pago);
+  await pago.getByLabel('Datos de factura').selectOption({ label: 'Facturar a: 1712345678' });
+  await pago.getByRole('button', { name: 'COMPRAR' }).click();
+  await expect(pantalla(ana)).toBeVisible();
+  const [compra] = comprasNuevas(backend, 1);
+  if (compra === undefined) throw new Error('sin compra');
+  expect([compra.id_sucursal, compra.id_forma_pago]).toEqual([11, 23]);
+  const { costo, costo_envio } = backend.app.db
+    .prepare('SELECT costo, costo_envio FROM compra WHERE id_compra = ?')
+    .get(compra.id_compra) as { costo: number; costo_envio: number };
+
+  // Its cashier opens it and the customer confirms the charged amount outside the app; he asks for a courier.
+  const carlos = await rol('cajero');
+  const chat = await conversacionDesdeCola(carlos, compra.id_compra);
+  await control.llamar('chat-solicitud-confirmada', { idCompra: compra.id_compra, valor: String(costo + costo_envio) });
+  await expect(chat).toHaveAttribute('data-estado', '3');
+  const pedro = await rol('velorinero');
+  await inicioVelorinero(pedro);
+  await generarDespacho(carlos, chat);
+  const idDespacho = idDespachoDe(backend, compra.id_compra);
+  await expect(oferta(pedro, idDespacho)).toBeVisible();
+
+  // He takes it at the branch and picks it up.
+  const sucursal = backend.app.db.prepare('SELECT lt, lg FROM sucursal WHERE id_sucursal = 11').get() as {
+    lt: number;
+    lg: number;
+  };
+  await pedro.context().setGeolocation({ latitude: sucursal.lt, longitude: sucursal.lg });
+  await sinAnimaciones(pedro);
+  await reposo(pedro);
+  await tomarOferta(pedro, idDespacho);
+  await expect(pantalla(pedro)).toBeVisible();
+  await expect(tope(carlos).locator('ion-title')).toHaveText('En camino al local');
+  await pantalla(pedro).getByRole('button', { name: 'Recoger pedido' }).click();
+  await mensaje(pedro, 'RECOGER PEDIDO').getByRole('button', { name: 'CONFIRMAR' }).click();
+  await expect(tope(pedro).locator('ion-title')).toHaveText('En camino');
+  // He delivers with four stars for her, his rating of the dispatch; a card purchase leaves no cash to collect.
+  await pantalla(pedro).getByRole('button', { name: 'Entregar pedido' }).click();
+  const entregar = mensaje(pedro, 'Entregar pedido');
+  await expect(entregar).toContainText('Tarjeta');
+  await entregar
+    .locator('.velorin-estrella')
+    .nth(3)
+    .click({ position: { x: 30, y: 20 } });
+  await captura(pedro, 'tarjeta-entregar');
+  await entregar.getByRole('button', { name: 'CONFIRMAR' }).click();
+  await expect.poll(() => pila(pedro)).toEqual([['pagina', 'compras_despacho']]);
+  // The customer's and the cashier's live screens give way to their ratings, which wait.
+  await expect(tope(ana).locator('[data-pantalla="calificacion"]')).toBeVisible();
+  await volverAlFrente(carlos);
+  await expect(tope(carlos).locator('[data-pantalla="calificacion"]')).toBeVisible();
+
+  // He opens it again from his history: delivered, it offers the reverse, which tells him what it costs first.
+  await historial(pedro, control);
+  await oferta(pedro, idDespacho).locator('.velorin-chat-despacho-toque').click();
+  await expect(pantalla(pedro)).toBeVisible();
+  await expect(tope(pedro).locator('ion-title')).toHaveText('Entregado');
+  await tope(pedro).getByRole('button', { name: 'REVERSAR' }).click();
+  const aviso = mensaje(pedro);
+  await expect(aviso).toContainText('Esta acción conlleva una sanción económica.');
+  await expect(aviso).toContainText(
+    'Permitiendo obtener los datos del cliente al regresar el despacho al estado recogido.',
+  );
+  await captura(pedro, 'tarjeta-reversar');
+  await aviso.getByRole('button', { name: 'REVERSAR' }).click();
+  await expect(tope(pedro).locator('ion-title')).toHaveText('En camino');
+  await expect(tope(pedro).getByRole('button', { name: 'REVERSAR' })).toHaveCount(0);
+  await expect(pantalla(pedro).getByRole('button', { name: 'Entregar pedido' })).toBeVisible();
+
+  // She leaves her rating for later: her purchase is under way again, and its live screen shows it on its way,
+  // her conversation counting the three steps written to her (picked up, delivered, reversed).
+  await tope(ana).getByRole('button', { name: 'Atrás' }).click();
+  await enInicio(ana, 'catalogo');
+  await volverAlFrente(ana);
+  const home = ana.locator('.velorin-pagina').first();
+  await home.getByRole('tab', { name: 'En proceso' }).click();
+  await home.locator(`[data-id-compra="${compra.id_compra}"]`).click();
+  await expect(pantalla(ana)).toBeVisible();
+  await expect(tope(ana).locator('ion-title')).toHaveText('En camino');
+  await expect.poll(async () => (await estado(ana))?.estadoDespacho).toBe(3);
+  await expect(sinLeerEnDespacho(ana)).toHaveAttribute('data-sin-leer', '3');
+  await captura(ana, 'tarjeta-revertida-cliente');
+  // So does the cashier's queue, whose conversation leads to the same screen.
+  await tope(carlos).getByRole('button', { name: 'Atrás' }).click();
+  await enInicio(carlos, 'compras_cajero');
+  await volverAlFrente(carlos);
+  const deNuevo = await conversacionDesdeCola(carlos, compra.id_compra);
+  await deNuevo.locator('[data-pie="ver"] button').click();
+  await expect(pantalla(carlos)).toBeVisible();
+  await expect(tope(carlos).locator('ion-title')).toHaveText('En camino');
+  await captura(carlos, 'tarjeta-revertida-cajero');
+
+  // He delivers once more; each side rates once and is home.
+  await pantalla(pedro).getByRole('button', { name: 'Entregar pedido' }).click();
+  await mensaje(pedro, 'Entregar pedido').getByRole('button', { name: 'CONFIRMAR' }).click();
+  await expect.poll(() => pila(pedro)).toEqual([['pagina', 'compras_despacho']]);
+  const calificaAna = tope(ana).locator('[data-pantalla="calificacion"]');
+  await expect(calificaAna.getByRole('heading', { name: 'Solicitud entregada' })).toBeVisible();
+  await tope(ana).getByRole('button', { name: 'CALIFICAR' }).click();
+  await enInicio(ana, 'catalogo');
+  await volverAlFrente(carlos);
+  await expect(tope(carlos).locator('[data-pantalla="calificacion"]').getByLabel('Cliente')).toHaveValue(
+    'Ana María López',
+  );
+  await tope(carlos).getByRole('button', { name: 'CALIFICAR' }).click();
+  await expect.poll(() => pila(carlos)).toEqual([['pagina', 'compras_cajero']]);
+  // The courier's history holds it once, delivered and already rated: it opens without asking again.
+  await historial(pedro, control);
+  await expect(oferta(pedro, idDespacho)).toHaveCount(1);
+  await oferta(pedro, idDespacho).locator('.velorin-chat-despacho-toque').click();
+  await expect(pantalla(pedro)).toBeVisible();
+  await expect(tope(pedro).locator('ion-title')).toHaveText('Entregado');
+
+  const fila = backend.app.db
+    .prepare(
+      `SELECT d.id_despacho_estado AS despacho, c.id_compra_estado AS compra, COUNT(*) AS despachos
+       FROM despacho d JOIN compra c ON c.id_compra = d.id_compra WHERE d.id_compra = ?`,
+    )
+    .get(compra.id_compra);
+  expect(fila).toEqual({ despacho: 4, compra: 200, despachos: 1 });
+  expect(await control.peticiones('despacho/entregar-producto')).toHaveLength(2);
+  expect(await control.peticiones('despacho/reversar')).toHaveLength(1);
+  const cargos = (
+    await control.llamar<{ cargos: Array<Record<string, unknown>> }>('card-cargos', { idCliente: ID_CLIENTE })
+  ).cargos;
+  expect(cargos.map((c) => c.estado)).toEqual(['aprobado']);
+  const notas = (
+    await control.llamar<{ calificaciones: Array<{ objeto: string; id: number; lado: string }> }>('calificaciones')
+  ).calificaciones;
+  expect(notas.map((n) => [n.objeto, n.id, n.lado]).sort()).toEqual([
+    ['compra', compra.id_compra, 'cajero'],
+    ['compra', compra.id_compra, 'cliente'],
+    ['despacho', idDespacho, 'conductor'],
+  ]);
 });
