@@ -265,11 +265,14 @@ export async function pedirDespacho(page: Page, chat: Locator): Promise<void> {
   await mensaje(page, 'Generar despacho').getByRole('button', { name: 'GENERAR' }).click();
 }
 
-/** The same, once granted: the cashier's live screen opens and waits for a courier. */
+/**
+ * The same, once granted: the cashier's live screen opens on the offer, once its first load has replaced the
+ * placeholder ("Por favor espera") with the record.
+ */
 export async function generarDespacho(page: Page, chat: Locator): Promise<void> {
   await pedirDespacho(page, chat);
   await expect(tope(page).locator('[data-pantalla="despacho"]')).toBeVisible();
-  await expect(tope(page).locator('ion-title')).toHaveText('Por favor espera');
+  await expect(tope(page).locator('ion-title')).toHaveText('Solicitud confirmada');
 }
 
 /** The dispatch the backend keeps for a purchase. */

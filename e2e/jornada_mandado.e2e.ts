@@ -153,8 +153,14 @@ test('un mandado de la solicitud a la entrega: el cajero lo atiende y despacha, 
   await expect(sinLeerEnDespacho(pedro)).toHaveAttribute('data-sin-leer', '0');
   await captura(ana, 'mandado-despacho-cliente');
   await captura(pedro, 'mandado-despacho-velorinero');
+  // Her Money paid the trip: he collects the errand's 4.00 and nothing for the delivery.
   await pantalla(pedro).getByRole('button', { name: 'Entregar pedido' }).click();
-  await mensaje(pedro, 'Entregar pedido').getByRole('button', { name: 'CONFIRMAR' }).click();
+  const entregar = mensaje(pedro, 'Entregar pedido');
+  await expect(entregar.locator('tr', { hasText: 'Forma de pago' })).toHaveText(/Efectivo/);
+  await expect(entregar.locator('tr', { hasText: 'Efectivo envío' })).toHaveText(/0\.00/);
+  await expect(entregar.locator('tr', { hasText: 'Total efectivo' })).toHaveText(/4\.00/);
+  await captura(pedro, 'mandado-entregar');
+  await entregar.getByRole('button', { name: 'CONFIRMAR' }).click();
   await expect.poll(() => pila(pedro)).toEqual([['pagina', 'compras_despacho']]);
 
   // Both sides of the purchase rate it, the courier rates the dispatch, and each is back on its home.

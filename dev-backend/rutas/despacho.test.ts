@@ -251,6 +251,40 @@ describe('despacho/registrar', () => {
   });
 });
 
+describe('lo que el velorinero cobra', () => {
+  // The seeded purchase is 24.50 of products and 2.50 of delivery, at the card-taking demo branch.
+  it.each<[string, Record<string, number>, string, [number, number, number]]>([
+    ['cash at a branch that takes cards', { is_tarjeta: 1 }, 'Efectivo', [0, 0, 0]],
+    ['a card paid it all', { is_tarjeta: 1, id_forma_pago: 23 }, 'Tarjeta', [27, 2.5, 24.5]],
+    ['Money pays part of the delivery', { descontado: 2 }, 'Efectivo', [2, 2, 0]],
+    [
+      'Money and a hashtag discount pay no more than the delivery',
+      { descontado: 2, descuento: 1 },
+      'Efectivo',
+      [2.5, 2.5, 0],
+    ],
+    ['the Cash balance pays the delivery first, then products', { cash: 10 }, 'Efectivo', [10, 2.5, 7.5]],
+    ['a gift coupon worth more than the purchase', { id_cupon: 9, credito: 30 }, 'Cupón', [27, 2.5, 24.5]],
+  ])('%s', async (_, pago, forma, [credito, envio, producto]) => {
+    const id = await ofrecer();
+    const d = despachoPorId(prueba.b.app.db, id);
+    const columnas = Object.keys(pago).map((k) => `${k} = @${k}`);
+    prueba.b.app.db
+      .prepare(`UPDATE compra SET ${columnas.join(', ')} WHERE id_compra = @id`)
+      .run({ ...pago, id: d?.id_compra });
+    for (const quien of ['velorinero', 'cliente'] as const) {
+      const r = await paso('ver', quien, id);
+      expect(r.despacho).toMatchObject({
+        forma_pago: forma,
+        costo: 27,
+        credito,
+        credito_envio: envio,
+        credito_producto: producto,
+      });
+    }
+  });
+});
+
 describe('la oferta y la posición del velorinero', () => {
   it('an offer goes to every courier as the push "100" with "tipo" "1" and the dispatch in state 1', async () => {
     const token = 'dev-0000000000000000000000000000000c';

@@ -91,6 +91,51 @@ export function despachoPorId(db: Db, id: number): FilaDespacho | null {
 
 const centavos = (n: number) => Math.round(n * 100);
 
+/** How the purchase was paid, as the columns its start wrote them. */
+interface FilaPago {
+  id_forma_pago: number;
+  id_cupon: number;
+  descontado: number;
+  descuento: number;
+  cash: number;
+  credito: number;
+}
+
+/**
+ * What the courier is told about the money of a purchase: how it was paid and which parts are paid already,
+ * so only the rest is collected in cash. A card paid everything. Otherwise Money and a hashtag discount pay
+ * delivery only; the Cash balance and a gift coupon pay delivery first and then the products, as the checkout
+ * spreads them. Every part is capped by what it pays for, since a confirmed quote may have lowered the products.
+ */
+export function pagoDe(
+  db: Db,
+  c: FilaCompra,
+): Record<'forma_pago' | 'credito' | 'credito_envio' | 'credito_producto', unknown> {
+  const p = db
+    .prepare('SELECT id_forma_pago, id_cupon, descontado, descuento, cash, credito FROM compra WHERE id_compra = ?')
+    .get(c.id_compra) as FilaPago;
+  const envio = centavos(c.costo_envio);
+  const producto = centavos(c.costo);
+  let envioPagado: number;
+  let productoPagado: number;
+  if (p.id_forma_pago === 23) {
+    envioPagado = envio;
+    productoPagado = producto;
+  } else {
+    envioPagado = Math.min(envio, centavos(p.descontado) + centavos(p.descuento));
+    const saldo = centavos(p.cash) + centavos(p.credito);
+    const aEnvio = Math.min(envio - envioPagado, saldo);
+    envioPagado += aEnvio;
+    productoPagado = Math.min(producto, saldo - aEnvio);
+  }
+  return {
+    forma_pago: p.id_forma_pago === 23 ? 'Tarjeta' : p.id_cupon > 0 ? 'Cupón' : 'Efectivo',
+    credito: (envioPagado + productoPagado) / 100,
+    credito_envio: envioPagado / 100,
+    credito_producto: productoPagado / 100,
+  };
+}
+
 /** The dispatch as the app reads it, with the other party's names, picture and phone and both sides' marks. */
 export function comoDespacho(db: Db, d: FilaDespacho, otraParte: number | null): Record<string, unknown> {
   const c = compraPorId(db, d.id_compra) as FilaCompra;
@@ -129,7 +174,6 @@ export function comoDespacho(db: Db, d: FilaDespacho, otraParte: number | null):
     on_line: 1,
     telSuc: '',
     abiero: '1',
-    forma_pago: c.is_tarjeta === 1 ? 'Tarjeta' : 'Efectivo',
     // Below 1 until the courier announced the preparation: the live screen offers the preparation notice and the
     // cancellation only while it is.
     preparandose: d.preparacion_avisada === 1 ? d.preparandose : 0,
@@ -146,9 +190,7 @@ export function comoDespacho(db: Db, d: FilaDespacho, otraParte: number | null):
     costo_envio: c.costo_envio,
     costo_producto: c.costo,
     comision_producto: c.comision_producto,
-    credito: 0.0,
-    credito_envio: 0.0,
-    credito_producto: 0.0,
+    ...pagoDe(db, c),
     calificacionCliente: nota('cliente')?.estrellas ?? 5.0,
     calificacionConductor: nota('conductor')?.estrellas ?? 5.0,
     comentarioCliente: nota('cliente')?.comentario ?? null,
