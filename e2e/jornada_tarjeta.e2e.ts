@@ -156,7 +156,8 @@ test('con tarjeta, el velorinero revierte la entrega: todos la ven de vuelta en 
   // He delivers with four stars for her, his rating of the dispatch; a card purchase leaves no cash to collect.
   await pantalla(pedro).getByRole('button', { name: 'Entregar pedido' }).click();
   const entregar = mensaje(pedro, 'Entregar pedido');
-  await expect(entregar).toContainText('Tarjeta');
+  await expect(entregar.locator('tr', { hasText: 'Forma de pago' })).toHaveText(/Tarjeta/);
+  await expect(entregar.locator('tr', { hasText: 'Total efectivo' })).toHaveText(/0\.00/);
   await entregar
     .locator('.velorin-estrella')
     .nth(3)
