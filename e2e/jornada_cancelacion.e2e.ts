@@ -1,17 +1,7 @@
 import { ID_DESPACHO_DEMO } from '../dev-backend/rutas/compra';
 import { abrirDesdeCatalogo, estado, pantalla } from './despacho_comun';
 import { captura } from './fixtures';
-import {
-  enCola,
-  enInicio,
-  expect,
-  inicioVelorinero,
-  mensaje,
-  pila,
-  test,
-  tomarOferta,
-  tope,
-} from './jornada';
+import { enCola, enInicio, expect, inicioVelorinero, mensaje, pila, test, tomarOferta, tope } from './jornada';
 
 test('la clienta cancela antes de la recogida: el velorinero pasa a calificar, su cajero la finaliza y nadie la ve dos veces', async ({
   rol,
