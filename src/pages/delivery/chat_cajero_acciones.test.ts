@@ -164,7 +164,6 @@ function acciones(compra = compraDe(), s: Partial<ServiciosAcciones> = {}) {
     ...s,
   });
   pagina.iniciar();
-  a.iniciar();
   const arriba = () => nav.entradas.filter((e) => e.tipo === 'pagina').map((e) => [e.pantalla, e.args]);
   return { a, pagina, chat, enviados, avisos, registros, parches, enlaces, arriba, progresos: () => progresos };
 }

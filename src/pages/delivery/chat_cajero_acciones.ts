@@ -1,12 +1,11 @@
 // What the cashier does with a purchase from its conversation, apart from the drawing: which app-bar actions the
 // purchase's state offers, the quote's fields, the quick replies, the courier request and the dispatch view, the
 // cancellation, the rating, the calls and the phone check.
-import type { Subscription } from 'rxjs';
 import { ComprasCajeroBloc } from '../../bloc/compras_cajero_bloc';
 import { PreferenciasBloc } from '../../bloc/preferencias_bloc';
 import { mostrar } from '../../dialog/dialog';
 import type { CajeroModel } from '../../model/cajero_model';
-import { type ChatCompraModel, TIPO_CHAT } from '../../model/chat_compra_model';
+import { TIPO_CHAT } from '../../model/chat_compra_model';
 import { DespachoModel } from '../../model/despacho_model';
 import type { MensajePreferenciaModel } from '../../model/mensaje_preferencia_model';
 import { textoId } from '../../model/promocion_model';
@@ -15,7 +14,6 @@ import { CajeroProvider } from '../../providers/cajero_provider';
 import { ClienteProvider } from '../../providers/cliente_provider';
 import { DespachoProvider } from '../../providers/despacho_provider';
 import { plataforma } from '../../sistema/plataforma';
-import { aplicarSolicitudConfirmada } from '../../utils/chat';
 import { despachoProvisionalCajero } from '../../utils/despacho_provisional';
 import { type Centavos, aReal, centavos } from '../../utils/dinero';
 import { imprimirError } from '../../utils/imprimir';
@@ -132,7 +130,6 @@ function completar(pagina: ChatCajeroPageState, d: Partial<ServiciosAcciones>): 
 
 export class AccionesChatCajero {
   readonly s: ServiciosAcciones;
-  private suscripcion: Subscription | null = null;
 
   constructor(
     private readonly pagina: ChatCajeroPageState,
@@ -147,27 +144,6 @@ export class AccionesChatCajero {
 
   private get nav(): Navegador {
     return this.pagina.s.nav;
-  }
-
-  /** Each publication of the conversation writes the newest confirmed request into the purchase, as its row does. */
-  iniciar(): void {
-    if (this.suscripcion !== null) return;
-    this.suscripcion = this.pagina.s.chat.chatStream.subscribe((lista) => this.aplicarSolicitud(lista));
-  }
-
-  /** Only this purchase's messages count: the shared list may still hold another conversation's. */
-  private aplicarSolicitud(lista: readonly ChatCompraModel[]): void {
-    const id = textoId(this.compra.idCompra);
-    aplicarSolicitudConfirmada(
-      this.compra,
-      lista.filter((m) => textoId(m.idCompra) === id),
-      'cajero',
-    );
-  }
-
-  terminar(): void {
-    this.suscripcion?.unsubscribe();
-    this.suscripcion = null;
   }
 
   get respuestas(): readonly MensajePreferenciaModel[] {
@@ -213,7 +189,7 @@ export class AccionesChatCajero {
     const compra = this.compra;
     p.velo = true;
     p.reconstruir();
-    this.aplicarSolicitud(p.s.chat.chats);
+    p.aplicarSolicitud(p.s.chat.chats);
     const despacho = new DespachoModel(compra.costo, compra.costoEnvio, compra.lg, compra.lgB, compra.lt, compra.ltB, {
       idCompra: compra.idCompra,
     });

@@ -1,6 +1,6 @@
 // The cashier's purchase conversation: the purchase's lines, the messages with the customer and, by the
 // purchase's state, the composer or the footer button that moves the purchase on.
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { exponerParaPruebas } from '../../sistema/ganchos_prueba';
 import { CajeroModel } from '../../model/cajero_model';
@@ -9,39 +9,29 @@ import { booton, bootonIcon } from '../../utils/button';
 import { promociones } from '../../utils/compra';
 import { navegador, type PropsPantalla } from '../../utils/navegador';
 import { colores, faRegular, faSolid, hexToColor, material } from '../../utils/personalizacion';
-import { VeloOcupado } from '../../utils/progreso';
-import { BarraGrabacionWidget } from '../../widgets/barra_progreso_widget';
-import { BarraSubidaWidget } from '../../widgets/barra_subida_widget';
 import { BotonAtras } from '../../widgets/boton_atras';
 import { ChatCajeroWidget } from '../../widgets/chat_cajero_widget';
-import { CompositorChatWidget } from '../../widgets/compositor_chat_widget';
-import { EnLineaWidget } from '../../widgets/en_linea_widget';
-import { BotonUltimoWidget, ListaChatWidget } from '../../widgets/lista_chat_widget';
 import { AccionesChatCajero } from './chat_cajero_acciones';
 import { _avatar, _confirmarGenerarDesacpho, _confirmarLlamar, AccionesBarraCajero } from './chat_cajero_barra';
 import { ChatCajeroPageState, pieDe } from './chat_cajero_page_state';
+import { AUDIO_COMPRA } from './conversacion_compra_state';
+import { CompositorConversacion, CuerpoConversacion, NoAutorizado } from './conversacion_cuerpo';
 import './chat_cajero_page.css';
 
 const AZUL = '#028afd';
-/** The recorder of the purchase conversations (its storage folder "compra/"). */
-const AUDIO_COMPRA = 1;
 
 function Compositor({ estado }: { estado: ChatCajeroPageState }) {
   const azul = hexToColor(AZUL);
   return (
-    <CompositorChatWidget
-      texto={estado.texto}
+    <CompositorConversacion
+      estado={estado}
       pista="Se breve, agilita el proceso. =)"
-      alEscribir={(t) => estado.escribir(t)}
-      alEnviar={() => estado.enviarTexto()}
       iconoEnviar={material('send', azul)}
-      camara={{ icono: material('camera_alt', azul), alTocar: () => void estado._tomarFoto(0) }}
-      galeria={{ icono: faRegular(0xf03e, azul), alTocar: () => void estado._tomarFoto(1) }}
-      audio={{
-        tipo: AUDIO_COMPRA,
-        enviarAudio: (bytes, duracion, subir) => void estado._enviarAudio(bytes, duracion, subir),
-        onInit: estado._onInit,
-        onFinal: estado._onFinal,
+      tipoAudio={AUDIO_COMPRA}
+      fotos={{
+        camara: material('camera_alt', azul),
+        galeria: faRegular(0xf03e, azul),
+        tomar: (origen) => void estado._tomarFoto(origen),
       }}
     />
   );
@@ -53,7 +43,7 @@ function Pie({ estado, acciones }: { estado: ChatCajeroPageState; acciones: Acci
   switch (pie) {
     case 'generar':
       return (
-        <div className="velorin-chat-pie" data-pie={pie}>
+        <div className="velorin-conversacion-pie" data-pie={pie}>
           {bootonIcon('¡¡¡ GENERAR DESPACHO !!!', faSolid(0xf4d7, colores.rojo), () =>
             _confirmarGenerarDesacpho(acciones),
           )}
@@ -61,7 +51,7 @@ function Pie({ estado, acciones }: { estado: ChatCajeroPageState; acciones: Acci
       );
     case 'ver':
       return (
-        <div className="velorin-chat-pie" data-pie={pie}>
+        <div className="velorin-conversacion-pie" data-pie={pie}>
           {bootonIcon(
             'VER UBICACIÓN',
             faSolid(0xf4d7, hexToColor(AZUL)),
@@ -72,7 +62,7 @@ function Pie({ estado, acciones }: { estado: ChatCajeroPageState; acciones: Acci
     case 'calificar':
     case 'finalizar':
       return (
-        <div className="velorin-chat-pie" data-pie={pie}>
+        <div className="velorin-conversacion-pie" data-pie={pie}>
           {booton(
             pie === 'calificar' ? 'CALIFICAR COMPRA' : 'FINALIZAR COMPRA',
             () => void nav.empujeUnico(() => acciones._calificarCompra()),
@@ -84,41 +74,18 @@ function Pie({ estado, acciones }: { estado: ChatCajeroPageState; acciones: Acci
   }
 }
 
-function Mensajes({ estado }: { estado: ChatCajeroPageState }) {
-  return (
-    <ListaChatWidget
-      stream={estado.s.chat.chatStream}
-      desplazamiento={estado.desplazamiento}
-      // Counted from the oldest message: a new one on top leaves the others' keys alone.
-      clave={(m, i, total) => `${total - i}-${textoId(m.idChat)}`}
-      fila={(m, publicacion) => <ChatCajeroWidget compra={estado.compra} mensaje={m} publicacion={publicacion} />}
-    />
-  );
-}
-
 export function ChatCajeroPage({ args }: PropsPantalla<CajeroModel>) {
   const [estado] = useState(() => new ChatCajeroPageState(args as CajeroModel));
   const [acciones] = useState(() => new AccionesChatCajero(estado));
   useSyncExternalStore(estado.suscribir, () => estado.version);
 
   useEffect(() => {
-    // First the actions: the conversation's first publication already writes the confirmed request.
-    acciones.iniciar();
     estado.iniciar();
-    return () => {
-      estado.terminar();
-      acciones.terminar();
-    };
-  }, [estado, acciones]);
+    return () => estado.terminar();
+  }, [estado]);
 
   const prefs = estado.s.prefs;
-  if (prefs.clienteModel.perfil === '0') {
-    return (
-      <IonContent>
-        <div className="velorin-chat-no-autorizado">No autorizado</div>
-      </IonContent>
-    );
-  }
+  if (prefs.clienteModel.perfil === '0') return <NoAutorizado />;
 
   const c = estado.compra;
   return (
@@ -130,26 +97,14 @@ export function ChatCajeroPage({ args }: PropsPantalla<CajeroModel>) {
           <AccionesBarraCajero acciones={acciones} compra={c} lista={acciones.acciones} />
         </IonToolbar>
       </IonHeader>
-      <IonContent scrollY={false}>
-        <div
-          className="velorin-chat-cuerpo"
-          data-testid="chat-cajero"
-          data-id-compra={textoId(c.idCompra)}
-          data-estado={c.idCompraEstado}
-        >
-          <div className="velorin-chat-columna">
-            <EnLineaWidget controlador={estado.conexion} />
-            {promociones(estado.s.lineas.compraPromocionStream)}
-            <BarraGrabacionWidget grabando={estado.grabacion.visible} />
-            <Mensajes estado={estado} />
-            <hr className="velorin-chat-divisor" />
-            <BarraSubidaWidget barra={estado.subida} />
-            <Pie estado={estado} acciones={acciones} />
-          </div>
-          <BotonUltimoWidget desplazamiento={estado.desplazamiento} />
-          <VeloOcupado activo={estado.velo} texto={estado.textoVelo} opacidad={0.4} />
-        </div>
-      </IonContent>
+      <CuerpoConversacion
+        estado={estado}
+        datos={{ 'data-testid': 'chat-cajero', 'data-id-compra': textoId(c.idCompra), 'data-estado': c.idCompraEstado }}
+        encima={promociones(estado.s.lineas.compraPromocionStream)}
+        fila={(m, publicacion) => <ChatCajeroWidget compra={estado.compra} mensaje={m} publicacion={publicacion} />}
+        pie={<Pie estado={estado} acciones={acciones} />}
+        velo={{ activo: estado.velo, texto: estado.textoVelo }}
+      />
     </>
   );
 }

@@ -11,6 +11,7 @@ import { ImagenesFalsas } from '../../platform/imagenes';
 import type { PreferenciasUsuario } from '../../preference/preferencias_usuario';
 import type { AlEnviar } from '../../providers/chat_compra_provider';
 import { Navegador } from '../../utils/navegador';
+import { fallo } from '../../utils/resultado';
 import { ChatCajeroPageState, pieDe, type ServiciosChatCajero } from './chat_cajero_page_state';
 import { subtipoDe } from './conversacion_state';
 
@@ -276,6 +277,18 @@ describe('ChatCajeroPageState: lo empujado', () => {
     );
     expect([e.compra.costo, e.compra.detalle]).toEqual([152.5, 'Pizza grande']);
   });
+
+  it('la solicitud confirmada de otra compra que aún queda en la lista compartida no se escribe en esta', async () => {
+    const { e, chat } = conversacion(compraDe({ id_compra_estado: 3, costo: 20, detalle: 'Antes' }));
+    e.iniciar();
+    await esperar();
+    chat.chats.push(
+      mensaje({ id_chat: 9, id_compra: 5009, tipo: 5, mensaje: 'De otra compra', valor: '99.00' }),
+      mensaje({ id_chat: 8, tipo: 5, mensaje: 'Pizza grande', valor: '27.25' }),
+    );
+    chat.publicar();
+    expect([e.compra.costo, e.compra.detalle]).toEqual([27.25, 'Pizza grande']);
+  });
 });
 
 describe('ChatCajeroPageState: envíos', () => {
@@ -321,6 +334,25 @@ describe('ChatCajeroPageState: envíos', () => {
     enviados[0]?.done?.(55, cuenta);
     await esperar();
     expect(pasos).toEqual(recarga ? ['obtener', 'sonido'] : []);
+  });
+
+  it.each<[string, ServiciosChatCajero['chatProvider']['enviar']]>([
+    [
+      'rechazado',
+      async (_m, _c, done) => {
+        done?.(0, 0);
+        return fallo('No');
+      },
+    ],
+    ['sin red', async () => fallo('sin red')],
+  ])('un texto %s vuelve al compositor, delante de lo escrito desde entonces', async (_c, enviar) => {
+    const { e } = conversacion(compraDe(), { chatProvider: { enviar, estadoPush: async () => true } });
+    e.iniciar();
+    e.escribir('¿Con salsa?');
+    e.enviarTexto();
+    e.escribir('Gracias');
+    await esperar();
+    expect(e.texto).toBe('¿Con salsa?\nGracias');
   });
 
   it('un envío rechazado deja id 0 y estado 1, sin recargar', async () => {

@@ -1,37 +1,22 @@
 // The customer's purchase conversation: the purchase's lines, the messages with the branch and, by the
 // purchase's state, the composer, the way to the live delivery or the rating.
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { mostrar } from '../../dialog/dialog';
 import type { CajeroModel } from '../../model/cajero_model';
 import { textoId } from '../../model/promocion_model';
 import { booton, bootonIcon } from '../../utils/button';
-import { image } from '../../utils/cache';
 import { promociones } from '../../utils/compra';
 import { Glifo } from '../../utils/iconos';
 import type { PropsPantalla } from '../../utils/navegador';
 import { faSolid, hexToColor, material, personalizacion } from '../../utils/personalizacion';
-import { VeloOcupado } from '../../utils/progreso';
-import { BarraGrabacionWidget } from '../../widgets/barra_progreso_widget';
-import { BarraSubidaWidget } from '../../widgets/barra_subida_widget';
 import { BotonAtras } from '../../widgets/boton_atras';
 import { ChatClienteWidget } from '../../widgets/chat_cliente_widget';
-import { CompositorChatWidget } from '../../widgets/compositor_chat_widget';
-import { EnLineaWidget } from '../../widgets/en_linea_widget';
-import { BotonUltimoWidget, ListaChatWidget } from '../../widgets/lista_chat_widget';
-import { AUDIO_COMPRA, ChatClientePageState, conMapa, ESTADO_ATENDIENDO, pieDe } from './chat_cliente_page_state';
-import './conversacion.css';
+import { ChatClientePageState, conMapa, ESTADO_ATENDIENDO, pieDe } from './chat_cliente_page_state';
+import { AUDIO_COMPRA } from './conversacion_compra_state';
+import { AvatarConversacion, CompositorConversacion, CuerpoConversacion, NoAutorizado } from './conversacion_cuerpo';
 
 export const PISTA_CLIENTE = 'Tienes una receta? Toma una foto.';
-
-function Avatar({ compra }: { compra: CajeroModel }) {
-  return (
-    <div className="velorin-conversacion-avatar" data-avatar>
-      <img src={image(compra.img)} alt="" />
-      <span>{compra.nombres ?? ''}</span>
-    </div>
-  );
-}
 
 function accionBarra(etiqueta: string, contenido: ReactNode, alTocar: () => void): ReactNode {
   return (
@@ -77,19 +62,15 @@ function Pie({ estado }: { estado: ChatClientePageState }): ReactNode {
     );
   }
   return (
-    <CompositorChatWidget
-      texto={estado.texto}
+    <CompositorConversacion
+      estado={estado}
       pista={PISTA_CLIENTE}
-      alEscribir={(t) => estado.escribir(t)}
-      alEnviar={() => estado.enviarTexto()}
       iconoEnviar={personalizacion.iconoEnviarMensaje}
-      camara={{ icono: personalizacion.iconoTomarFoto, alTocar: () => void estado._tomarFoto(0) }}
-      galeria={{ icono: personalizacion.iconoSubirFoto, alTocar: () => void estado._tomarFoto(1) }}
-      audio={{
-        tipo: AUDIO_COMPRA,
-        enviarAudio: (bytes, duracion, subir) => void estado._enviarAudio(bytes, duracion, subir),
-        onInit: estado._onInit,
-        onFinal: estado._onsFinal,
+      tipoAudio={AUDIO_COMPRA}
+      fotos={{
+        camara: personalizacion.iconoTomarFoto,
+        galeria: personalizacion.iconoSubirFoto,
+        tomar: (origen) => void estado._tomarFoto(origen),
       }}
     />
   );
@@ -104,15 +85,7 @@ export function ChatClientePage({ args }: PropsPantalla<CajeroModel>) {
     return () => estado.terminar();
   }, [estado]);
 
-  if (!estado.autorizado) {
-    return (
-      <IonContent>
-        <div className="velorin-conversacion-no-autorizado" data-testid="chat-cliente-no-autorizado">
-          No autorizado
-        </div>
-      </IonContent>
-    );
-  }
+  if (!estado.autorizado) return <NoAutorizado testId="chat-cliente-no-autorizado" />;
 
   const c = estado.compra;
   return (
@@ -121,7 +94,7 @@ export function ChatClientePage({ args }: PropsPantalla<CajeroModel>) {
         <IonToolbar color="primary">
           <BotonAtras conLeading={false} />
           <IonTitle style={{ paddingInline: 0 }}>
-            <Avatar compra={c} />
+            <AvatarConversacion img={c.img} nombres={c.nombres} />
           </IonTitle>
           <IonButtons slot="end">
             {conMapa(c)
@@ -137,31 +110,18 @@ export function ChatClientePage({ args }: PropsPantalla<CajeroModel>) {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent scrollY={false}>
-        <div
-          className="velorin-conversacion-cuerpo"
-          data-testid="chat-cliente"
-          data-id-compra={textoId(c.idCompra)}
-          data-estado={c.idCompraEstado}
-        >
-          <div className="velorin-conversacion-columna">
-            <EnLineaWidget controlador={estado.conexion} />
-            {promociones(estado.s.lineas.compraPromocionStream)}
-            <BarraGrabacionWidget grabando={estado.grabando} />
-            <ListaChatWidget
-              stream={estado.s.chat.chatStream}
-              desplazamiento={estado.desplazamiento}
-              clave={(m, i, total) => `${total - i}-${textoId(m.idChat)}`}
-              fila={(m, publicacion) => <ChatClienteWidget compra={c} mensaje={m} publicacion={publicacion} />}
-            />
-            <hr className="velorin-conversacion-divisor" />
-            <BarraSubidaWidget barra={estado.subida} />
-            <Pie estado={estado} />
-          </div>
-          <BotonUltimoWidget desplazamiento={estado.desplazamiento} />
-          <VeloOcupado activo={estado.velo} texto={estado.textoVelo} opacidad={0.4} />
-        </div>
-      </IonContent>
+      <CuerpoConversacion
+        estado={estado}
+        datos={{
+          'data-testid': 'chat-cliente',
+          'data-id-compra': textoId(c.idCompra),
+          'data-estado': c.idCompraEstado,
+        }}
+        encima={promociones(estado.s.lineas.compraPromocionStream)}
+        fila={(m, publicacion) => <ChatClienteWidget compra={c} mensaje={m} publicacion={publicacion} />}
+        pie={<Pie estado={estado} />}
+        velo={{ activo: estado.velo, texto: estado.textoVelo }}
+      />
     </>
   );
 }

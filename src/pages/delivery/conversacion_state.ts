@@ -1,12 +1,17 @@
-// What the conversation screens share apart from their drawing: rebuilds, the composer's text, the recording
-// and upload bars, the list's scrolling, the online banner's reports, and giving a text back to the composer
-// when its message was not stored.
-import { Subject } from 'rxjs';
+// What the conversation screens share apart from their drawing: rebuilds, the start, the foreground returns and
+// the end, the pushed messages and read states of the conversation, the composer's text and the sends, the
+// recording and upload bars with the voice-note upload, the list's scrolling, the online banner's reports, and
+// giving a text back to the composer when its message was not stored.
+import { Subject, type Subscription } from 'rxjs';
 import { estadoDe } from '../../bloc/cajero_bloc';
+import type { ListaChat, MensajeEnviado } from '../../bloc/lista_chat';
 import type { Escalar } from '../../model/chat_compra_model';
-import { ESTADO_CHAT } from '../../model/chat_compra_model';
+import { ESTADO_CHAT, TIPO_CHAT } from '../../model/chat_compra_model';
 import { textoId } from '../../model/promocion_model';
+import type { CicloVida } from '../../platform/ciclo_vida';
+import type { AlEnviar, Envio } from '../../providers/chat_compra_provider';
 import { imprimirError } from '../../utils/imprimir';
+import type { SubirNota } from '../../widgets/audio_widget';
 import type { Barra } from '../../widgets/barra_subida_widget';
 import { DesplazamientoChat } from '../../widgets/lista_chat_widget';
 
@@ -35,8 +40,8 @@ export function estadoEntrega(v: Escalar | undefined): number {
   return enteroDe(v) ?? ESTADO_CHAT.leido;
 }
 
-/** The messages of one conversation: what a pushed read state raises. */
-interface ConEstado {
+/** A message or a pushed read state: what a read state raises, and what raises it. */
+export interface ConEstado {
   estado: Escalar | undefined;
 }
 
@@ -48,7 +53,39 @@ export function subirEstados<M extends ConEstado>(mensajes: readonly M[], nuevo:
   return true;
 }
 
-export abstract class EstadoConversacion {
+const callar = () => {};
+
+/** A message as every conversation writes, lists and sends it. */
+export interface MensajeConversacion extends MensajeEnviado {
+  tipo: Escalar | undefined;
+  mensaje: string | undefined;
+}
+
+/** What every message written here holds. */
+export interface CamposMensaje {
+  tipo: number;
+  estado: number;
+  mensaje: string;
+  valor?: string | number;
+  hora: string;
+}
+
+/** What every conversation talks to: its message list, the app's lifecycle and the message sound. */
+export interface ServiciosConversacion<M extends MensajeConversacion> {
+  chat: Pick<ListaChat<M>, 'chats' | 'chatStream' | 'insert' | 'publicar' | 'registrarEnvio'>;
+  cicloVida: CicloVida;
+  sonar: () => Promise<void>;
+}
+
+/**
+ * One conversation screen's state apart from its drawing. `M` is its message, `E` a pushed read state of its
+ * messages; each conversation says what it is about, who reads and writes, and what a pushed message changes.
+ */
+export abstract class EstadoConversacion<
+  M extends MensajeConversacion,
+  E extends ConEstado,
+  S extends ServiciosConversacion<M> = ServiciosConversacion<M>,
+> {
   /** The composer's text. */
   texto = '';
   /** A voice note is being recorded: the recording bar shows. */
@@ -61,8 +98,13 @@ export abstract class EstadoConversacion {
   protected vivo = false;
   private readonly oyentes = new Set<() => void>();
   private _version = 0;
+  private suscripciones: Subscription[] = [];
+  private quitarCicloVida: (() => void) | null = null;
 
-  constructor(protected readonly prefijo: string) {}
+  constructor(
+    protected readonly prefijo: string,
+    readonly s: S,
+  ) {}
 
   get version(): number {
     return this._version;
@@ -86,7 +128,94 @@ export abstract class EstadoConversacion {
 
   protected falla = (e: unknown): void => imprimirError(this.prefijo, e);
 
-  // ---- Composer ----
+  // ---- What each conversation says ----
+
+  /** The id of what the conversation is about (the purchase, the dispatch). */
+  protected abstract get idConversacion(): unknown;
+  /** The conversation a message or a pushed read state belongs to. */
+  protected abstract conversacionDe(x: M | E): unknown;
+  /** Loads the conversation into the shared list; never fails. */
+  protected abstract recargar(): Promise<unknown>;
+  /** Tells the other side the conversation was read; nothing is waited for. */
+  abstract marcarLeido(): void;
+  /** The pushes the conversation follows besides the connection's returns. */
+  protected abstract escuchar(): Subscription[];
+  /** What a pushed message of this conversation changes in the held record, before it is listed. */
+  protected abstract tomarMensaje(m: M): void;
+  /** A message of this conversation from what every message written here holds. */
+  protected abstract crearMensaje(campos: CamposMensaje): M;
+  /** Binds a message to the conversation before it is listed and sent. */
+  protected abstract prepararEnvio(m: M): void;
+  /** Posts the message; `done` gets the stored id and the conversation's count. */
+  protected abstract enviarAlBackend(m: M, done: AlEnviar): Promise<Envio>;
+
+  /** The first load; a conversation that loads more when it opens adds it here. */
+  protected cargarAlAbrir(): void {
+    void this.recargar();
+  }
+
+  /** Back in the foreground, before the conversation reloads: a newer record of what it is about. */
+  protected releer(): void {}
+
+  /** What a pushed message brings about once it is listed and read. */
+  protected trasMensaje(_m: M): void {}
+
+  /** Checks of the device that the screen runs once open and on every return to the foreground. */
+  protected revisar(): void {}
+
+  // ---- Start and end ----
+
+  iniciar(): void {
+    if (this.vivo) return;
+    this.vivo = true;
+    this.cargarAlAbrir();
+    this.quitarCicloVida = this.s.cicloVida.alVolver(() => this.alVolver());
+    this.marcarLeido();
+    this.suscripciones.push(
+      this.conexion.subscribe((enLinea) => {
+        if (enLinea && this.vivo) void this.recargar();
+      }),
+      ...this.escuchar(),
+    );
+    this.revisar();
+  }
+
+  terminar(): void {
+    this.vivo = false;
+    for (const x of this.suscripciones) x.unsubscribe();
+    this.suscripciones = [];
+    this.quitarCicloVida?.();
+    this.quitarCicloVida = null;
+  }
+
+  alVolver(): void {
+    if (!this.vivo) return;
+    this.releer();
+    void this.recargar();
+    this.marcarLeido();
+    this.revisar();
+  }
+
+  // ---- Pushes ----
+
+  /** A pushed message of this conversation is listed once, however often it comes, and read at once. */
+  alMensaje(m: M): void {
+    if (!this.vivo || !mismoId(this.conversacionDe(m), this.idConversacion)) return;
+    this.tomarMensaje(m);
+    if (!this.s.chat.chats.some((x) => mismoId(x.idChat, m.idChat))) this.s.chat.insert(m);
+    this.marcarLeido();
+    this.trasMensaje(m);
+    this.reconstruir();
+  }
+
+  /** A read state only raises the states of its conversation's messages, whichever side sent them. */
+  alEstado(e: E): void {
+    if (!this.vivo) return;
+    const deAqui = (m: M) => mismoId(this.conversacionDe(m), this.conversacionDe(e));
+    if (subirEstados(this.s.chat.chats, e.estado, deAqui)) this.s.chat.publicar();
+  }
+
+  // ---- Composer and sends ----
 
   /** The field empty shows the recorder, anything in it the send button. */
   get vacio(): boolean {
@@ -98,10 +227,43 @@ export abstract class EstadoConversacion {
     this.reconstruir();
   }
 
-  /** The text to send: the field's without its outer blanks, when at least two characters are left. */
-  protected textoParaEnviar(): string | null {
+  /** A message this side writes: pending, "ahora", with a value where its kind has one. */
+  nuevoMensaje(tipo: number, mensaje: string, valor?: string | number): M {
+    return this.crearMensaje({
+      tipo,
+      estado: ESTADO_CHAT.pendiente,
+      mensaje,
+      ...(valor === undefined ? {} : { valor }),
+      hora: 'ahora',
+    });
+  }
+
+  /** The send button: the field's text without its outer blanks, when at least two characters are left. */
+  enviarTexto(): void {
     const t = this.texto.trim();
-    return t.length < MINIMO_TEXTO ? null : t;
+    if (t.length < MINIMO_TEXTO) return;
+    this._enviarChat(this.nuevoMensaje(TIPO_CHAT.texto, t));
+  }
+
+  /**
+   * Shows the message at once as pending, sends it, and reloads when the backend holds more than is shown. A
+   * text that was not stored comes back to the composer.
+   */
+  _enviarChat(m: M): void {
+    const s = this.s;
+    this.prepararEnvio(m);
+    s.chat.insert(m);
+    this.texto = '';
+    this.enviarAlBackend(m, (idChat, chats) => {
+      if (!s.chat.registrarEnvio(m, idChat, chats)) return;
+      this.recargar()
+        .then(() => s.sonar())
+        .catch(callar);
+    }).then((r) => {
+      if (!r.ok && m.tipo === TIPO_CHAT.texto) this.devolverTexto(m.mensaje);
+    }, this.falla);
+    this.reconstruir();
+    this.alFinal();
   }
 
   /**
@@ -136,16 +298,17 @@ export abstract class EstadoConversacion {
     this.reconstruir();
   }
 
+  /** The upload bar's text while a voice note goes up. */
+  protected get textoSubidaNota(): string {
+    return TEXTO_SUBIENDO_FOTO;
+  }
+
   /**
-   * Uploads a recorded note under the upload bar and answers its storage reference; null when the upload
-   * failed (the bar hides) or the screen closed meanwhile (nothing is to be sent).
+   * The recorder's finished note: its length in bytes, its duration text and the upload that stores it. Nothing
+   * is sent when the upload failed (the bar hides) or the screen closed meanwhile.
    */
-  protected async subirNota(
-    bytes: number,
-    subir: () => Promise<string | null>,
-    texto: string = TEXTO_SUBIENDO_FOTO,
-  ): Promise<string | null> {
-    this.mostrarSubida(tiempoAudioMs(bytes), texto);
+  _enviarAudio = async (bytes: number, duracion: string, subir: SubirNota): Promise<void> => {
+    this.mostrarSubida(tiempoAudioMs(bytes), this.textoSubidaNota);
     let referencia: string | null;
     try {
       referencia = await subir();
@@ -153,10 +316,11 @@ export abstract class EstadoConversacion {
       this.falla(e);
       referencia = null;
     }
-    if (!this.vivo) return null;
+    if (!this.vivo) return;
     this.ocultarSubida();
-    return referencia;
-  }
+    if (referencia === null) return;
+    this._enviarChat(this.nuevoMensaje(TIPO_CHAT.audio, referencia, duracion));
+  };
 
   /** Scrolls the list to its newest message. */
   alFinal(): void {
