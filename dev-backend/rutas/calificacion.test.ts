@@ -1,4 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { claseIcono } from '../../src/card/chat_compra_card';
 import { CajeroModel } from '../../src/model/cajero_model';
 import { DespachoModel } from '../../src/model/despacho_model';
@@ -10,9 +13,11 @@ import {
   VISOR_CONDUCTOR,
 } from '../../src/pages/delivery/despacho_page_state';
 import { configuracion } from '../../src/sistema/configuracion';
+import { App, TABLA_VERSION } from '../app';
 import { usarBackend } from '../prueba_backend';
 import { TEXTOS_CALIFICACION } from './calificacion';
 import { COMPRAS_DEMO, ID_DESPACHO_DEMO } from './compra';
+import { registrarModulos } from './index';
 import { ID_CAJERO, ID_CLIENTE, ID_VELORINERO } from './nucleo';
 
 const prueba = usarBackend();
@@ -472,5 +477,40 @@ describe('las estrellas del velorinero al entregar', () => {
       calificacion: antes.calificacion + suma,
       calificaciones: antes.calificaciones + (esperado === null ? 0 : 1),
     });
+  });
+});
+
+describe('una base de datos de antes', () => {
+  const carpeta = mkdtempSync(join(tmpdir(), 'velorin-notas-'));
+  afterAll(() => rmSync(carpeta, { recursive: true, force: true }));
+  const abrir = () => {
+    const app = new App(false, join(carpeta, 'antes.db'));
+    registrarModulos(app);
+    app.preparar();
+    return app;
+  };
+
+  it('reads its rated sides as rated, and leaves the others as they were', () => {
+    // A file from before: sides that rated were written back as 0, which sends them to rate again.
+    const antes = abrir();
+    const db = antes.db;
+    db.exec(`DELETE FROM ${TABLA_VERSION} WHERE id = 'nota:1'; ALTER TABLE calificacion DROP COLUMN con_entrega`);
+    db.prepare(
+      `INSERT INTO calificacion (objeto, id, lado, id_califica, id_calificado, estrellas, comentario)
+       VALUES ('compra', ?, 'cliente', ?, ?, 4, '')`,
+    ).run(COMPRAS_DEMO.entregada, ID_CLIENTE, ID_CAJERO);
+    db.prepare('UPDATE compra SET calificar_cliente = 0, calificar_cajero = 1 WHERE id_compra = ?').run(
+      COMPRAS_DEMO.entregada,
+    );
+    db.close();
+
+    const despues = abrir();
+    expect(
+      despues.db
+        .prepare('SELECT calificar_cliente, calificar_cajero FROM compra WHERE id_compra = ?')
+        .get(COMPRAS_DEMO.entregada),
+    ).toEqual({ calificar_cliente: 3, calificar_cajero: 1 });
+    expect(despues.db.prepare('SELECT con_entrega FROM calificacion').pluck().all()).toEqual([0]);
+    despues.db.close();
   });
 });
