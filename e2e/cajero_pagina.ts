@@ -2,7 +2,7 @@
 // customer places through the backend's own paths, and the form posts that stand for the other side.
 import type { Page } from '@playwright/test';
 import { CORREOS_DEMO } from '../dev-backend/rutas/nucleo';
-import type { Control } from './fixtures';
+import { type Control, esperarArranque } from './fixtures';
 
 export type Ventana = {
   __velorin: { navegador: { pushNamed(nombre: string): Promise<unknown>; entradas: Array<{ nombre: string | null }> } };
@@ -27,7 +27,7 @@ export async function entrar(page: Page, control: Control, preferencias: Sembrar
     optimizado: true,
   });
   await page.goto('/');
-  await page.waitForFunction(() => (window as unknown as Partial<Ventana>).__velorin?.navegador !== undefined);
+  await esperarArranque(page);
 }
 
 /** A form post as the app makes one, in the name of a session. */

@@ -5,7 +5,7 @@ import { TEXTOS_CALIFICACION } from '../dev-backend/rutas/calificacion';
 import { COMPRAS_DEMO } from '../dev-backend/rutas/compra';
 import { ID_CAJERO, ID_CLIENTE, ID_VELORINERO } from '../dev-backend/rutas/nucleo';
 import { TEXTO_CONEXION } from '../src/utils/resultados';
-import { type Control, expect, test } from './fixtures';
+import { type Control, esperarArranque, expect, test } from './fixtures';
 
 type Ventana = {
   __velorin: {
@@ -37,7 +37,7 @@ async function entrar(page: Page, control: Control, preferencias: Sembrar, quien
     idUrbe: '1',
   });
   await page.goto('/');
-  await page.waitForFunction(() => (window as unknown as Partial<Ventana>).__velorin?.navegador !== undefined);
+  await esperarArranque(page);
   return auth;
 }
 
@@ -150,7 +150,7 @@ test.describe('la calificación de una compra', () => {
   test('el cajero califica al cliente y queda solo en su cola de compras', async ({ page, control, preferencias }) => {
     await entrar(page, control, preferencias, 'cajero');
     await expect.poll(() => pila(page)).toEqual([['pagina', 'compras_cajero']]);
-    await page.waitForFunction(() => (window as unknown as Ventana).__velorin.calificacionCompra !== undefined);
+    await esperarArranque(page, 'calificacionCompra');
     expect(
       await page.evaluate(
         (id) => (window as unknown as Ventana).__velorin.calificacionCompra?.abrir(id, 1),
@@ -246,7 +246,7 @@ test.describe('la calificación de un despacho', () => {
       );
       await entrar(page, control, preferencias, 'conductor');
       await expect.poll(() => pila(page)).toEqual([['pagina', 'compras_despacho']]);
-      await page.waitForFunction(() => (window as unknown as Ventana).__velorin.calificacionDespacho !== undefined);
+      await esperarArranque(page, 'calificacionDespacho');
       await page.evaluate((d) => (window as unknown as Ventana).__velorin.calificacionDespacho?.abrir(d), despacho);
       const pantalla = tope(page).locator('[data-pantalla="calificacion_despacho"]');
       await expect(tope(page).getByText('Calificar despacho')).toBeVisible();

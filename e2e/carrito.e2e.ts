@@ -3,7 +3,7 @@ import { ID_AGENCIA_DEMO } from '../dev-backend/rutas/catalogo';
 import { ID_SUCURSAL_DEMO, SUCURSAL_DEMO } from '../dev-backend/rutas/compra';
 import { costoEnvioCentavos, sucursalPorId } from '../dev-backend/rutas/sucursal';
 import type { Backend } from '../dev-backend/servidor';
-import { type Control, expect, test } from './fixtures';
+import { type Control, esperarArranque, expect, test } from './fixtures';
 
 type Linea = Record<string, unknown>;
 type Ventana = {
@@ -33,7 +33,7 @@ async function entrar(page: Page, control: Control, preferencias: (v: Record<str
   await preferencias({ idCliente: s.idCliente, auth: s.auth, perfil: '0', nombres: 'Ana María', idUrbe: '1' });
   await page.goto('/');
   await expect(page.locator('.velorin-pagina')).toHaveCount(1);
-  await page.waitForFunction(() => (window as unknown as Ventana).__velorin?.carrito !== undefined);
+  await esperarArranque(page, 'carrito');
 }
 
 interface NuevaLinea {

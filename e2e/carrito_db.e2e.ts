@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { esperarArranque, expect, test } from './fixtures';
 
 type Ganchos = {
   carrito?: {
@@ -12,7 +12,7 @@ type Ganchos = {
 };
 
 async function esperarCarrito(page: Page): Promise<void> {
-  await page.waitForFunction(() => (globalThis as unknown as { __velorin?: Ganchos }).__velorin?.carrito !== undefined);
+  await esperarArranque(page, 'carrito');
 }
 
 /** Adds one plain line and one sub-product line through the app's own cart database. */

@@ -188,7 +188,7 @@ test('una cuenta de cliente que llega a la conversación del cajero solo ve "No 
   preferencias,
 }) => {
   await entrar(page, control, preferencias, 'cliente');
-  await page.waitForFunction(() => (window as unknown as Partial<Ventana>).__velorin?.chatCajero !== undefined);
+  await esperarArranque(page, 'chatCajero');
   await page.evaluate(
     (id) =>
       (window as unknown as Ventana).__velorin.chatCajero?.abrir({ id_compra: id, id_cliente: 100, id_cajero: 101 }),

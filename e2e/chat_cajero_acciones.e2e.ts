@@ -4,7 +4,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { COMPRAS_DEMO } from '../dev-backend/rutas/compra';
 import { CUENTAS, entrar, post, type Sembrar, tope } from './cajero_pagina';
-import { captura, type Control, expect, type Plataforma, seguirPeticiones, test } from './fixtures';
+import { captura, type Control, esperarArranque, expect, type Plataforma, seguirPeticiones, test } from './fixtures';
 
 type Ganchos = {
   tiempoReal: { escuchar(nombre: string): unknown[] };
@@ -42,7 +42,7 @@ async function abrirOtro(
       ),
     )
     .toBe(true);
-  await page.waitForFunction(() => (window as unknown as Partial<Ventana>).__velorin?.tiempoReal !== undefined);
+  await esperarArranque(page, 'tiempoReal');
   return { contexto, page, auth };
 }
 
@@ -294,7 +294,7 @@ test('una compra entregada: "FINALIZAR COMPRA" abre la calificación del cajero;
     ...(await control.sesion(CUENTAS.cajero.id)),
     idCompra: String(idCompra),
   });
-  await page.waitForFunction(() => (window as unknown as Partial<Ventana>).__velorin?.chatCajero !== undefined);
+  await esperarArranque(page, 'chatCajero');
   await page.evaluate((j) => (window as unknown as Ventana).__velorin.chatCajero?.abrir(j), visto.cajero);
   const chat = tope(page).getByTestId('chat-cajero');
   await expect(chat.locator('[data-pie="finalizar"] button')).toHaveText('FINALIZAR COMPRA');

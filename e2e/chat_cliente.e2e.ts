@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { codificarPng } from '../dev-backend/png';
 import { abrirCliente, CUENTAS, cerrar, entrarComo, otroContexto } from './conversacion';
-import { type Control, captura, expect, test } from './fixtures';
+import { captura, type Control, esperarArranque, expect, test } from './fixtures';
 
 const COMPRA = 5001;
 
@@ -36,7 +36,7 @@ async function compraDelCajero(request: APIRequestContext, control: Control) {
 
 /** Opens the cashier's conversation of a purchase record given as the backend's JSON. */
 async function abrirCajero(page: Page, json: Record<string, unknown>) {
-  await page.waitForFunction(() => (window as unknown as Ventana).__velorin.chatCajero !== undefined);
+  await esperarArranque(page, 'chatCajero');
   await page.evaluate((j) => (window as unknown as Ventana).__velorin.chatCajero?.abrir(j), json);
   const pantalla = page.getByTestId('chat-cajero');
   await expect(pantalla).toBeVisible();

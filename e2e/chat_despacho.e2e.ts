@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { configuracion } from '../src/sistema/configuracion';
 import { abrirDespacho, CUENTAS, cerrar, entrarComo, otroContexto } from './conversacion';
-import { type Control, captura, expect, test } from './fixtures';
+import { captura, type Control, esperarArranque, expect, test } from './fixtures';
 
 // Chromium's fake microphone (a steady beep), granted without asking: the courier records a real note.
 test.use({
@@ -196,7 +196,7 @@ test('el botón de conversación de la entrega en curso abre la conversación de
     form: { idCliente: s.idCliente, idCompra: '5003', auth: s.auth },
   });
   const { cajero } = (await r.json()) as { cajero: unknown };
-  await page.waitForFunction(() => (window as unknown as { __velorin: { despacho?: unknown } }).__velorin.despacho);
+  await esperarArranque(page, 'despacho');
   await page.evaluate(
     (c) =>
       (

@@ -1,6 +1,6 @@
 // Opens the test build's message rows of the demo purchase or dispatch, for one role.
 import type { Page } from '@playwright/test';
-import { type Control, expect } from './fixtures';
+import { type Control, esperarArranque, expect } from './fixtures';
 
 interface Ganchos {
   navegador: { push(pantalla: unknown, args?: unknown): Promise<unknown> };
@@ -23,10 +23,7 @@ export async function abrirMensajes(
     localStorage.setItem('velorin.auth', JSON.stringify(v.auth));
   }, s);
   await page.goto('/');
-  await page.waitForFunction(() => {
-    const v = (window as unknown as { __velorin?: Partial<Ganchos> }).__velorin;
-    return v?.navegador !== undefined && v?.chat !== undefined;
-  });
+  await esperarArranque(page, 'chat');
   const registro =
     vista === 'despacho'
       ? { id_despacho: 7001, id_cliente: ID_CLIENTE, id_conductor: 102, id_despacho_estado: 2, nombres: 'Luis Mora' }

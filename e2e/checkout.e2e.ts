@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { FilaPromocion } from '../dev-backend/rutas/catalogo';
 import { HASHTAGS_DEMO, ID_AGENCIA_OFERTA } from '../dev-backend/rutas/hashtag';
 import type { Backend } from '../dev-backend/servidor';
-import { captura, type Control, expect, test } from './fixtures';
+import { captura, type Control, esperarArranque, expect, test } from './fixtures';
 import { elegirTarjeta, promocionDe } from './jornada';
 
 type Linea = Record<string, unknown>;
@@ -38,7 +38,7 @@ async function entrar(
   });
   await page.goto('/');
   await expect(page.locator('.velorin-pagina')).toHaveCount(1);
-  await page.waitForFunction(() => (window as unknown as Ventana).__velorin?.carrito !== undefined);
+  await esperarArranque(page, 'carrito');
 }
 
 /** Writes the lines into the cart through the app's own cart database, as the agency menu does. */

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { captura, type Control, expect, reposo, sinAnimaciones, test } from './fixtures';
+import { captura, type Control, esperarArranque, expect, reposo, sinAnimaciones, test } from './fixtures';
 
 type Ventana = { __velorin: { navegador: { pushNamed(n: string): Promise<unknown> } } };
 
@@ -224,7 +224,7 @@ test.describe('inicio del velorinero', () => {
 
   test('un cliente ve "Cliente no autorizado"', async ({ page, control, preferencias }) => {
     await abrir(page, control, preferencias, 'cliente');
-    await page.waitForFunction(() => (window as unknown as Ventana).__velorin?.navegador !== undefined);
+    await esperarArranque(page);
     await page.evaluate(() => void (window as unknown as Ventana).__velorin.navegador.pushNamed('compras_despacho'));
     await expect(page.getByText('Cliente no autorizado')).toBeVisible();
     await captura(page, 'cliente-no-autorizado');

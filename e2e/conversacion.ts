@@ -1,7 +1,7 @@
 // Opens the conversation screens for the demo accounts, each in its own browser context, signed in with a real
 // session whose push token the backend knows, so that messages and read states reach the other side by push.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { type Control, expect, seguirPeticiones } from './fixtures';
+import { type Control, esperarArranque, expect, seguirPeticiones } from './fixtures';
 
 export const CUENTAS = {
   cliente: { id: 100, perfil: '0', nombres: 'Ana María', apellidos: 'López', correo: 'ana@velorin.app' },
@@ -67,7 +67,7 @@ export async function entrarComo(page: Page, control: Control, cuenta: Cuenta, p
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('velorin.token')), { timeout: 15_000 })
     .toMatch(/^"dev-[0-9a-f]{32}"$/);
-  await page.waitForFunction(() => (window as unknown as { __velorin?: Partial<Ganchos> }).__velorin?.conversacion);
+  await esperarArranque(page, 'conversacion');
 }
 
 /** Opens the dispatch conversation of a dispatch record given as the backend's JSON. */

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { TEXTOS_CUENTA } from '../dev-backend/rutas/cuenta';
 import { configuracion } from '../src/sistema/configuracion';
-import { captura, type Control, expect, reposo, rutaVisible, test } from './fixtures';
+import { captura, type Control, esperarArranque, expect, reposo, rutaVisible, test } from './fixtures';
 
 test.use({ permissions: ['geolocation', 'notifications', 'clipboard-read', 'clipboard-write'] });
 
@@ -46,7 +46,7 @@ async function entrar(
 ) {
   await preferencias({ ...cuenta, idCliente: sesion.idCliente, auth: sesion.auth });
   await page.goto('/');
-  await page.waitForFunction(() => (window as unknown as Partial<Ventana>).__velorin?.navegador !== undefined);
+  await esperarArranque(page);
   await expect(page.locator('.velorin-pagina').first()).toBeAttached();
 }
 

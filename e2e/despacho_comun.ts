@@ -2,7 +2,7 @@
 // the test, and reading the shown screen's state through its test hook.
 import type { Page } from '@playwright/test';
 import { ID_CAJERO, ID_CLIENTE, ID_VELORINERO } from '../dev-backend/rutas/nucleo';
-import { type Control, expect, sinAnimaciones } from './fixtures';
+import { type Control, esperarArranque, expect, sinAnimaciones } from './fixtures';
 
 export type Estado = {
   despacho: { idDespacho: unknown; idDespachoEstado: number; estado: string };
@@ -57,7 +57,7 @@ export async function entrar(page: Page, control: Control, preferencias: Sembrar
     });
   });
   await page.goto('/');
-  await page.waitForFunction(() => (window as unknown as Partial<Ventana>).__velorin?.despacho !== undefined);
+  await esperarArranque(page, 'despacho');
   return auth;
 }
 

@@ -1,7 +1,7 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { FACTURAS_DEMO, TEXTOS_FACTURA } from '../dev-backend/rutas/factura';
 import { CORREOS_DEMO } from '../dev-backend/rutas/nucleo';
-import { type Control, expect, rutaVisible, test } from './fixtures';
+import { type Control, esperarArranque, expect, rutaVisible, test } from './fixtures';
 
 type Ventana = {
   __velorin: {
@@ -283,7 +283,7 @@ for (const cuenta of ['cajero', 'velorinero'] as const) {
     // Their own home screens, which carry the drawer, are still to come: the catalogue brings the drawer's code in
     // and the test hook opens it over the stack, as their homes will.
     await page.evaluate(() => void (window as unknown as Ventana).__velorin.navegador.pushNamed('catalogo'));
-    await page.waitForFunction(() => (window as unknown as Ventana).__velorin.menuWidget !== undefined);
+    await esperarArranque(page, 'menuWidget');
     await page.evaluate(() => void (window as unknown as Ventana).__velorin.menuWidget?.abrir());
     await page.getByRole('navigation', { name: 'Menú' }).getByRole('button', { name: 'Datos de facturas' }).click();
     await expect.poll(() => rutaVisible(page)).toBe('facturas_cliente');

@@ -3,7 +3,7 @@ import { ID_AGENCIA_DEMO, agenciasDemo } from '../dev-backend/rutas/catalogo';
 import { CLAVES_DEMO, ID_CLIENTE } from '../dev-backend/rutas/nucleo';
 import { TIPOS_FALLA, type TipoFalla } from '../dev-backend/fallas';
 import { configuracion } from '../src/sistema/configuracion';
-import { captura, type Control, expect, rutaVisible, test } from './fixtures';
+import { captura, type Control, esperarArranque, expect, rutaVisible, test } from './fixtures';
 
 type Ventana = {
   __velorin: {
@@ -108,7 +108,7 @@ async function gruposVacios(home: Locator) {
 const atras = (page: Page) => page.evaluate(() => (window as unknown as Ventana).__velorin.navegador.pop());
 
 async function lineasDelCarrito(page: Page): Promise<string[]> {
-  await page.waitForFunction(() => (window as unknown as Ventana).__velorin?.carrito !== undefined);
+  await esperarArranque(page, 'carrito');
   return page.evaluate(async () => {
     const db = (window as unknown as Ventana).__velorin.carrito?.DBProvider.db;
     return ((await db?.listar('1')) ?? []).map((l) => String(l.idPromocion)).sort();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { captura, expect, test } from './fixtures';
+import { captura, esperarArranque, expect, test } from './fixtures';
 
 type Ventana = { __velorin: { menuWidget?: { abrir(): void } } };
 
@@ -28,7 +28,7 @@ test('el historial: el mes en curso, una marca de no leído tras un push, otro m
   await control.llamar('compra-fecha', { idCompra: 5001, fecha: '2025-03-10 12:00:00' });
   await page.goto('/');
   const token = await tokenPush(page);
-  await page.waitForFunction(() => (window as unknown as Ventana).__velorin?.menuWidget !== undefined);
+  await esperarArranque(page, 'menuWidget');
   await page.evaluate(() => (window as unknown as Ventana).__velorin.menuWidget?.abrir());
   await page.getByRole('button', { name: 'Mi historial' }).click();
 

@@ -42,9 +42,7 @@ test('la clienta cancela antes de la recogida: el velorinero pasa a calificar, s
   const calificar = tope(ana).locator('[data-pantalla="calificacion"]');
   await expect(calificar.getByRole('heading', { name: 'Solicitud cancelada' })).toBeVisible();
 
-  // The courier's open screen reads the end of his dispatch when his app comes to the front again, and asks
-  // for his rating of it.
-  await volverAlFrente(pedro);
+  // The courier's open screen takes the record of his dispatch's end and asks for his rating of it.
   const calificarDespacho = tope(pedro).locator('[data-pantalla="calificacion_despacho"]');
   await expect(calificarDespacho.getByRole('heading', { name: 'Solicitud cancelada' })).toBeVisible();
   await captura(pedro, 'cancelacion-velorinero-califica');

@@ -3,7 +3,7 @@ import { TEXTOS_AGENCIA } from '../dev-backend/rutas/agencia';
 import { TEXTOS_CUENTA } from '../dev-backend/rutas/cuenta';
 import { ID_AGENCIA_DEMO, agenciasDemo } from '../dev-backend/rutas/catalogo';
 import { CLAVES_DEMO, ID_CLIENTE } from '../dev-backend/rutas/nucleo';
-import { captura } from './fixtures';
+import { captura, esperarArranque } from './fixtures';
 import {
   abrir,
   delCajon,
@@ -61,7 +61,7 @@ test('una clienta registra su negocio, el personal lo ubica y lo registra, y ell
   await tarjeta.click();
   const mapa = tope(lucia);
   await expect(mapa.getByRole('banner').getByText('Panadería Sol')).toBeVisible();
-  await lucia.waitForFunction(() => (window as unknown as { __velorin: { mapa?: unknown } }).__velorin.mapa);
+  await esperarArranque(lucia, 'mapa');
   await mapa.getByRole('button', { name: 'Guardar ubicación' }).click();
   const dialogo = mensaje(lucia, 'Registrar Agencia');
   await expect(dialogo).toContainText('Panadería Sol');

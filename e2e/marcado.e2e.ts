@@ -4,7 +4,7 @@ import { POLITICA_CONTENIDO, POLITICA_CONTENIDO_PAGINA } from '../dev-backend/po
 import { ID_AGENCIA_DEMO, agenciasDemo } from '../dev-backend/rutas/catalogo';
 import { TEXTOS } from '../dev-backend/rutas/cliente';
 import { CLAVES_DEMO, ID_CLIENTE } from '../dev-backend/rutas/nucleo';
-import { captura, expect, rutaVisible, test } from './fixtures';
+import { captura, esperarArranque, expect, rutaVisible, test } from './fixtures';
 
 const M = MARCADO_DEMO;
 const marcado = (t: string) => `${M} ${t}`;
@@ -173,7 +173,7 @@ test('la página trae su política de contenido, sin script en línea, y el carr
     POLITICA_CONTENIDO_PAGINA,
   );
   expect(await page.locator('script:not([src])').count()).toBe(0);
-  await page.waitForFunction(() => (window as unknown as { __velorin?: { carrito?: unknown } }).__velorin?.carrito);
+  await esperarArranque(page, 'carrito');
   const lineas = await page.evaluate(async () => {
     const c = (
       window as unknown as { __velorin: { carrito: { DBProvider: { db: { listar(u: string): Promise<unknown[]> } } } } }

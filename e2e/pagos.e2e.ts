@@ -3,7 +3,7 @@ import { CODIGO_BANCO_DEMO, CODIGO_GIFT_DEMO, TEXTOS_CARD } from '../dev-backend
 import { ID_AGENCIA_DEMO, agenciasDemo } from '../dev-backend/rutas/catalogo';
 import { PREFERENCIAS_DEMO } from '../dev-backend/rutas/sesion';
 import { configuracion } from '../src/sistema/configuracion';
-import { type Control, expect, rutaVisible, test } from './fixtures';
+import { type Control, esperarArranque, expect, rutaVisible, test } from './fixtures';
 
 type Metodo = Record<string, unknown>;
 type Ventana = {
@@ -55,7 +55,7 @@ async function entrar(
   });
   await page.goto('/');
   await expect(page.locator('.velorin-pagina')).toHaveCount(1);
-  await page.waitForFunction(() => (window as unknown as Ventana).__velorin?.pagos !== undefined);
+  await esperarArranque(page, 'pagos');
   // The account check has answered: the stored account and the card switch are the backend's.
   if (opciones.sinInterruptor) await expect.poll(async () => (await control.peticiones('cliente/ver')).length).toBe(1);
   else await expect.poll(() => page.evaluate(() => localStorage.getItem('velorin.estadoTc'))).not.toBeNull();
@@ -258,7 +258,7 @@ test.describe('"AGREGAR NUEVA TARJETA"', () => {
       correo: configuracion.correoInvitado,
     });
     await page.goto('/');
-    await page.waitForFunction(() => (window as unknown as Ventana).__velorin?.pagos !== undefined);
+    await esperarArranque(page, 'pagos');
     const p = await abrirPagos(page, 'directo');
     await expect(filas(p)).toHaveCount(1);
     await expect(p.getByRole('button', { name: 'Canjear código GIFT' })).toBeVisible();

@@ -99,7 +99,7 @@ test.describe('rastreo del velorinero', () => {
     // The pacing of updates runs on the courier page's clock, which the test moves.
     await velorinero.clock.install();
     await velorinero.goto('/');
-    await velorinero.waitForFunction(() => (window as unknown as Ventana).__velorin?.rastreo !== undefined);
+    await esperarArranque(velorinero, 'rastreo');
     await velorinero.evaluate(() => {
       navigator.geolocation.watchPosition((x) => {
         (window as unknown as { __latitud?: number }).__latitud = x.coords.latitude;

@@ -1,6 +1,6 @@
 // The referral link on the badge screen when the dynamic-link service cannot be reached.
 import type { Page, TestInfo } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { esperarArranque, expect, test } from './fixtures';
 
 test.use({ permissions: ['geolocation', 'notifications', 'clipboard-read', 'clipboard-write'] });
 
@@ -33,7 +33,7 @@ test.describe('sin servicio de enlaces', () => {
         idUrbe: '1',
       });
       await page.goto('/');
-      await page.waitForFunction(() => (window as unknown as Partial<Ventana>).__velorin?.navegador !== undefined);
+      await esperarArranque(page);
       await page.evaluate(() => void (window as unknown as Ventana).__velorin.navegador.pushNamed('puntos'));
       const puntos = page.locator('[data-ruta="puntos"]:not(.ion-page-hidden)');
       await expect(puntos.getByRole('img', { name: 'Insignia' })).toBeVisible();

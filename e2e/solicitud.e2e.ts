@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { Backend } from '../dev-backend/servidor';
 import { configuracion } from '../src/sistema/configuracion';
-import { captura, type Control, expect, test } from './fixtures';
+import { captura, type Control, esperarArranque, expect, test } from './fixtures';
 
 type Ventana = {
   __velorin: {
@@ -38,7 +38,7 @@ async function abrirSolicitud(
   const solicitud = tope(page);
   await expect(solicitud.locator('[data-pantalla="solicitud"]')).toBeVisible();
   await expect(solicitud.locator('ion-title')).toHaveText('Recados Quito');
-  await page.waitForFunction(() => (window as unknown as Ventana).__velorin?.mapa !== undefined);
+  await esperarArranque(page, 'mapa');
   return solicitud;
 }
 

@@ -6,7 +6,7 @@ import { FACTURAS_DEMO } from '../dev-backend/rutas/factura';
 import { ID_PERSONAL } from '../dev-backend/rutas/nucleo';
 import { mesAnterior } from '../dev-backend/rutas/reporte';
 import { TEXTOS_VENTAS } from '../dev-backend/rutas/ventas';
-import { captura, type Control, expect, reposo, test } from './fixtures';
+import { captura, type Control, esperarArranque, expect, reposo, test } from './fixtures';
 
 type Ventana = {
   __velorin: {
@@ -28,7 +28,7 @@ async function entrarComoPersonal(page: Page, control: Control, preferencias: Se
     beta: '{"v":"1","ar":"1"}',
   });
   await page.goto('/');
-  await page.waitForFunction(() => (window as unknown as Partial<Ventana>).__velorin?.navegador !== undefined);
+  await esperarArranque(page);
 }
 
 const tope = (page: Page) => page.locator('.velorin-pagina:not(.ion-page-hidden)').last();
@@ -37,7 +37,7 @@ const campos = (p: { campos: [string, string][] } | undefined) => Object.fromEnt
 
 test.describe('el reporte mensual', () => {
   async function abrirReporte(page: Page) {
-    await page.waitForFunction(() => (window as unknown as Ventana).__velorin.reporte !== undefined);
+    await esperarArranque(page, 'reporte');
     await page.evaluate((id) => {
       const v = (window as unknown as Ventana).__velorin;
       void v.navegador.push(v.reporte?.pantalla, { idAgencia: id });

@@ -12,6 +12,7 @@ import { configuracion } from '../../sistema/configuracion';
 import type { Ubicacion } from '../../utils/conexion';
 import { despachoProvisional, despachoProvisionalCajero } from '../../utils/despacho_provisional';
 import { type Entrada, Navegador } from '../../utils/navegador';
+import { compraDeDespacho } from './compras_despacho_page_state';
 import {
   accionesBarra,
   DespachoPageState,
@@ -405,6 +406,31 @@ describe('DespachoPageState', () => {
       [0, 1],
       [7009, 1],
     ]);
+  });
+
+  it('el conductor, sin id de compra, toma el despacho empujado de su propio despacho y va a calificar su fin', async () => {
+    const despacho = despachoDe();
+    const cancelado = despachoDe({ id_despacho: '7001', id_despacho_estado: 100, calificarConductor: 1 });
+    const respuestas = [despacho, cancelado];
+    const m = montar(
+      prefs,
+      { compra: compraDeDespacho(despacho), despacho, tipo: 2 },
+      { ver: async () => respuestas.shift() ?? null },
+    );
+    m.estado.iniciar();
+    await esperar();
+    // A record of another dispatch, even of a purchase id like the placeholder's, is not his.
+    m.push.despachos.next(despachoDe({ id_despacho: 7002, id_compra: -1, id_despacho_estado: 100 }));
+    expect(m.estado.despacho).toBe(despacho);
+    m.push.despachos.next(cancelado);
+    expect(m.estado.despacho).toBe(cancelado);
+    await esperar();
+    // The reload asks for the record's id as it came.
+    expect(m.vistos).toEqual([
+      [7001, 2],
+      ['7001', 2],
+    ]);
+    expect(m.calificaciones).toEqual([['despacho', cancelado, false]]);
   });
 
   describe('mensajes del despacho', () => {

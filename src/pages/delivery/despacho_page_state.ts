@@ -516,14 +516,23 @@ export class DespachoPageState {
   // ---- Pushes ----
 
   alDespacho(d: DespachoModel): void {
-    if (!this.mostrado) return;
-    if (textoId(d.idCompra) !== textoId(this.compra.idCompra)) return;
+    if (!this.mostrado || !this.esDeEstaPantalla(d)) return;
     this.despacho = d;
     this.compra.idDespacho = d.idDespacho;
     void this.s.cajeroBloc.actualizarPorDespacho(d);
     this.cargando = false;
     this.redibujar();
     void this._ver();
+  }
+
+  /**
+   * A pushed record is this screen's when it is for its purchase. The courier's purchase record is built from the
+   * dispatch and has no purchase id, so his screen takes the records of its own dispatch: without that, a
+   * customer's cancel would leave him on his way to a pickup the backend no longer allows.
+   */
+  private esDeEstaPantalla(d: DespachoModel): boolean {
+    if (this.tipo === VISOR_CONDUCTOR) return textoId(d.idDespacho) === textoId(this.despacho.idDespacho);
+    return textoId(d.idCompra) === textoId(this.compra.idCompra);
   }
 
   alMensajeDespacho(m: ChatDespachoModel): void {
