@@ -200,15 +200,10 @@ test.describe('velorinero', () => {
     const entregado = await enviarComo(control, ID_VELORINERO, 'despacho/entregar-producto', {
       idDespacho: String(idDespacho),
       tipo: '2',
+      calificacionConductor: '5.0',
     });
     expect(entregado.estado).toBe(1);
-    // A courier who already rated stays on the delivered dispatch instead of being sent to rate it.
-    await page.route('**/api/despacho/ver', async (r) => {
-      const res = await r.fetch();
-      const json = (await res.json()) as { despacho?: Record<string, unknown> };
-      if (json.despacho !== undefined) json.despacho.calificarConductor = 2;
-      await r.fulfill({ response: res, json });
-    });
+    // He rated with the delivery's stars, so he stays on the delivered dispatch instead of being sent to rate it.
     await abrirEnlacesGrabados(page);
     await entrar(page, control, preferencias, 'conductor');
     await abrirComoVelorinero(page, control, idDespacho);

@@ -1,7 +1,19 @@
 import { ID_DESPACHO_DEMO } from '../dev-backend/rutas/compra';
 import { abrirDesdeCatalogo, estado, pantalla } from './despacho_comun';
 import { captura } from './fixtures';
-import { enCola, enInicio, expect, inicioVelorinero, mensaje, pila, test, tomarOferta, tope } from './jornada';
+import {
+  enCola,
+  enInicio,
+  expect,
+  inicioVelorinero,
+  mensaje,
+  oferta,
+  pila,
+  test,
+  tomarOferta,
+  tope,
+  volverAlFrente,
+} from './jornada';
 
 test('la clienta cancela antes de la recogida: el velorinero pasa a calificar, su cajero la finaliza y nadie la ve dos veces', async ({
   rol,
@@ -37,6 +49,15 @@ test('la clienta cancela antes de la recogida: el velorinero pasa a calificar, s
   await tope(pedro).getByRole('button', { name: 'CALIFICAR' }).click();
   await enInicio(pedro, 'compras_despacho');
   expect((await pila(pedro)).filter(([t]) => t === 'pagina')).toEqual([['pagina', 'compras_despacho']]);
+  // Rated once, he is not asked again: his history opens the cancelled dispatch itself, and so does its reload.
+  await pedro.getByRole('tab', { name: 'Historial' }).click();
+  await oferta(pedro, idDespacho).locator('.velorin-chat-despacho-toque').click();
+  await expect(pantalla(pedro)).toBeVisible();
+  await expect(tope(pedro).locator('ion-title')).toHaveText('Cancelado');
+  await volverAlFrente(pedro);
+  await expect(tope(pedro).locator('ion-title')).toHaveText('Cancelado');
+  expect(await pedro.locator('[data-pantalla="calificacion_despacho"]').count()).toBe(0);
+  expect(await control.peticiones('despacho/calificar')).toHaveLength(1);
 
   // She rates and is home; the purchase is no longer under way there.
   await tope(ana).getByRole('button', { name: 'CALIFICAR' }).click();

@@ -197,11 +197,17 @@ test('en efectivo de dos agencias: cada cajero cotiza la suya, una se confirma y
   ).toBeVisible();
   await expect.poll(() => avisos(ana)).toContain('Tu velorinero llegó al lugar de entrega');
   await captura(ana, 'compra-despacho-cliente');
+  // He delivers with four stars for her: that is his rating of the dispatch.
   await pantalla(pedro).getByRole('button', { name: 'Entregar pedido' }).click();
-  await mensaje(pedro, 'Entregar pedido').getByRole('button', { name: 'CONFIRMAR' }).click();
+  const entregar = mensaje(pedro, 'Entregar pedido');
+  await entregar
+    .locator('.velorin-estrella')
+    .nth(3)
+    .click({ position: { x: 30, y: 20 } });
+  await entregar.getByRole('button', { name: 'CONFIRMAR' }).click();
   await expect.poll(() => pila(pedro)).toEqual([['pagina', 'compras_despacho']]);
 
-  // Both sides of the purchase rate, the courier rates the dispatch, and each is back on its home.
+  // Both sides of the purchase rate and each is back on its home.
   const calificaAna = tope(ana).locator('[data-pantalla="calificacion"]');
   await expect(calificaAna.getByRole('heading', { name: 'Solicitud entregada' })).toBeVisible();
   await tope(ana).getByRole('button', { name: 'CALIFICAR' }).click();
@@ -211,19 +217,26 @@ test('en efectivo de dos agencias: cada cajero cotiza la suya, una se confirma y
   await expect(calificaCarlos.getByLabel('Cliente')).toHaveValue('Ana María López');
   await tope(carlos).getByRole('button', { name: 'CALIFICAR' }).click();
   await expect.poll(() => pila(carlos)).toEqual([['pagina', 'compras_cajero']]);
+  // The courier rated with the delivery: his history opens the delivered dispatch itself, and nothing there sends
+  // him to rate it again.
   await pedro.getByRole('tab', { name: 'Historial' }).click();
   await oferta(pedro, idDespacho).locator('.velorin-chat-despacho-toque').click();
-  await expect(tope(pedro).locator('[data-pantalla="calificacion_despacho"]')).toBeVisible();
-  await tope(pedro).getByRole('button', { name: 'CALIFICAR' }).click();
-  await expect.poll(() => pila(pedro)).toEqual([['pagina', 'compras_despacho']]);
+  await expect(pantalla(pedro)).toBeVisible();
+  await expect(tope(pedro).locator('ion-title')).toHaveText('Entregado');
+  await volverAlFrente(pedro);
+  await expect(tope(pedro).locator('ion-title')).toHaveText('Entregado');
+  expect(await pedro.locator('[data-pantalla="calificacion_despacho"]').count()).toBe(0);
+  expect(await control.peticiones('despacho/calificar')).toHaveLength(0);
 
   const notas = (
-    await control.llamar<{ calificaciones: Array<{ objeto: string; id: number; lado: string }> }>('calificaciones')
+    await control.llamar<{ calificaciones: Array<{ objeto: string; id: number; lado: string; estrellas: number }> }>(
+      'calificaciones',
+    )
   ).calificaciones;
-  expect(notas.map((n) => [n.objeto, n.id, n.lado]).sort()).toEqual([
-    ['compra', deCentro.id_compra, 'cajero'],
-    ['compra', deCentro.id_compra, 'cliente'],
-    ['despacho', idDespacho, 'conductor'],
+  expect(notas.map((n) => [n.objeto, n.id, n.lado, n.estrellas]).sort()).toEqual([
+    ['compra', deCentro.id_compra, 'cajero', 5],
+    ['compra', deCentro.id_compra, 'cliente', 5],
+    ['despacho', idDespacho, 'conductor', 4],
   ]);
   // Rosa's purchase waits, quoted, for its customer.
   expect(comprasNuevas(backend, 2).find((c) => c.id_compra === deFrutas.id_compra)?.id_compra_estado).toBe(2);

@@ -5,6 +5,7 @@ import type { FilaPromocion } from './catalogo';
 import { type FilaCompra, comoCompra, compraPorId, esCajeroDe, idCompraDe, textoEstado } from './compra';
 import { lineaDeCompra } from './chat';
 import { avisarDespachoCancelado, cancelarDespachoDeCompra, clientePuedeCancelarDespacho } from './despacho';
+import { fijarMarcasCompra } from './nota';
 import { costoEnvioCentavos, sucursalQueSirve } from './sucursal';
 
 /** Commission bounds the purchase start sends back unchanged. */
@@ -202,9 +203,10 @@ export function registrar(app: App): void {
     if (esCliente && !clientePuedeCancelar(db, f)) throw new Rechazo(TEXTOS_CANCELAR.yaNo);
     const despacho = db.transaction(() => {
       db.prepare(
-        `UPDATE compra SET id_compra_estado = ?, estado = ?, calificar_cliente = 1, calificar_cajero = 1,
-         sin_leer_cliente = ?, sin_leer_cajero = ? WHERE id_compra = ?`,
+        `UPDATE compra SET id_compra_estado = ?, estado = ?, sin_leer_cliente = ?, sin_leer_cajero = ?
+         WHERE id_compra = ?`,
       ).run(COMPRA_CANCELADA, textoEstado(COMPRA_CANCELADA), esCliente ? 0 : 1, esCliente ? 1 : 0, f.id_compra);
+      fijarMarcasCompra(db, f.id_compra);
       return cancelarDespachoDeCompra(db, f.id_compra);
     })();
     const cancelada = compraPorId(db, f.id_compra) as FilaCompra;

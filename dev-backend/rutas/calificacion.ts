@@ -1,7 +1,8 @@
 // Ratings of finished purchases and dispatches. The client always sends both sides' marks; only the caller's
 // own side is stored, and which side that is comes from the session against the record, never from the form.
 // Each side rates once: its stars go into the rated account's running sum ("calificacion") and count
-// ("calificaciones"), which the app divides to show the account's rating.
+// ("calificaciones"), which the app divides to show the account's rating. A courier's stars given with the
+// delivery are its rating of the dispatch until it rates on the rating screen, which completes them once.
 import { configuracion } from '../../src/sistema/configuracion';
 import { type App, type Contexto, type Db, type Formulario, Rechazo, type Sesion } from '../app';
 import { ID_AGENCIA_DEMO } from './catalogo';
@@ -15,36 +16,23 @@ import {
   textoEstado,
 } from './compra';
 import { comoDespacho, despachoPorId, type FilaDespacho } from './despacho';
+import {
+  fijarMarcasCompra,
+  guardarNota,
+  type Lado,
+  leerComentario,
+  leerEstrellas,
+  notaDe,
+  registrar as registrarNotas,
+  TEXTOS_CALIFICACION,
+} from './nota';
 import { ID_CAJERO, ID_CLIENTE, ID_VELORINERO } from './nucleo';
 
-export const TEXTOS_CALIFICACION = {
-  gracias: 'Gracias por tu calificación',
-  invitado: 'Regístrate para calificar',
-  compraNoEncontrada: 'No encontramos esta compra',
-  despachoNoEncontrado: 'No encontramos este despacho',
-  compraSinTerminar: 'Solo puedes calificar una compra entregada o cancelada',
-  despachoSinTerminar: 'Solo puedes calificar un despacho entregado o cancelado',
-  sinConductor: 'Este despacho no tuvo conductor',
-  compraYaCalificada: 'Ya calificaste esta compra',
-  despachoYaCalificado: 'Ya calificaste este despacho',
-  estrellas: 'La calificación debe ir de 1 a 5 estrellas',
-  comentario: 'El comentario admite hasta 180 caracteres',
-} as const;
-
-export const LARGO_COMENTARIO = 180;
+export { LARGO_COMENTARIO, TEXTOS_CALIFICACION } from './nota';
 
 /** Finished states: a purchase delivered or cancelled, a dispatch delivered or cancelled. */
 const COMPRA_TERMINADA = new Set([100, 200]);
 const DESPACHO_TERMINADO = new Set([4, 100]);
-
-type Objeto = 'compra' | 'despacho';
-type Lado = 'cliente' | 'cajero' | 'conductor';
-
-interface FilaCalificacion {
-  lado: Lado;
-  estrellas: number;
-  comentario: string;
-}
 
 function esInvitado(s: Sesion): boolean {
   return String(s.idCliente) === configuracion.idClienteInvitado;
@@ -56,53 +44,12 @@ function idDe(form: Formulario, campo: string, noEncontrado: string): number {
   return Number(v);
 }
 
-/** Stars from one to five in half steps, as the star bar gives them. */
-function leerEstrellas(form: Formulario, campo: string): number {
-  const n = form.real(campo);
-  if (!Number.isFinite(n) || n < 1 || n > 5 || !Number.isInteger(n * 2))
-    throw new Rechazo(TEXTOS_CALIFICACION.estrellas);
-  return n;
-}
-
-function leerComentario(form: Formulario, campo: string): string {
-  const t = form.texto(campo);
-  if (t.length > LARGO_COMENTARIO) throw new Rechazo(TEXTOS_CALIFICACION.comentario);
-  return t;
-}
-
 /**
  * The caller's side: the one its session holds. Only an account that holds both sides (a cashier buying at
  * its own branch) is asked by the form's kind which one it rates; the kind never grants a side.
  */
 function ladoDe(propios: readonly Lado[], elegido: Lado): Lado | null {
   return propios.length > 1 ? elegido : (propios[0] ?? null);
-}
-
-function calificacionesDe(db: Db, objeto: Objeto, id: number): FilaCalificacion[] {
-  return db
-    .prepare('SELECT lado, estrellas, comentario FROM calificacion WHERE objeto = ? AND id = ?')
-    .all(objeto, id) as FilaCalificacion[];
-}
-
-function guardar(
-  db: Db,
-  nota: {
-    objeto: Objeto;
-    id: number;
-    lado: Lado;
-    califica: number;
-    calificado: number;
-    estrellas: number;
-    comentario: string;
-  },
-): void {
-  db.prepare(
-    `INSERT INTO calificacion (objeto, id, lado, id_califica, id_calificado, estrellas, comentario)
-     VALUES (@objeto, @id, @lado, @califica, @calificado, @estrellas, @comentario)`,
-  ).run(nota);
-  db.prepare(
-    'UPDATE cliente SET calificacion = calificacion + ?, calificaciones = calificaciones + 1 WHERE id_cliente = ?',
-  ).run(nota.estrellas, nota.calificado);
 }
 
 function calificarCompra(ctx: Contexto): Record<string, unknown> {
@@ -118,15 +65,13 @@ function calificarCompra(ctx: Contexto): Record<string, unknown> {
   // Someone else's purchase is answered as if it did not exist.
   if (lado === null) throw new Rechazo(TEXTOS_CALIFICACION.compraNoEncontrada);
   if (!COMPRA_TERMINADA.has(f.id_compra_estado)) throw new Rechazo(TEXTOS_CALIFICACION.compraSinTerminar);
-  if (calificacionesDe(db, 'compra', f.id_compra).some((n) => n.lado === lado)) {
-    throw new Rechazo(TEXTOS_CALIFICACION.compraYaCalificada);
-  }
+  if (notaDe(db, 'compra', f.id_compra, lado) !== undefined) throw new Rechazo(TEXTOS_CALIFICACION.compraYaCalificada);
   const cliente = lado === 'cliente';
   const estrellas = leerEstrellas(ctx.form, cliente ? 'calificacionCliente' : 'calificacionCajero');
   const comentario = leerComentario(ctx.form, cliente ? 'comentarioCliente' : 'comentarioCajero');
   const otraParte = cliente ? f.id_cajero : f.id_cliente;
   db.transaction(() => {
-    guardar(db, {
+    guardarNota(db, {
       objeto: 'compra',
       id: f.id_compra,
       lado,
@@ -134,12 +79,14 @@ function calificarCompra(ctx: Contexto): Record<string, unknown> {
       calificado: otraParte,
       estrellas,
       comentario,
+      conEntrega: false,
     });
     // Column names are ours; only the marks travel as values.
     const columnas = cliente
-      ? 'calificacion_cliente = ?, comentario_cliente = ?, calificar_cliente = 0'
-      : 'calificacion_cajero = ?, comentario_cajero = ?, calificar_cajero = 0';
+      ? 'calificacion_cliente = ?, comentario_cliente = ?'
+      : 'calificacion_cajero = ?, comentario_cajero = ?';
     db.prepare(`UPDATE compra SET ${columnas} WHERE id_compra = ?`).run(estrellas, comentario, f.id_compra);
+    fijarMarcasCompra(db, f.id_compra);
   })();
   const actualizada = compraPorId(db, f.id_compra) as FilaCompra;
   return { estado: 1, error: TEXTOS_CALIFICACION.gracias, cajero: comoCompra(db, actualizada, otraParte) };
@@ -158,24 +105,23 @@ function calificarDespacho(ctx: Contexto): Record<string, unknown> {
   if (lado === null) throw new Rechazo(TEXTOS_CALIFICACION.despachoNoEncontrado);
   if (!DESPACHO_TERMINADO.has(d.id_despacho_estado)) throw new Rechazo(TEXTOS_CALIFICACION.despachoSinTerminar);
   if (d.id_conductor === null) throw new Rechazo(TEXTOS_CALIFICACION.sinConductor);
-  if (calificacionesDe(db, 'despacho', d.id_despacho).some((n) => n.lado === lado)) {
-    throw new Rechazo(TEXTOS_CALIFICACION.despachoYaCalificado);
-  }
+  // Only the stars of a delivery may be rated over, and only once.
+  const antes = notaDe(db, 'despacho', d.id_despacho, lado);
+  if (antes !== undefined && !antes.conEntrega) throw new Rechazo(TEXTOS_CALIFICACION.despachoYaCalificado);
   const conductor = lado === 'conductor';
   const estrellas = leerEstrellas(ctx.form, conductor ? 'calificacionConductor' : 'calificacionCliente');
   const comentario = leerComentario(ctx.form, conductor ? 'comentarioConductor' : 'comentarioCliente');
   const otraParte = conductor ? d.id_cliente : d.id_conductor;
-  db.transaction(() => {
-    guardar(db, {
-      objeto: 'despacho',
-      id: d.id_despacho,
-      lado,
-      califica: s.idCliente,
-      calificado: otraParte,
-      estrellas,
-      comentario,
-    });
-  })();
+  guardarNota(db, {
+    objeto: 'despacho',
+    id: d.id_despacho,
+    lado,
+    califica: s.idCliente,
+    calificado: otraParte,
+    estrellas,
+    comentario,
+    conEntrega: false,
+  });
   return { estado: 1, error: TEXTOS_CALIFICACION.gracias, despacho: comoDespacho(db, d, otraParte) };
 }
 
@@ -221,19 +167,7 @@ function estadoDe(c: Record<string, unknown>, validos: ReadonlySet<number>, siFa
 }
 
 export function registrar(app: App): void {
-  app.esquema(`
-    CREATE TABLE IF NOT EXISTS calificacion (
-      objeto TEXT NOT NULL,
-      id INTEGER NOT NULL,
-      lado TEXT NOT NULL,
-      id_califica INTEGER NOT NULL,
-      id_calificado INTEGER NOT NULL,
-      estrellas REAL NOT NULL,
-      comentario TEXT NOT NULL,
-      fecha TEXT NOT NULL DEFAULT (datetime('now','localtime')),
-      PRIMARY KEY (objeto, id, lado)
-    );
-  `);
+  registrarNotas(app);
 
   app.ruta('compra/calificar', calificarCompra);
   app.ruta('despacho/calificar', calificarDespacho);

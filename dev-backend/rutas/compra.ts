@@ -499,9 +499,9 @@ export function registrar(app: App): void {
     const insertar =
       db.prepare(`INSERT INTO compra (id_compra, id_cliente, id_cajero, id_sucursal, id_agencia, sucursal,
       id_compra_estado, estado, id_despacho, referencia, detalle, lt, lg, ltB, lgB, costo, costo_envio, comision_producto,
-      sin_leer_cliente, calificar_cliente)
+      sin_leer_cliente, calificar_cliente, calificar_cajero)
       VALUES (@id, @cliente, @cajero, @sucursal, @agencia, @nombre, @estado, @texto, @despacho, @referencia, @detalle,
-      @lt, @lg, @ltB, @lgB, @costo, @envio, @comision, @sinLeer, @calificar)`);
+      @lt, @lg, @ltB, @lgB, @costo, @envio, @comision, @sinLeer, @calificar, @calificar)`);
     const demo: Array<[number, number, number, string, number, number]> = [
       [COMPRAS_DEMO.atendida, 2, -1, '2 x Pizza familiar de pepperoni', 24.5, 1],
       [COMPRAS_DEMO.confirmada, 3, -1, '1 x Hamburguesa doble con papas', 9.75, 0],

@@ -19,6 +19,7 @@ import {
   SUCURSAL_DEMO,
   textoEstado,
 } from './compra';
+import { fijarMarcasCompra, guardarNota, leerComentario, leerEstrellas, marcaDe, notaDe, notasDe } from './nota';
 import { ID_CAJERO, ID_CLIENTE } from './nucleo';
 import { enviarPushACuenta, type Push, pushes } from './push';
 
@@ -77,12 +78,6 @@ interface FilaPersona {
   codigo_pais: string;
   celular_validado: number;
   img: string;
-}
-
-interface FilaCalificacion {
-  lado: string;
-  estrellas: number;
-  comentario: string;
 }
 
 export function despachoPorId(db: Db, id: number): FilaDespacho | null {
@@ -147,9 +142,7 @@ export function comoDespacho(db: Db, d: FilaDespacho, otraParte: number | null):
             'SELECT nombres, apellidos, celular, codigo_pais, celular_validado, img FROM cliente WHERE id_cliente = ?',
           )
           .get(otraParte) as FilaPersona | undefined);
-  const notas = db
-    .prepare("SELECT lado, estrellas, comentario FROM calificacion WHERE objeto = 'despacho' AND id = ?")
-    .all(d.id_despacho) as FilaCalificacion[];
+  const notas = notasDe(db, 'despacho', d.id_despacho);
   const nota = (lado: string) => notas.find((n) => n.lado === lado);
   const terminado = DESPACHO_TERMINADO.has(d.id_despacho_estado) && d.id_conductor !== null;
   const posicion =
@@ -195,8 +188,8 @@ export function comoDespacho(db: Db, d: FilaDespacho, otraParte: number | null):
     calificacionConductor: nota('conductor')?.estrellas ?? 5.0,
     comentarioCliente: nota('cliente')?.comentario ?? null,
     comentarioConductor: nota('conductor')?.comentario ?? null,
-    calificarCliente: terminado && nota('cliente') === undefined ? 1 : 0,
-    calificarConductor: terminado && nota('conductor') === undefined ? 1 : 0,
+    calificarCliente: marcaDe(terminado, nota('cliente') !== undefined),
+    calificarConductor: marcaDe(terminado, nota('conductor') !== undefined),
     sinLeerCliente: d.sin_leer_cliente,
     sinLeerConductor: d.sin_leer_conductor,
   };
@@ -253,25 +246,28 @@ function mover(db: Db, d: FilaDespacho, desde: number, hasta: number, extra = ''
   );
 }
 
-function moverCompra(db: Db, idCompra: number, estado: number, extra = ''): void {
-  db.prepare(`UPDATE compra SET id_compra_estado = ?, estado = ?${extra} WHERE id_compra = ?`).run(
+/** The purchase's state, and its to-rate flags with it. */
+function moverCompra(db: Db, idCompra: number, estado: number): void {
+  db.prepare('UPDATE compra SET id_compra_estado = ?, estado = ? WHERE id_compra = ?').run(
     estado,
     textoEstado(estado),
     idCompra,
   );
+  fijarMarcasCompra(db, idCompra);
 }
 
 /**
- * A step only the dispatch's courier takes, moving the dispatch and its purchase together or neither; anyone
- * else, or a dispatch no longer in the expected state, is refused. The system line tells the chat.
+ * A step only the dispatch's courier takes, moving the dispatch and its purchase together or neither, with
+ * whatever else the step writes (`ademas`); anyone else, or a dispatch no longer in the expected state, is
+ * refused. The system line tells the chat.
  */
 function pasoDelConductor(
   ctx: Contexto,
   s: Sesion,
   [desde, hasta]: [number, number],
   estadoCompra: number,
-  marcasCompra: string,
   linea: string,
+  ademas: (d: FilaDespacho) => void = () => {},
 ): FilaDespacho {
   const db = ctx.app.db;
   const { d, papeles } = leer(ctx, s);
@@ -279,7 +275,8 @@ function pasoDelConductor(
     papeles.conductor &&
     db.transaction(() => {
       if (!mover(db, d, desde, hasta)) return false;
-      moverCompra(db, d.id_compra, estadoCompra, marcasCompra);
+      moverCompra(db, d.id_compra, estadoCompra);
+      ademas(d);
       return true;
     })();
   if (!hecho) throw new Rechazo(TEXTOS_DESPACHO.noPermitido);
@@ -456,6 +453,23 @@ function sembrarCompraPorDespachar(db: Db): number {
   return siguiente;
 }
 
+/**
+ * The courier's stars and comment as the delivery carries them. Marks that cannot be read are left for the
+ * rating screen rather than refusing a delivery that happened.
+ */
+function marcasDeEntrega(ctx: Contexto): { estrellas: number; comentario: string } | null {
+  if (ctx.form.get('calificacionConductor') === undefined) return null;
+  try {
+    return {
+      estrellas: leerEstrellas(ctx.form, 'calificacionConductor'),
+      comentario: leerComentario(ctx.form, 'comentarioConductor'),
+    };
+  } catch (e) {
+    if (e instanceof Rechazo) return null;
+    throw e;
+  }
+}
+
 /** The day of a "fecha" text: its leading date, whatever time and zone follow. */
 function diaDe(fecha: string): string {
   const m = /^(\d{4}-\d{2}-\d{2})(?:[ T]|$)/.exec(fecha.trim());
@@ -533,31 +547,32 @@ export function registrar(app: App): void {
     return responder(ctx, s, d.id_despacho);
   });
 
-  // Its courier delivered: the purchase is delivered and both sides of it are asked to rate.
+  // Its courier delivered: the purchase is delivered and both sides of it are asked to rate. The courier's stars
+  // for the customer come with it and are its rating of the dispatch, so it is not asked for them again.
   app.ruta('despacho/entregar-producto', (ctx) => {
     const s = soloCuenta(ctx);
-    pasoDelConductor(
-      ctx,
-      s,
-      [3, 4],
-      COMPRA_ENTREGADA,
-      ', calificar_cliente = 1, calificar_cajero = 1',
-      'Tu pedido fue entregado',
-    );
+    const marcas = marcasDeEntrega(ctx);
+    pasoDelConductor(ctx, s, [3, 4], COMPRA_ENTREGADA, 'Tu pedido fue entregado', (d) => {
+      if (marcas === null || d.id_conductor === null) return;
+      // A rating given on the rating screen stands; the stars of an earlier delivery, reversed since, do not.
+      if (notaDe(ctx.app.db, 'despacho', d.id_despacho, 'conductor')?.conEntrega === false) return;
+      guardarNota(ctx.app.db, {
+        objeto: 'despacho',
+        id: d.id_despacho,
+        lado: 'conductor',
+        califica: d.id_conductor,
+        calificado: d.id_cliente,
+        ...marcas,
+        conEntrega: true,
+      });
+    });
     return { estado: 1, error: '' };
   });
 
   // Its courier takes a delivery back: picked up again, the purchase on its way again.
   app.ruta('despacho/reversar', (ctx) => {
     const s = soloCuenta(ctx);
-    const d = pasoDelConductor(
-      ctx,
-      s,
-      [4, 3],
-      COMPRA_DESPACHADA,
-      ', calificar_cliente = 0, calificar_cajero = 0',
-      'La entrega se revirtió; tu pedido sigue en camino',
-    );
+    const d = pasoDelConductor(ctx, s, [4, 3], COMPRA_DESPACHADA, 'La entrega se revirtió; tu pedido sigue en camino');
     return responder(ctx, s, d.id_despacho);
   });
 

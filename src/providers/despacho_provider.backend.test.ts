@@ -197,7 +197,7 @@ describe('DespachoProvider, operación por operación', () => {
       ],
       comprobar: (r) => {
         const [[codigo, mensaje, d]] = r as [[number, string, DespachoModel]];
-        expect([codigo, mensaje, d.calificarConductor]).toEqual([1, 'Gracias por tu calificación', 0]);
+        expect([codigo, mensaje, d.calificarConductor]).toEqual([1, 'Gracias por tu calificación', 3]);
       },
     },
     {
