@@ -128,15 +128,12 @@ test('un socket cortado y una entrega rechazada: el mapa de la clienta vuelve a 
   await enInicio(ana, 'catalogo');
   expect((await pila(ana)).filter(([t]) => t === 'pagina')).toEqual([['pagina', 'catalogo']]);
 
-  // The courier rates the delivered dispatch from his history and stays on his home.
+  // The courier rated with his four stars: his history opens the delivered dispatch, not its rating.
   await pedro.getByRole('tab', { name: 'Historial' }).click();
   await oferta(pedro, idDespacho).locator('.velorin-chat-despacho-toque').click();
-  const calificarDespacho = tope(pedro).locator('[data-pantalla="calificacion_despacho"]');
-  await expect(calificarDespacho.getByRole('heading', { name: 'Solicitud entregada' })).toBeVisible();
-  await calificarDespacho.getByLabel('Comentario').fill('Me recibió en la puerta');
-  await captura(pedro, 'fallas-velorinero-califica');
-  await tope(pedro).getByRole('button', { name: 'CALIFICAR' }).click();
-  await expect.poll(() => pila(pedro)).toEqual([['pagina', 'compras_despacho']]);
+  await expect(pantalla(pedro)).toBeVisible();
+  await expect(tope(pedro).locator('ion-title')).toHaveText('Entregado');
+  expect(await pedro.locator('[data-pantalla="calificacion_despacho"]').count()).toBe(0);
 
   // One delivery, one rating from each side.
   const fila = backend.app.db
@@ -150,7 +147,7 @@ test('un socket cortado y una entrega rechazada: el mapa de la clienta vuelve a 
   const notas = (
     await control.llamar<{ calificaciones: Array<{ objeto: string; id: number; lado: string }> }>('calificaciones')
   ).calificaciones;
-  expect(notas.map((n) => [n.objeto, n.id, n.lado])).toEqual([
+  expect(notas.map((n) => [n.objeto, n.id, n.lado]).sort()).toEqual([
     ['compra', idCompra, 'cliente'],
     ['despacho', idDespacho, 'conductor'],
   ]);
