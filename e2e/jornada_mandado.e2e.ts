@@ -153,17 +153,22 @@ test('un mandado de la solicitud a la entrega: el cajero lo atiende y despacha, 
   await expect(sinLeerEnDespacho(pedro)).toHaveAttribute('data-sin-leer', '0');
   await captura(ana, 'mandado-despacho-cliente');
   await captura(pedro, 'mandado-despacho-velorinero');
-  // Her Money paid the trip: he collects the errand's 4.00 and nothing for the delivery.
+  // Her Money paid the trip: he collects the errand's 4.00 and nothing for the delivery. He delivers with four
+  // stars for her, his rating of the dispatch.
   await pantalla(pedro).getByRole('button', { name: 'Entregar pedido' }).click();
   const entregar = mensaje(pedro, 'Entregar pedido');
   await expect(entregar.locator('tr', { hasText: 'Forma de pago' })).toHaveText(/Efectivo/);
   await expect(entregar.locator('tr', { hasText: 'Efectivo envío' })).toHaveText(/0\.00/);
   await expect(entregar.locator('tr', { hasText: 'Total efectivo' })).toHaveText(/4\.00/);
+  await entregar
+    .locator('.velorin-estrella')
+    .nth(3)
+    .click({ position: { x: 30, y: 20 } });
   await captura(pedro, 'mandado-entregar');
   await entregar.getByRole('button', { name: 'CONFIRMAR' }).click();
   await expect.poll(() => pila(pedro)).toEqual([['pagina', 'compras_despacho']]);
 
-  // Both sides of the purchase rate it, the courier rates the dispatch, and each is back on its home.
+  // Both sides of the purchase rate it and each is back on its home.
   const calificaAna = tope(ana).locator('[data-pantalla="calificacion"]');
   await expect(calificaAna.getByRole('heading', { name: 'Solicitud entregada' })).toBeVisible();
   await captura(ana, 'mandado-califica-cliente');
@@ -180,11 +185,12 @@ test('un mandado de la solicitud a la entrega: el cajero lo atiende y despacha, 
   await expect.poll(() => pila(carlos)).toEqual([['pagina', 'compras_cajero']]);
   await expect(tope(carlos).locator('[data-id-compra]').first()).toBeVisible();
   await expect(enCola(carlos, compra.id_compra)).toHaveCount(0);
+  // The courier rated with the delivery: his history opens the delivered errand itself.
   await historial(pedro, control);
   await oferta(pedro, idDespacho).locator('.velorin-chat-despacho-toque').click();
-  await expect(tope(pedro).locator('[data-pantalla="calificacion_despacho"]')).toBeVisible();
-  await tope(pedro).getByRole('button', { name: 'CALIFICAR' }).click();
-  await expect.poll(() => pila(pedro)).toEqual([['pagina', 'compras_despacho']]);
+  await expect(pantalla(pedro)).toBeVisible();
+  await expect(tope(pedro).locator('ion-title')).toHaveText('Entregado');
+  expect(await pedro.locator('[data-pantalla="calificacion_despacho"]').count()).toBe(0);
 
   const fila = backend.app.db
     .prepare(
@@ -194,11 +200,13 @@ test('un mandado de la solicitud a la entrega: el cajero lo atiende y despacha, 
     .get(compra.id_compra);
   expect(fila).toEqual({ despacho: 4, compra: 200, despachos: 1 });
   const notas = (
-    await control.llamar<{ calificaciones: Array<{ objeto: string; id: number; lado: string }> }>('calificaciones')
+    await control.llamar<{ calificaciones: Array<{ objeto: string; id: number; lado: string; estrellas: number }> }>(
+      'calificaciones',
+    )
   ).calificaciones;
-  expect(notas.map((n) => [n.objeto, n.id, n.lado]).sort()).toEqual([
-    ['compra', compra.id_compra, 'cajero'],
-    ['compra', compra.id_compra, 'cliente'],
-    ['despacho', idDespacho, 'conductor'],
+  expect(notas.map((n) => [n.objeto, n.id, n.lado, n.estrellas]).sort()).toEqual([
+    ['compra', compra.id_compra, 'cajero', 5],
+    ['compra', compra.id_compra, 'cliente', 5],
+    ['despacho', idDespacho, 'conductor', 4],
   ]);
 });

@@ -210,9 +210,14 @@ test('con tarjeta, el velorinero revierte la entrega: todos la ven de vuelta en 
   await expect(tope(carlos).locator('ion-title')).toHaveText('En camino');
   await captura(carlos, 'tarjeta-revertida-cajero');
 
-  // He delivers once more; each side rates once and is home.
+  // He delivers once more, with three stars this time; each side rates once and is home.
   await pantalla(pedro).getByRole('button', { name: 'Entregar pedido' }).click();
-  await mensaje(pedro, 'Entregar pedido').getByRole('button', { name: 'CONFIRMAR' }).click();
+  const otraVez = mensaje(pedro, 'Entregar pedido');
+  await otraVez
+    .locator('.velorin-estrella')
+    .nth(2)
+    .click({ position: { x: 30, y: 20 } });
+  await otraVez.getByRole('button', { name: 'CONFIRMAR' }).click();
   await expect.poll(() => pila(pedro)).toEqual([['pagina', 'compras_despacho']]);
   const calificaAna = tope(ana).locator('[data-pantalla="calificacion"]');
   await expect(calificaAna.getByRole('heading', { name: 'Solicitud entregada' })).toBeVisible();
@@ -244,12 +249,15 @@ test('con tarjeta, el velorinero revierte la entrega: todos la ven de vuelta en 
     await control.llamar<{ cargos: Array<Record<string, unknown>> }>('card-cargos', { idCliente: ID_CLIENTE })
   ).cargos;
   expect(cargos.map((c) => c.estado)).toEqual(['aprobado']);
+  // One rating of the dispatch, his stars of the delivery that stands.
   const notas = (
-    await control.llamar<{ calificaciones: Array<{ objeto: string; id: number; lado: string }> }>('calificaciones')
+    await control.llamar<{ calificaciones: Array<{ objeto: string; id: number; lado: string; estrellas: number }> }>(
+      'calificaciones',
+    )
   ).calificaciones;
-  expect(notas.map((n) => [n.objeto, n.id, n.lado]).sort()).toEqual([
-    ['compra', compra.id_compra, 'cajero'],
-    ['compra', compra.id_compra, 'cliente'],
-    ['despacho', idDespacho, 'conductor'],
+  expect(notas.map((n) => [n.objeto, n.id, n.lado, n.estrellas]).sort()).toEqual([
+    ['compra', compra.id_compra, 'cajero', 5],
+    ['compra', compra.id_compra, 'cliente', 5],
+    ['despacho', idDespacho, 'conductor', 3],
   ]);
 });
