@@ -307,16 +307,30 @@ export async function inicioVelorinero(page: Page): Promise<void> {
 }
 
 /**
- * The courier's history tab, once the list it loads is on screen: the shared list keeps showing the records of
- * its last load (a dispatch still to rate, say) until the reply arrives.
+ * Runs `accion` and waits until the list load it starts (a request to `ruta` whose fields match `donde`) has
+ * been answered and shown: a shared list keeps showing the records of its last load until the reply arrives,
+ * and a tap on one of those would open what the record was, not what it is.
  */
-export async function historial(page: Page, control: Control): Promise<void> {
+export async function conListaNueva(
+  page: Page,
+  control: Control,
+  ruta: string,
+  donde: Record<string, string>,
+  accion: () => Promise<void>,
+): Promise<void> {
   const cargas = async () =>
-    (await control.peticiones('despacho/listar-despachos')).filter((p) => campos(p).tipo === '1').length;
+    (await control.peticiones(ruta)).filter((p) => Object.entries(donde).every(([k, v]) => campos(p)[k] === v)).length;
   const antes = await cargas();
-  await page.getByRole('tab', { name: 'Historial' }).click();
-  await expect.poll(cargas).toBe(antes + 1);
+  await accion();
+  await expect.poll(cargas).toBeGreaterThan(antes);
   await reposo(page);
+}
+
+/** The courier's history tab, once the list it loads is on screen. */
+export async function historial(page: Page, control: Control): Promise<void> {
+  await conListaNueva(page, control, 'despacho/listar-despachos', { tipo: '1' }, () =>
+    page.getByRole('tab', { name: 'Historial' }).click(),
+  );
 }
 
 /** An offer's card on the courier's home. */

@@ -1,12 +1,13 @@
 import { ID_AGENCIA_DEMO, agenciasDemo } from '../dev-backend/rutas/catalogo';
 import { ID_DESPACHO_DEMO } from '../dev-backend/rutas/compra';
-import { ID_CLIENTE } from '../dev-backend/rutas/nucleo';
+import { ID_CAJERO, ID_CLIENTE } from '../dev-backend/rutas/nucleo';
 import { idSucursalDe } from '../dev-backend/rutas/sucursal';
 import { estado, pantalla } from './despacho_comun';
 import { captura, reposo, sinAnimaciones } from './fixtures';
 import {
   cajeroDeSucursal,
   comprasNuevas,
+  conListaNueva,
   conversacionDesdeCola,
   elegirTarjeta,
   enCola,
@@ -191,9 +192,10 @@ test('con tarjeta, el velorinero revierte la entrega: todos la ven de vuelta en 
   // her conversation counting the three steps written to her (picked up, delivered, reversed).
   await tope(ana).getByRole('button', { name: 'Atrás' }).click();
   await enInicio(ana, 'catalogo');
-  await volverAlFrente(ana);
   const home = ana.locator('.velorin-pagina').first();
-  await home.getByRole('tab', { name: 'En proceso' }).click();
+  await conListaNueva(ana, control, 'cajero/listar-en-camino', { idCliente: String(ID_CLIENTE) }, () =>
+    home.getByRole('tab', { name: 'En proceso' }).click(),
+  );
   await home.locator(`[data-id-compra="${compra.id_compra}"]`).click();
   await expect(pantalla(ana)).toBeVisible();
   await expect(tope(ana).locator('ion-title')).toHaveText('En camino');
@@ -203,7 +205,9 @@ test('con tarjeta, el velorinero revierte la entrega: todos la ven de vuelta en 
   // So does the cashier's queue, whose conversation leads to the same screen.
   await tope(carlos).getByRole('button', { name: 'Atrás' }).click();
   await enInicio(carlos, 'compras_cajero');
-  await volverAlFrente(carlos);
+  await conListaNueva(carlos, control, 'cajero/listar-registros', { idCajero: String(ID_CAJERO) }, () =>
+    volverAlFrente(carlos),
+  );
   const deNuevo = await conversacionDesdeCola(carlos, compra.id_compra);
   await deNuevo.locator('[data-pie="ver"] button').click();
   await expect(pantalla(carlos)).toBeVisible();
