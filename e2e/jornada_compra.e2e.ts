@@ -137,7 +137,8 @@ test('en efectivo de dos agencias: cada cajero cotiza la suya, una se confirma y
   await delCajero.locator('[data-pie="generar"] button').click();
   await mensaje(carlos, 'Generar despacho').getByRole('button', { name: 'GENERAR' }).click();
   await expect(pantalla(carlos)).toBeVisible();
-  await expect(tope(carlos).locator('ion-title')).toHaveText('Por favor espera');
+  // The placeholder's "Por favor espera" gives way to the offered dispatch once its first load is in.
+  await expect(tope(carlos).locator('ion-title')).toHaveText('Solicitud confirmada');
   const idDespacho = Number(
     (
       backend.app.db.prepare('SELECT id_despacho FROM compra WHERE id_compra = ?').get(deCentro.id_compra) as {

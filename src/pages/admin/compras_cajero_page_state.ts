@@ -1,7 +1,7 @@
 // The cashier home's state and operations, apart from its drawing: the start and the foreground returns, the
 // two tabs with the day they list, the reloads, the optimisation check and the tap that opens a purchase.
 import { diaLocalDeUtc } from '../../widgets/calendario_semana_widget';
-import { Subject, type Subscription } from 'rxjs';
+import { Subject } from 'rxjs';
 import { ComprasCajeroBloc } from '../../bloc/compras_cajero_bloc';
 import type { CajeroModel } from '../../model/cajero_model';
 import type { CicloVida } from '../../platform/ciclo_vida';
@@ -15,6 +15,7 @@ import { imprimir, imprimirError } from '../../utils/imprimir';
 import { type Entrada, type Navegador, navegador } from '../../utils/navegador';
 import { verificarSession } from '../../utils/permisos';
 import { Rastreo } from '../../utils/rastreo';
+import { Vinculos } from '../../utils/vinculos';
 
 const PREFIJO = 'compras_cajero_page error: ';
 
@@ -83,8 +84,7 @@ export class ComprasCajeroPageState {
   readonly conexion = new Subject<boolean>();
 
   private primerReporte = true;
-  private suscripciones: Subscription[] = [];
-  private quitarCicloVida: (() => void) | null = null;
+  private readonly vinculos = new Vinculos();
   private vivo = false;
   private readonly oyentes = new Set<() => void>();
   private _version = 0;
@@ -132,12 +132,12 @@ export class ComprasCajeroPageState {
     if (this.vivo) return;
     this.vivo = true;
     const s = this.s;
-    this.suscripciones.push(this.conexion.subscribe((v) => this.alReporteConexion(v)));
+    this.vinculos.atar(this.conexion.subscribe((v) => this.alReporteConexion(v)));
     s.conectar();
-    this.quitarCicloVida = s.cicloVida.alVolver(() => this.alVolver());
+    this.vinculos.atar(s.cicloVida.alVolver(() => this.alVolver()));
     void this.listar();
     if (this.entrada !== null) s.push.registrarContexto(this.entrada, s.nav);
-    this.suscripciones.push(
+    this.vinculos.atar(
       s.push.chatsCompra.subscribe((m) => {
         if (this.enPila) s.bloc.actualizarCompras(m, this.tab, this.textoFecha).catch(falla);
       }),
@@ -154,10 +154,7 @@ export class ComprasCajeroPageState {
 
   terminar(): void {
     this.vivo = false;
-    for (const x of this.suscripciones) x.unsubscribe();
-    this.suscripciones = [];
-    this.quitarCicloVida?.();
-    this.quitarCicloVida = null;
+    this.vinculos.cortar();
   }
 
   /** Back in the foreground: the session, the list, the optimisation review and the notifications. */

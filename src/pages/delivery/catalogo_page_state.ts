@@ -1,6 +1,6 @@
 // The customer home's state and operations, apart from its drawing: the start and the foreground returns,
 // the reloads, filters and views, the address choice and the taps that open other screens.
-import { Subject, type Subscription } from 'rxjs';
+import { Subject } from 'rxjs';
 import { CajeroBloc } from '../../bloc/cajero_bloc';
 import { CatalogoBloc } from '../../bloc/catalogo_bloc';
 import { DireccionBloc } from '../../bloc/direccion_bloc';
@@ -32,6 +32,7 @@ import type { Encabezado, Posiciones } from '../../view/catalogo_view';
 import { posicionTira } from '../../widgets/comprar_catalogo_widget';
 import { CalificacionCompraPorVenir } from '../pantallas_por_venir';
 import { SolicitudPerezosa } from './solicitud_perezosa';
+import { Vinculos } from '../../utils/vinculos';
 
 const PREFIJO = 'catalogo_page error: ';
 
@@ -151,8 +152,7 @@ export class CatalogoPageState {
   readonly conexion = new Subject<boolean>();
 
   private primerReporte = true;
-  private suscripciones: Subscription[] = [];
-  private quitarCicloVida: (() => void) | null = null;
+  private readonly vinculos = new Vinculos();
   private vivo = false;
   private readonly oyentes = new Set<() => void>();
   private _version = 0;
@@ -221,9 +221,9 @@ export class CatalogoPageState {
     this.vivo = true;
     const s = this.s;
     this.busqueda = '';
-    this.suscripciones.push(this.conexion.subscribe((v) => this.alReporteConexion(v)));
+    this.vinculos.atar(this.conexion.subscribe((v) => this.alReporteConexion(v)));
     s.conectar();
-    this.quitarCicloVida = s.cicloVida.alVolver(() => this.alVolver());
+    this.vinculos.atar(s.cicloVida.alVolver(() => this.alVolver()));
     const d = this.direccion;
     if (d.idUrbe <= 0) {
       const urbe = s.prefs.idUrbe;
@@ -234,7 +234,7 @@ export class CatalogoPageState {
     void s.direccion.listar().catch(falla);
     void s.promocion.listar().catch(falla);
     if (this.entrada !== null) s.push.registrarContexto(this.entrada, s.nav);
-    this.suscripciones.push(
+    this.vinculos.atar(
       s.push.chatsCompra.subscribe((m) => {
         if (this.enPila) void s.cajero.actualizarPorChat(m);
       }),
@@ -259,10 +259,7 @@ export class CatalogoPageState {
 
   terminar(): void {
     this.vivo = false;
-    for (const x of this.suscripciones) x.unsubscribe();
-    this.suscripciones = [];
-    this.quitarCicloVida?.();
-    this.quitarCicloVida = null;
+    this.vinculos.cortar();
   }
 
   /** Back in the foreground: the session, the current view and the notifications. */

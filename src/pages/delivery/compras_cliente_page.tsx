@@ -3,7 +3,7 @@
 // back, and a purchase message marks its purchase unread.
 import { IonDatetime, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Subject, type Subscription } from 'rxjs';
+import { Subject } from 'rxjs';
 import { ComprasClienteBloc } from '../../bloc/compras_cliente_bloc';
 import { useBloc } from '../../bloc/use_bloc';
 import { ChatCompraCard } from '../../card/chat_compra_card';
@@ -24,6 +24,7 @@ import { EnLineaWidget } from '../../widgets/en_linea_widget';
 import { ShimmerCard } from '../../widgets/shimmer_card';
 import './compras_cliente_page.css';
 import { EstadoObservable } from '../../utils/estado_observable';
+import { Vinculos } from '../../utils/vinculos';
 
 const PREFIJO = 'compras_cliente_page error: ';
 
@@ -109,8 +110,7 @@ export class ComprasClientePageState extends EstadoObservable {
   readonly conexion = new Subject<boolean>();
 
   private vivo = false;
-  private suscripciones: Subscription[] = [];
-  private quitarCicloVida: (() => void) | null = null;
+  private readonly vinculos = new Vinculos();
 
   constructor(
     private readonly entrada: Entrada | null,
@@ -133,9 +133,9 @@ export class ComprasClientePageState extends EstadoObservable {
   iniciar(): void {
     if (this.vivo) return;
     this.vivo = true;
-    this.quitarCicloVida = this.s.cicloVida.alVolver(() => void this.alVolver());
+    this.vinculos.atar(this.s.cicloVida.alVolver(() => void this.alVolver()));
     void this.cargar();
-    this.suscripciones.push(
+    this.vinculos.atar(
       this.conexion.subscribe((enLinea) => {
         if (enLinea && this.enPila) void this.cargar();
       }),
@@ -149,10 +149,7 @@ export class ComprasClientePageState extends EstadoObservable {
 
   terminar(): void {
     this.vivo = false;
-    for (const x of this.suscripciones) x.unsubscribe();
-    this.suscripciones = [];
-    this.quitarCicloVida?.();
-    this.quitarCicloVida = null;
+    this.vinculos.cortar();
   }
 
   /** Back in the foreground: the chosen month again, then the notification permission. */

@@ -1,7 +1,7 @@
 // The courier home's state and operations, apart from its drawing: the start, the foreground returns, the
 // tabs and the day, the pushes, taking an offer, opening a dispatch and the tracking switch.
 import { diaLocalDeUtc } from '../../widgets/calendario_semana_widget';
-import { Subject, type Subscription } from 'rxjs';
+import { Subject } from 'rxjs';
 import { ComprasDespachoBloc } from '../../bloc/compras_despacho_bloc';
 import { mostrar } from '../../dialog/dialog';
 import { CajeroModel } from '../../model/cajero_model';
@@ -22,6 +22,7 @@ import { RECHAZO } from '../../utils/resultados';
 import { mostrarSnackBar } from '../../utils/snackbar';
 import { VISOR_CONDUCTOR } from './despacho_estados';
 import { DespachoPerezosa } from './despacho_perezosa';
+import { Vinculos } from '../../utils/vinculos';
 
 const PREFIJO = 'compras_despacho_page error: ';
 const falla = (e: unknown) => imprimirError(PREFIJO, e);
@@ -125,8 +126,7 @@ export class ComprasDespachoPageState {
 
   private armado = false;
   private vivo = false;
-  private suscripciones: Subscription[] = [];
-  private quitarCicloVida: (() => void) | null = null;
+  private readonly vinculos = new Vinculos();
   private readonly oyentes = new Set<() => void>();
   private _version = 0;
   readonly s: ServiciosComprasDespacho;
@@ -184,12 +184,12 @@ export class ComprasDespachoPageState {
         if (this.vivo) this.reconstruir();
       })
       .catch(falla);
-    this.suscripciones.push(this.conexion.subscribe((v) => this.alReporteConexion(v)));
+    this.vinculos.atar(this.conexion.subscribe((v) => this.alReporteConexion(v)));
     s.conectar();
-    this.quitarCicloVida = s.cicloVida.alVolver(() => this.alVolver());
+    this.vinculos.atar(s.cicloVida.alVolver(() => this.alVolver()));
     void s.bloc.listarCompras(this.tab, this.fechaTexto).catch(falla);
     if (this.entrada !== null) s.push.registrarContexto(this.entrada, s.nav);
-    this.suscripciones.push(
+    this.vinculos.atar(
       s.push.chatsDespacho.subscribe((m) => {
         if (this.montado) void s.bloc.actualizarCompras(m, this.tab, this.fechaTexto).catch(falla);
       }),
@@ -209,10 +209,7 @@ export class ComprasDespachoPageState {
 
   terminar(): void {
     this.vivo = false;
-    for (const x of this.suscripciones) x.unsubscribe();
-    this.suscripciones = [];
-    this.quitarCicloVida?.();
-    this.quitarCicloVida = null;
+    this.vinculos.cortar();
   }
 
   /** Back in the foreground: the session, tracking while it is on, the list and the notifications. */

@@ -14,6 +14,7 @@ import { imprimirError } from '../../utils/imprimir';
 import type { SubirNota } from '../../widgets/audio_widget';
 import type { Barra } from '../../widgets/barra_subida_widget';
 import { DesplazamientoChat } from '../../widgets/lista_chat_widget';
+import { Vinculos } from '../../utils/vinculos';
 
 /** Fewer characters than this, outer blanks apart, are not sent. */
 export const MINIMO_TEXTO = 2;
@@ -98,8 +99,7 @@ export abstract class EstadoConversacion<
   protected vivo = false;
   private readonly oyentes = new Set<() => void>();
   private _version = 0;
-  private suscripciones: Subscription[] = [];
-  private quitarCicloVida: (() => void) | null = null;
+  private readonly vinculos = new Vinculos();
 
   constructor(
     protected readonly prefijo: string,
@@ -169,9 +169,9 @@ export abstract class EstadoConversacion<
     if (this.vivo) return;
     this.vivo = true;
     this.cargarAlAbrir();
-    this.quitarCicloVida = this.s.cicloVida.alVolver(() => this.alVolver());
+    this.vinculos.atar(this.s.cicloVida.alVolver(() => this.alVolver()));
     this.marcarLeido();
-    this.suscripciones.push(
+    this.vinculos.atar(
       this.conexion.subscribe((enLinea) => {
         if (enLinea && this.vivo) void this.recargar();
       }),
@@ -182,10 +182,7 @@ export abstract class EstadoConversacion<
 
   terminar(): void {
     this.vivo = false;
-    for (const x of this.suscripciones) x.unsubscribe();
-    this.suscripciones = [];
-    this.quitarCicloVida?.();
-    this.quitarCicloVida = null;
+    this.vinculos.cortar();
   }
 
   alVolver(): void {

@@ -1,7 +1,7 @@
 // The live delivery screen's state and operations, apart from its drawing: the loads and the following of the
 // courier, the three push streams and the socket, the map's markers, circles and camera, the outgoing links,
 // and the move to the rating screens when the dispatch or the purchase ends.
-import type { Observable, Subscription } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { CajeroBloc } from '../../bloc/cajero_bloc';
 import { mostrar, type OpcionesMostrar } from '../../dialog/dialog';
 import type { CajeroModel } from '../../model/cajero_model';
@@ -47,6 +47,7 @@ import {
   TIPO_ZONA_AMPLIA,
 } from './despacho_estados';
 import { real, texto } from '../../utils/valores_form';
+import { Vinculos } from '../../utils/vinculos';
 
 const PREFIJO = 'despacho_page error: ';
 
@@ -366,8 +367,7 @@ export class DespachoPageState {
   ajustesCamara = 0;
 
   private readonly cargas = new UltimaPeticion();
-  private suscripciones: Subscription[] = [];
-  private quitarCicloVida: (() => void) | null = null;
+  private readonly vinculos = new Vinculos();
   private esperas = new Set<() => void>();
   private iconos: string[] = [];
   private vivo = false;
@@ -426,11 +426,11 @@ export class DespachoPageState {
     if (this.vivo) return;
     this.vivo = true;
     const s = this.s;
-    this.quitarCicloVida = s.cicloVida.alVolver(() => this.alVolver());
+    this.vinculos.atar(s.cicloVida.alVolver(() => this.alVolver()));
     void this._load();
-    this.suscripciones.push(s.ubicaciones().subscribe((u) => this._rastrearVehiculo(u)));
+    this.vinculos.atar(s.ubicaciones().subscribe((u) => this._rastrearVehiculo(u)));
     void this._initUbicar();
-    this.suscripciones.push(
+    this.vinculos.atar(
       s.push.chatsCompra.subscribe((m) => this.alMensajeCompra(m)),
       s.push.chatsDespacho.subscribe((m) => this.alMensajeDespacho(m)),
       s.push.despachos.subscribe((d) => this.alDespacho(d)),
@@ -441,10 +441,7 @@ export class DespachoPageState {
   /** Leaving: nothing that arrives afterwards changes anything. The backend keeps the following. */
   terminar(): void {
     this.vivo = false;
-    for (const x of this.suscripciones) x.unsubscribe();
-    this.suscripciones = [];
-    this.quitarCicloVida?.();
-    this.quitarCicloVida = null;
+    this.vinculos.cortar();
     for (const cancelar of this.esperas) cancelar();
     this.esperas.clear();
     this.cargas.invalidar();
