@@ -6,23 +6,23 @@ import { ID_CLIENTE, ID_VELORINERO } from '../dev-backend/rutas/nucleo';
 import {
   abrirComoVelorinero,
   abrirDesdeCatalogo,
+  aviso,
   campos,
   deslizar,
   despachoTomado,
   entrar,
+  entregaRechazada,
+  entregarPedido,
   enviarComo,
   estado,
   pantalla,
+  pila,
+  TEXTO_PROBLEMA,
   tope,
   type Ventana,
 } from './despacho_comun';
 import { captura, detenerReloj, expect, reposo, sinAnimaciones, test } from './fixtures';
 
-const TEXTO_PROBLEMA = 'Ups. Lo sentimos ocurrió un problema, intenta de nuevo más tarde.';
-
-const aviso = (page: Page, texto: string) => page.locator('.velorin-snack', { hasText: texto });
-const pila = (page: Page) =>
-  page.evaluate(() => (window as unknown as Ventana).__velorin.navegador.entradas.map((e) => [e.tipo, e.nombre]));
 const dialogo = (page: Page, nombre: string) => page.getByRole('dialog', { name: nombre });
 
 /** Records the addresses the page hands to other apps instead of opening them. */
@@ -171,22 +171,11 @@ test.describe('velorinero', () => {
     await page.route('**/api/despacho/entregar-producto', (r) =>
       r.fulfill({ contentType: 'application/json', body: JSON.stringify({ estado: 0, error: 'No' }) }),
     );
-    await pantalla(page).getByRole('button', { name: 'Entregar pedido' }).click();
-    await dialogo(page, 'Entregar pedido').getByRole('button', { name: 'CONFIRMAR' }).click();
-    await expect(aviso(page, TEXTO_PROBLEMA)).toBeVisible();
-    await expect(pantalla(page)).toBeVisible();
+    await entregaRechazada(page);
     await expect(pantalla(page).locator('.velorin-velo')).toHaveCount(0);
     await page.unroute('**/api/despacho/entregar-producto');
 
-    await pantalla(page).getByRole('button', { name: 'Entregar pedido' }).click();
-    const d = dialogo(page, 'Entregar pedido');
-    await d
-      .locator('.velorin-estrella')
-      .nth(3)
-      .click({ position: { x: 30, y: 20 } });
-    await captura(page, 'despacho-entregar');
-    await d.getByRole('button', { name: 'CONFIRMAR' }).click();
-    await expect.poll(() => pila(page)).toEqual([['pagina', 'compras_despacho']]);
+    await entregarPedido(page, { estrellas: 4, captura: 'despacho-entregar' });
     const [entrega] = await control.peticiones('despacho/entregar-producto');
     expect(campos(entrega)).toMatchObject({ calificacionConductor: '4.0', tipo: '2', idDespacho: String(idDespacho) });
     // Tracking was switched on before the delivery went out.

@@ -1,8 +1,11 @@
 // What the browser tests of the live delivery screen share: signing in as a demo account, posting as one from
-// the test, and reading the shown screen's state through its test hook.
+// the test, reading the shown screen's state through its test hook, the courier's delivery, and the errand
+// request that places a purchase of its own.
 import type { Page } from '@playwright/test';
 import { ID_CAJERO, ID_CLIENTE, ID_VELORINERO } from '../dev-backend/rutas/nucleo';
-import { type Control, esperarArranque, expect, sinAnimaciones } from './fixtures';
+import { captura, type Control, esperarArranque, expect, sinAnimaciones } from './fixtures';
+
+export const TEXTO_PROBLEMA = 'Ups. Lo sentimos ocurrió un problema, intenta de nuevo más tarde.';
 
 export type Estado = {
   despacho: { idDespacho: unknown; idDespachoEstado: number; estado: string };
@@ -16,6 +19,7 @@ export type Estado = {
 export type Ventana = {
   __velorin: {
     navegador: { entradas: Array<{ tipo: string; nombre: string | null }> };
+    mapa?: { animarA(lt: number, lg: number, zoom: number): void };
     despacho?: {
       abrir(compra: unknown, tipo: number, despacho?: unknown): void;
       getBytesFromCanvas(asset: string, etiqueta: string): Promise<Uint8Array>;
@@ -72,8 +76,14 @@ export async function enviarComo(control: Control, quien: number, ruta: string, 
   return (await r.json()) as Record<string, unknown>;
 }
 
+/** The screen on top of the stack. */
 export const tope = (page: Page) => page.locator('.velorin-pagina:not(.ion-page-hidden)').last();
 export const pantalla = (page: Page) => tope(page).locator('[data-pantalla="despacho"]');
+/** The snack bar message holding this text. */
+export const aviso = (page: Page, texto: string) => page.locator('.velorin-snack', { hasText: texto });
+/** The kinds and names of the screens on the navigation stack, bottom first. */
+export const pila = (page: Page) =>
+  page.evaluate(() => (window as unknown as Ventana).__velorin.navegador.entradas.map((e) => [e.tipo, e.nombre]));
 /** What the shown screen holds, in a form that leaves the page. */
 export const estado = (page: Page) =>
   page.evaluate(() => {
@@ -101,6 +111,7 @@ export async function abrirDesdeCatalogo(page: Page, idCompra: number) {
   await expect(pantalla(page)).toBeVisible();
 }
 
+/** The fields of a request the backend received, by name. */
 export const campos = (p: { campos: [string, string][] } | undefined) => Object.fromEntries(p?.campos ?? []);
 
 /**
@@ -159,4 +170,55 @@ export async function deslizar(page: Page, texto: string) {
   await page.mouse.down();
   await page.mouse.move(caja.x + caja.width / 2 + 240, y, { steps: 8 });
   await page.mouse.up();
+}
+
+/**
+ * The courier delivers from the live screen with this many stars for the customer, once the dialog shows the
+ * payment rows asked for (label: text of the row), and is back on his home alone.
+ */
+export async function entregarPedido(
+  page: Page,
+  opciones: { estrellas: number; filas?: Record<string, RegExp>; captura?: string },
+) {
+  await pantalla(page).getByRole('button', { name: 'Entregar pedido' }).click();
+  const d = page.getByRole('dialog', { name: 'Entregar pedido' });
+  for (const [fila, texto] of Object.entries(opciones.filas ?? {})) {
+    await expect(d.locator('tr', { hasText: fila })).toHaveText(texto);
+  }
+  await d
+    .locator('.velorin-estrella')
+    .nth(opciones.estrellas - 1)
+    .click({ position: { x: 30, y: 20 } });
+  if (opciones.captura !== undefined) await captura(page, opciones.captura);
+  await d.getByRole('button', { name: 'CONFIRMAR' }).click();
+  await expect.poll(() => pila(page)).toEqual([['pagina', 'compras_despacho']]);
+}
+
+/** The courier confirms the delivery and the backend refuses it: he is told and stays on the live screen. */
+export async function entregaRechazada(page: Page) {
+  await pantalla(page).getByRole('button', { name: 'Entregar pedido' }).click();
+  await page.getByRole('dialog', { name: 'Entregar pedido' }).getByRole('button', { name: 'CONFIRMAR' }).click();
+  await expect(aviso(page, TEXTO_PROBLEMA)).toBeVisible();
+  await expect(pantalla(page)).toBeVisible();
+}
+
+/** The request service the demo catalogue lists for the city. */
+const ID_RECADOS = 32;
+
+/** The errand request, opened from the catalogue's search as the customer's tap opens it. */
+export async function abrirSolicitud(page: Page) {
+  const home = page.locator('.velorin-pagina').first();
+  const campo = home.getByRole('searchbox');
+  await campo.fill('Recados');
+  await campo.press('Enter');
+  await home.locator(`[data-tira="recomendados"] [data-agencia="${ID_RECADOS}"]`).getByRole('button').click();
+  const solicitud = tope(page);
+  await expect(solicitud.locator('[data-pantalla="solicitud"]')).toBeVisible();
+  return solicitud;
+}
+
+/** Moves the map as a finger would, and waits until the screen has kept the new centre. */
+export async function moverMapa(page: Page, lt: number, lg: number) {
+  await page.evaluate((p) => (window as unknown as Ventana).__velorin.mapa?.animarA(p.lt, p.lg, 17.2), { lt, lg });
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('velorin.lt'))).toBe(JSON.stringify(lt));
 }

@@ -1,10 +1,12 @@
 // Journeys across roles: each role signs in on a browser context of its own, made like the test's own
 // context, against the one dev backend of the worker. The contexts a test opens are closed after it.
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
-import type { FilaPromocion } from '../dev-backend/rutas/catalogo';
+import { agenciasDemo, type FilaPromocion } from '../dev-backend/rutas/catalogo';
 import { ID_CAJERO, ID_CLIENTE, ID_PERSONAL, ID_VELORINERO } from '../dev-backend/rutas/nucleo';
 import type { Backend } from '../dev-backend/servidor';
+import { aviso, campos, deslizar, estado, pantalla, pila, tope } from './despacho_comun';
 import {
+  captura,
   type Control,
   esperarArranque,
   expect,
@@ -129,9 +131,6 @@ export async function abrir(page: Page, ruta: string): Promise<Locator> {
   await expect(pantalla).toBeVisible();
   return pantalla;
 }
-
-/** The screen on top of the stack. */
-export const tope = (page: Page) => page.locator('.velorin-pagina:not(.ion-page-hidden)').last();
 
 /** The shared message dialog, or another dialog by its title. */
 export const mensaje = (page: Page, titulo = 'Importante') => page.getByRole('dialog', { name: titulo });
@@ -289,13 +288,6 @@ export const idDespachoDe = (backend: Backend, idCompra: number) =>
 export const sinLeerEnDespacho = (page: Page) =>
   tope(page).locator('[data-pantalla="despacho"]').getByRole('button', { name: 'Conversación' });
 
-/** The kinds and names of the screens on the navigation stack, bottom first. */
-export const pila = (page: Page) =>
-  page.evaluate(() => (window as unknown as Ventana).__velorin.navegador.entradas.map((e) => [e.tipo, e.nombre]));
-
-/** The fields of a request the backend received, by name. */
-export const campos = (p: { campos: [string, string][] } | undefined) => Object.fromEntries(p?.campos ?? []);
-
 /** The courier's home once its first list is on screen and the online banner has come and gone. */
 export async function inicioVelorinero(page: Page): Promise<void> {
   await enInicio(page, 'compras_despacho');
@@ -373,5 +365,121 @@ export async function volverAlFrente(page: Page): Promise<void> {
   });
 }
 
+/** A demo agency's name, as its menu titles it. */
+export const nombreAgencia = (id: number) => agenciasDemo().find((a) => a.id === id)?.nombre ?? '';
+
+type Punto = { lt: number; lg: number };
+
+/** Where the demo branch stands. */
+export const sucursalDemo = (backend: Backend) =>
+  backend.app.db.prepare('SELECT lt, lg FROM sucursal WHERE id_sucursal = 11').get() as Punto;
+
+/** The courier, standing here, takes the offer on his home, once it has stopped moving, and his live screen opens. */
+export async function tomarOfertaEn(page: Page, idDespacho: number, punto: Punto): Promise<void> {
+  await page.context().setGeolocation({ latitude: punto.lt, longitude: punto.lg });
+  await sinAnimaciones(page);
+  await reposo(page);
+  await tomarOferta(page, idDespacho);
+  await expect(pantalla(page)).toBeVisible();
+}
+
+/**
+ * The courier tells that the order is being prepared from a twentieth of the way on from `desde` to `hacia`:
+ * the notice carries that position, which moves the car on the customer's live screen.
+ */
+export async function avisarPreparacion(pedro: Page, cliente: Page, desde: Punto, hacia: Punto): Promise<void> {
+  const cerca = { lt: desde.lt + (hacia.lt - desde.lt) / 20, lg: desde.lg + (hacia.lg - desde.lg) / 20 };
+  await pedro.context().setGeolocation({ latitude: cerca.lt, longitude: cerca.lg });
+  await deslizar(pedro, 'Orden preparándose');
+  await expect(aviso(pedro, 'Has notificado que la orden se está preparando.')).toBeVisible();
+  await expect.poll(async () => (await estado(cliente))?.coche).toMatchObject(cerca);
+}
+
+/** The courier confirms the pickup from his live screen. */
+export async function recogerPedido(page: Page): Promise<void> {
+  await pantalla(page).getByRole('button', { name: 'Recoger pedido' }).click();
+  await mensaje(page, 'RECOGER PEDIDO').getByRole('button', { name: 'CONFIRMAR' }).click();
+}
+
+/**
+ * At the delivery point, once half a minute has passed since his screen opened (his page's clock installed),
+ * the courier asks the customer to come out: he is told it went, her phone shows the notice.
+ */
+export async function avisarEnLaPuerta(pedro: Page, cliente: Page, punto: Punto): Promise<void> {
+  await pedro.context().setGeolocation({ latitude: punto.lt, longitude: punto.lg });
+  await pedro.clock.runFor(5000);
+  await deslizar(pedro, 'Pedir al cliente salir');
+  await expect(aviso(pedro, 'Notificamos que te encuentras fuera del lugar de entrega.')).toBeVisible();
+  await expect.poll(() => avisos(cliente)).toContain('Tu velorinero llegó al lugar de entrega');
+}
+
+const CALIFICA = {
+  cliente: { pantalla: 'calificacion', inicio: 'catalogo' },
+  cajero: { pantalla: 'calificacion', inicio: 'compras_cajero' },
+  velorinero: { pantalla: 'calificacion_despacho', inicio: 'compras_despacho' },
+} as const;
+
+/**
+ * A side rates from the rating screen on top and is back on its home: the customer's and the courier's screens
+ * show `titulo` as heading, the cashier's the customer he rates, and the cashier ends alone on his queue.
+ */
+export async function calificar(
+  page: Page,
+  quien: keyof typeof CALIFICA,
+  opciones: { titulo?: string; captura?: string } = {},
+): Promise<void> {
+  const c = CALIFICA[quien];
+  const pantallaCalifica = tope(page).locator(`[data-pantalla="${c.pantalla}"]`);
+  if (quien === 'cajero') await expect(pantallaCalifica.getByLabel('Cliente')).toHaveValue('Ana María López');
+  else {
+    await expect(
+      pantallaCalifica.getByRole('heading', { name: opciones.titulo ?? 'Solicitud entregada' }),
+    ).toBeVisible();
+  }
+  if (opciones.captura !== undefined) await captura(page, opciones.captura);
+  await tope(page).getByRole('button', { name: 'CALIFICAR' }).click();
+  if (quien === 'cajero') await expect.poll(() => pila(page)).toEqual([['pagina', c.inicio]]);
+  else await enInicio(page, c.inicio);
+}
+
+/**
+ * The courier taps a dispatch in the list his home shows and its live screen opens with this title; with
+ * `recargar`, it keeps it once reloaded on the app's return to the front.
+ */
+export async function abrirDeLaLista(
+  page: Page,
+  idDespacho: number,
+  titulo: string,
+  opciones: { recargar?: boolean } = {},
+): Promise<void> {
+  await oferta(page, idDespacho).locator('.velorin-chat-despacho-toque').click();
+  await expect(pantalla(page)).toBeVisible();
+  await expect(tope(page).locator('ion-title')).toHaveText(titulo);
+  if (opciones.recargar) {
+    await volverAlFrente(page);
+    await expect(tope(page).locator('ion-title')).toHaveText(titulo);
+  }
+}
+
+type Nota = { objeto: string; id: number; lado: string; estrellas: number };
+
+/** The ratings the backend keeps, each as the values of these keys, sorted. */
+export async function calificaciones(
+  control: Control,
+  claves: ReadonlyArray<keyof Nota> = ['objeto', 'id', 'lado', 'estrellas'],
+) {
+  const { calificaciones: notas } = await control.llamar<{ calificaciones: Nota[] }>('calificaciones');
+  return notas.map((n) => claves.map((k) => n[k])).sort();
+}
+
+/** A purchase's and its dispatch's states, and how many dispatches it has. */
+export const despachoYCompra = (backend: Backend, idCompra: number) =>
+  backend.app.db
+    .prepare(
+      `SELECT d.id_despacho_estado AS despacho, c.id_compra_estado AS compra, COUNT(*) AS despachos
+       FROM despacho d JOIN compra c ON c.id_compra = d.id_compra WHERE d.id_compra = ?`,
+    )
+    .get(idCompra);
+
 export type { Control };
-export { expect };
+export { campos, expect, pila, tope };

@@ -2,17 +2,19 @@ import { ID_DESPACHO_DEMO } from '../dev-backend/rutas/compra';
 import { abrirDesdeCatalogo, estado, pantalla } from './despacho_comun';
 import { captura } from './fixtures';
 import {
+  abrirDeLaLista,
+  calificaciones,
+  calificar,
+  conversacionDesdeCola,
   enCola,
   enInicio,
   expect,
   inicioVelorinero,
   mensaje,
-  oferta,
   pila,
   test,
   tomarOferta,
   tope,
-  volverAlFrente,
 } from './jornada';
 
 test('la clienta cancela antes de la recogida: el velorinero pasa a calificar, su cajero la finaliza y nadie la ve dos veces', async ({
@@ -39,23 +41,15 @@ test('la clienta cancela antes de la recogida: el velorinero pasa a calificar, s
   await expect(dialogo).toContainText('¿Seguro deseas cancelar la compra?');
   await captura(ana, 'cancelacion-cliente-dialogo');
   await dialogo.getByRole('button', { name: 'SI, CANCELAR' }).click();
-  const calificar = tope(ana).locator('[data-pantalla="calificacion"]');
-  await expect(calificar.getByRole('heading', { name: 'Solicitud cancelada' })).toBeVisible();
+  const calificaAna = tope(ana).locator('[data-pantalla="calificacion"]');
+  await expect(calificaAna.getByRole('heading', { name: 'Solicitud cancelada' })).toBeVisible();
 
   // The courier's open screen takes the record of his dispatch's end and asks for his rating of it.
-  const calificarDespacho = tope(pedro).locator('[data-pantalla="calificacion_despacho"]');
-  await expect(calificarDespacho.getByRole('heading', { name: 'Solicitud cancelada' })).toBeVisible();
-  await captura(pedro, 'cancelacion-velorinero-califica');
-  await tope(pedro).getByRole('button', { name: 'CALIFICAR' }).click();
-  await enInicio(pedro, 'compras_despacho');
+  await calificar(pedro, 'velorinero', { titulo: 'Solicitud cancelada', captura: 'cancelacion-velorinero-califica' });
   expect((await pila(pedro)).filter(([t]) => t === 'pagina')).toEqual([['pagina', 'compras_despacho']]);
   // Rated once, he is not asked again: his history opens the cancelled dispatch itself, and so does its reload.
   await pedro.getByRole('tab', { name: 'Historial' }).click();
-  await oferta(pedro, idDespacho).locator('.velorin-chat-despacho-toque').click();
-  await expect(pantalla(pedro)).toBeVisible();
-  await expect(tope(pedro).locator('ion-title')).toHaveText('Cancelado');
-  await volverAlFrente(pedro);
-  await expect(tope(pedro).locator('ion-title')).toHaveText('Cancelado');
+  await abrirDeLaLista(pedro, idDespacho, 'Cancelado', { recargar: true });
   expect(await pedro.locator('[data-pantalla="calificacion_despacho"]').count()).toBe(0);
   expect(await control.peticiones('despacho/calificar')).toHaveLength(1);
 
@@ -73,16 +67,10 @@ test('la clienta cancela antes de la recogida: el velorinero pasa a calificar, s
   await expect(tope(carlos).locator('[data-id-compra]').first()).toBeVisible();
   await expect(enCola(carlos, idCompra)).toHaveCount(0);
   await tope(carlos).getByRole('tab', { name: 'Historial' }).click();
-  await enCola(carlos, idCompra).click();
-  const chat = tope(carlos).getByTestId('chat-cajero');
-  await expect(chat).toHaveAttribute('data-id-compra', String(idCompra));
+  const chat = await conversacionDesdeCola(carlos, idCompra);
   await captura(carlos, 'cancelacion-cajero-finalizar');
   await chat.getByRole('button', { name: 'FINALIZAR COMPRA' }).click();
-  await expect(tope(carlos).locator('[data-pantalla="calificacion"]').getByLabel('Cliente')).toHaveValue(
-    'Ana María López',
-  );
-  await tope(carlos).getByRole('button', { name: 'CALIFICAR' }).click();
-  await expect.poll(() => pila(carlos)).toEqual([['pagina', 'compras_cajero']]);
+  await calificar(carlos, 'cajero');
 
   const fila = backend.app.db
     .prepare(
@@ -91,10 +79,7 @@ test('la clienta cancela antes de la recogida: el velorinero pasa a calificar, s
     )
     .get(idDespacho);
   expect(fila).toEqual({ compra: 100, despacho: 100 });
-  const notas = (
-    await control.llamar<{ calificaciones: Array<{ objeto: string; id: number; lado: string }> }>('calificaciones')
-  ).calificaciones;
-  expect(notas.map((n) => [n.objeto, n.id, n.lado]).sort()).toEqual([
+  expect(await calificaciones(control, ['objeto', 'id', 'lado'])).toEqual([
     ['compra', idCompra, 'cajero'],
     ['compra', idCompra, 'cliente'],
     ['despacho', idDespacho, 'conductor'],

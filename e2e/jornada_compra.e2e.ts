@@ -1,31 +1,38 @@
-import { ID_AGENCIA_DEMO, agenciasDemo } from '../dev-backend/rutas/catalogo';
+import { ID_AGENCIA_DEMO } from '../dev-backend/rutas/catalogo';
 import { ID_DESPACHO_DEMO } from '../dev-backend/rutas/compra';
 import { idSucursalDe } from '../dev-backend/rutas/sucursal';
-import { deslizar, estado, pantalla } from './despacho_comun';
-import { captura, reposo, sinAnimaciones } from './fixtures';
+import { abrirDesdeCatalogo, entregarPedido, estado, pantalla } from './despacho_comun';
+import { captura } from './fixtures';
 import {
-  avisos,
+  abrirDeLaLista,
+  avisarEnLaPuerta,
+  avisarPreparacion,
   cajeroDeSucursal,
+  calificaciones,
+  calificar,
   comprasNuevas,
+  conversacionDesdeCola,
+  cotizar,
   enCola,
-  enInicio,
-  inicioVelorinero,
   expect,
+  generarDespacho,
+  idDespachoDe,
+  inicioVelorinero,
   lineasDelCarrito,
   menuDe,
-  mensaje,
+  nombreAgencia,
   oferta,
   pagarEnCasa,
-  pila,
   promocionDe,
   promocionEnMenu,
+  recogerPedido,
+  sucursalDemo,
   test,
-  tomarOferta,
-  volverAlFrente,
+  tomarOfertaEn,
   tope,
+  volverAlFrente,
 } from './jornada';
 
-const nombreDe = (id: number) => agenciasDemo().find((a) => a.id === id)?.nombre ?? '';
 /** A second shop whose branch serves Casa, run here by a cashier of its own. */
 const AGENCIA_FRUTAS = 3;
 const ROSA = 130;
@@ -42,9 +49,9 @@ test('en efectivo de dos agencias: cada cajero cotiza la suya, una se confirma y
   const ana = await rol('cliente');
   const centro = promocionDe(backend, ID_AGENCIA_DEMO);
   const frutas = promocionDe(backend, AGENCIA_FRUTAS);
-  const menuFrutas = await menuDe(ana, AGENCIA_FRUTAS, nombreDe(AGENCIA_FRUTAS));
+  const menuFrutas = await menuDe(ana, AGENCIA_FRUTAS, nombreAgencia(AGENCIA_FRUTAS));
   await promocionEnMenu(menuFrutas, frutas.id_promocion).click();
-  const menuCentro = await menuDe(ana, ID_AGENCIA_DEMO, nombreDe(ID_AGENCIA_DEMO));
+  const menuCentro = await menuDe(ana, ID_AGENCIA_DEMO, nombreAgencia(ID_AGENCIA_DEMO));
   await promocionEnMenu(menuCentro, centro.id_promocion).click();
   await expect(menuCentro.getByRole('button', { name: 'Carrito' })).toHaveAttribute('data-carrito', '2');
   const pago = await pagarEnCasa(ana, menuCentro);
@@ -74,9 +81,7 @@ test('en efectivo de dos agencias: cada cajero cotiza la suya, una se confirma y
     await expect(enCola(quien, ajena.id_compra)).toHaveCount(0);
   }
   await captura(carlos, 'compra-cola-carlos');
-  await enCola(carlos, deCentro.id_compra).click();
-  const delCajero = tope(carlos).getByTestId('chat-cajero');
-  await expect(delCajero).toHaveAttribute('data-id-compra', String(deCentro.id_compra));
+  const delCajero = await conversacionDesdeCola(carlos, deCentro.id_compra);
 
   // The customer opens that purchase from those under way on her home and writes; the open conversation of
   // its cashier receives it, and his answer reaches her.
@@ -103,22 +108,10 @@ test('en efectivo de dos agencias: cada cajero cotiza la suya, una se confirma y
 
   // Each cashier quotes its own purchase once the branch attends it (its first word did), as its screen
   // shows after a reload; the customer sees the quote.
-  const cotizar = async (quien: typeof carlos, chat: typeof delCajero, costo: string, detalle: string) => {
-    const barra = tope(quien).locator('ion-toolbar');
-    await barra.getByRole('button', { name: 'Presupuesto' }).click();
-    const d = mensaje(quien, 'Presupuesto');
-    await d.getByRole('textbox', { name: 'Costo total' }).fill(costo);
-    await d.getByRole('textbox', { name: 'Detalles del presupuesto' }).fill(detalle);
-    await d.getByRole('button', { name: 'ENVIAR' }).click();
-    await expect(d).toBeHidden();
-    await expect(chat.getByText(detalle)).toBeVisible();
-  };
   await volverAlFrente(carlos);
   await cotizar(carlos, delCajero, '12.5', 'Leche y pan del día');
   await expect(conversacion.getByText('Leche y pan del día')).toBeVisible();
-  await enCola(rosa, deFrutas.id_compra).click();
-  const deRosa = tope(rosa).getByTestId('chat-cajero');
-  await expect(deRosa).toHaveAttribute('data-id-compra', String(deFrutas.id_compra));
+  const deRosa = await conversacionDesdeCola(rosa, deFrutas.id_compra);
   await deRosa.getByRole('textbox', { name: 'Mensaje' }).fill('Hola, ya preparamos tu pedido');
   await deRosa.getByRole('button', { name: 'Enviar' }).click();
   await expect(deRosa.getByText('Hola, ya preparamos tu pedido')).toBeVisible();
@@ -134,36 +127,17 @@ test('en efectivo de dos agencias: cada cajero cotiza la suya, una se confirma y
   // He asks for a courier; the courier's home receives the offer and he takes it at the branch.
   const pedro = await rol('velorinero', { antes: (p) => p.clock.install() });
   await inicioVelorinero(pedro);
-  await delCajero.locator('[data-pie="generar"] button').click();
-  await mensaje(carlos, 'Generar despacho').getByRole('button', { name: 'GENERAR' }).click();
-  await expect(pantalla(carlos)).toBeVisible();
-  // The placeholder's "Por favor espera" gives way to the offered dispatch once its first load is in.
-  await expect(tope(carlos).locator('ion-title')).toHaveText('Solicitud confirmada');
-  const idDespacho = Number(
-    (
-      backend.app.db.prepare('SELECT id_despacho FROM compra WHERE id_compra = ?').get(deCentro.id_compra) as {
-        id_despacho: number;
-      }
-    ).id_despacho,
-  );
+  await generarDespacho(carlos, delCajero);
+  const idDespacho = idDespachoDe(backend, deCentro.id_compra);
   expect(idDespacho).toBeGreaterThan(0);
   await expect(oferta(pedro, idDespacho)).toBeVisible();
   await captura(pedro, 'compra-oferta');
-  const sucursal = backend.app.db.prepare('SELECT lt, lg FROM sucursal WHERE id_sucursal = 11').get() as {
-    lt: number;
-    lg: number;
-  };
-  await pedro.context().setGeolocation({ latitude: sucursal.lt, longitude: sucursal.lg });
-  await sinAnimaciones(pedro);
-  await reposo(pedro);
-  await tomarOferta(pedro, idDespacho);
-  await expect(pantalla(pedro)).toBeVisible();
+  const sucursal = sucursalDemo(backend);
+  await tomarOfertaEn(pedro, idDespacho, sucursal);
   // The cashier's view follows the courier now; the customer's live screen does too.
   await expect(tope(carlos).locator('ion-title')).toHaveText('En camino al local');
   await tope(ana).getByRole('button', { name: 'Atrás' }).click();
-  await home.getByRole('tab', { name: 'En proceso' }).click();
-  await home.locator(`[data-id-compra="${deCentro.id_compra}"]`).click();
-  await expect(pantalla(ana)).toBeVisible();
+  await abrirDesdeCatalogo(ana, deCentro.id_compra);
   await expect(tope(ana).locator('ion-title')).toHaveText('En camino al local');
   await expect.poll(async () => (await estado(ana))?.coche).toMatchObject(sucursal);
 
@@ -174,67 +148,32 @@ test('en efectivo de dos agencias: cada cajero cotiza la suya, una se confirma y
     lt: number;
     lg: number;
   };
-  const cerca = { lt: sucursal.lt + (casa.lt - sucursal.lt) / 20, lg: sucursal.lg + (casa.lg - sucursal.lg) / 20 };
-  await pedro.context().setGeolocation({ latitude: cerca.lt, longitude: cerca.lg });
-  await deslizar(pedro, 'Orden preparándose');
-  await expect(
-    pedro.locator('.velorin-snack', { hasText: 'Has notificado que la orden se está preparando.' }),
-  ).toBeVisible();
-  await expect.poll(async () => (await estado(ana))?.coche).toMatchObject(cerca);
+  await avisarPreparacion(pedro, ana, sucursal, casa);
 
   // Pickup, the notice at the door and the delivery.
-  await pantalla(pedro).getByRole('button', { name: 'Recoger pedido' }).click();
-  await mensaje(pedro, 'RECOGER PEDIDO').getByRole('button', { name: 'CONFIRMAR' }).click();
+  await recogerPedido(pedro);
   await expect(tope(ana).locator('ion-title')).toHaveText('En camino');
   // The cashier's view shows the pickup once it reloads (on his app's return to the front).
   await volverAlFrente(carlos);
   await expect(tope(carlos).locator('ion-title')).toHaveText('En camino');
   // At the door, once half a minute has passed since his screen opened.
-  await pedro.context().setGeolocation({ latitude: casa.lt, longitude: casa.lg });
-  await pedro.clock.runFor(5000);
-  await deslizar(pedro, 'Pedir al cliente salir');
-  await expect(
-    pedro.locator('.velorin-snack', { hasText: 'Notificamos que te encuentras fuera del lugar de entrega.' }),
-  ).toBeVisible();
-  await expect.poll(() => avisos(ana)).toContain('Tu velorinero llegó al lugar de entrega');
+  await avisarEnLaPuerta(pedro, ana, casa);
   await captura(ana, 'compra-despacho-cliente');
   // He delivers with four stars for her: that is his rating of the dispatch.
-  await pantalla(pedro).getByRole('button', { name: 'Entregar pedido' }).click();
-  const entregar = mensaje(pedro, 'Entregar pedido');
-  await entregar
-    .locator('.velorin-estrella')
-    .nth(3)
-    .click({ position: { x: 30, y: 20 } });
-  await entregar.getByRole('button', { name: 'CONFIRMAR' }).click();
-  await expect.poll(() => pila(pedro)).toEqual([['pagina', 'compras_despacho']]);
+  await entregarPedido(pedro, { estrellas: 4 });
 
   // Both sides of the purchase rate and each is back on its home.
-  const calificaAna = tope(ana).locator('[data-pantalla="calificacion"]');
-  await expect(calificaAna.getByRole('heading', { name: 'Solicitud entregada' })).toBeVisible();
-  await tope(ana).getByRole('button', { name: 'CALIFICAR' }).click();
-  await enInicio(ana, 'catalogo');
+  await calificar(ana, 'cliente');
   await volverAlFrente(carlos);
-  const calificaCarlos = tope(carlos).locator('[data-pantalla="calificacion"]');
-  await expect(calificaCarlos.getByLabel('Cliente')).toHaveValue('Ana María López');
-  await tope(carlos).getByRole('button', { name: 'CALIFICAR' }).click();
-  await expect.poll(() => pila(carlos)).toEqual([['pagina', 'compras_cajero']]);
+  await calificar(carlos, 'cajero');
   // The courier rated with the delivery: his history opens the delivered dispatch itself, and nothing there sends
   // him to rate it again.
   await pedro.getByRole('tab', { name: 'Historial' }).click();
-  await oferta(pedro, idDespacho).locator('.velorin-chat-despacho-toque').click();
-  await expect(pantalla(pedro)).toBeVisible();
-  await expect(tope(pedro).locator('ion-title')).toHaveText('Entregado');
-  await volverAlFrente(pedro);
-  await expect(tope(pedro).locator('ion-title')).toHaveText('Entregado');
+  await abrirDeLaLista(pedro, idDespacho, 'Entregado', { recargar: true });
   expect(await pedro.locator('[data-pantalla="calificacion_despacho"]').count()).toBe(0);
   expect(await control.peticiones('despacho/calificar')).toHaveLength(0);
 
-  const notas = (
-    await control.llamar<{ calificaciones: Array<{ objeto: string; id: number; lado: string; estrellas: number }> }>(
-      'calificaciones',
-    )
-  ).calificaciones;
-  expect(notas.map((n) => [n.objeto, n.id, n.lado, n.estrellas]).sort()).toEqual([
+  expect(await calificaciones(control)).toEqual([
     ['compra', deCentro.id_compra, 'cajero', 5],
     ['compra', deCentro.id_compra, 'cliente', 5],
     ['despacho', idDespacho, 'conductor', 4],

@@ -1,34 +1,43 @@
-import { ID_AGENCIA_DEMO, agenciasDemo } from '../dev-backend/rutas/catalogo';
+import { ID_AGENCIA_DEMO } from '../dev-backend/rutas/catalogo';
 import { COMPRAS_DEMO, ID_DESPACHO_DEMO, SUCURSAL_DEMO } from '../dev-backend/rutas/compra';
 import { ID_CLIENTE, ID_VELORINERO } from '../dev-backend/rutas/nucleo';
-import type { Control } from './fixtures';
-import { abrirDesdeCatalogo, deslizar, estado, pantalla } from './despacho_comun';
-import { captura, reposo } from './fixtures';
 import {
+  abrirDesdeCatalogo,
+  entregaRechazada,
+  entregarPedido,
+  estado,
+  pantalla,
+  TEXTO_PROBLEMA,
+} from './despacho_comun';
+import { captura, type Control, reposo } from './fixtures';
+import {
+  abrirDeLaLista,
+  avisarEnLaPuerta,
+  avisarPreparacion,
   avisos,
+  calificaciones,
+  calificar,
   comprasNuevas,
   conversacionDesdeCola,
   enCola,
+  expect,
   idDespachoDe,
-  pedirDespacho,
+  inicioVelorinero,
   lineasDelCarrito,
   menuDe,
-  pagarEnCasa,
-  promocionEnMenu,
-  enInicio,
-  expect,
-  inicioVelorinero,
   mensaje,
+  nombreAgencia,
   oferta,
+  pagarEnCasa,
+  pedirDespacho,
   pila,
+  promocionEnMenu,
+  recogerPedido,
   test,
   tomarOferta,
   tope,
   volverAlFrente,
 } from './jornada';
-
-const NOMBRE_AGENCIA_DEMO = agenciasDemo().find((a) => a.id === ID_AGENCIA_DEMO)?.nombre ?? '';
-const TEXTO_PROBLEMA = 'Ups. Lo sentimos ocurrió un problema, intenta de nuevo más tarde.';
 
 test('un socket cortado y una entrega rechazada: el mapa de la clienta vuelve a seguir y la entrega cuenta una vez', async ({
   rol,
@@ -75,64 +84,35 @@ test('un socket cortado y una entrega rechazada: el mapa de la clienta vuelve a 
 
   // The order is being prepared: the notice carries the courier's position, which moves her car (no state
   // changes, so no reload of her screen races it), and she is told.
-  const enEspera = { lt: local.lt + (casa.lt - local.lt) / 20, lg: local.lg + (casa.lg - local.lg) / 20 };
-  await pedro.context().setGeolocation({ latitude: enEspera.lt, longitude: enEspera.lg });
-  await deslizar(pedro, 'Orden preparándose');
-  await expect(
-    pedro.locator('.velorin-snack', { hasText: 'Has notificado que la orden se está preparando.' }),
-  ).toBeVisible();
-  await expect.poll(async () => (await estado(ana))?.coche).toMatchObject(enEspera);
+  await avisarPreparacion(pedro, ana, local, casa);
   await expect.poll(() => avisos(ana)).toContain('Tu pedido se está preparando: unos 15 minutos');
   await captura(ana, 'fallas-cliente-siguiendo');
 
   // Pickup: both sides see the goods on their way, and the customer may no longer cancel.
-  await pantalla(pedro).getByRole('button', { name: 'Recoger pedido' }).click();
-  await mensaje(pedro, 'RECOGER PEDIDO').getByRole('button', { name: 'CONFIRMAR' }).click();
+  await recogerPedido(pedro);
   await expect(tope(pedro).locator('ion-title')).toHaveText('En camino');
   await expect(tope(ana).locator('ion-title')).toHaveText('En camino');
   await expect(tope(ana).getByRole('button', { name: 'Cancelar' })).toHaveCount(0);
 
   // At the door, once half a minute has passed since the screen opened: the customer is told.
-  await pedro.context().setGeolocation({ latitude: casa.lt, longitude: casa.lg });
-  await pedro.clock.runFor(5000);
-  await deslizar(pedro, 'Pedir al cliente salir');
-  await expect(
-    pedro.locator('.velorin-snack', { hasText: 'Notificamos que te encuentras fuera del lugar de entrega.' }),
-  ).toBeVisible();
-  await expect.poll(() => avisos(ana)).toContain('Tu velorinero llegó al lugar de entrega');
+  await avisarEnLaPuerta(pedro, ana, casa);
 
   // The first delivery is refused: the courier stays on the delivery, the customer keeps following.
   await control.llamar('falla', { ruta: 'despacho/entregar-producto', tipo: 'http500', veces: 1 });
-  await pantalla(pedro).getByRole('button', { name: 'Entregar pedido' }).click();
-  await mensaje(pedro, 'Entregar pedido').getByRole('button', { name: 'CONFIRMAR' }).click();
-  await expect(pedro.locator('.velorin-snack', { hasText: TEXTO_PROBLEMA })).toBeVisible();
-  await expect(pantalla(pedro)).toBeVisible();
+  await entregaRechazada(pedro);
   await reposo(ana);
   await expect(tope(ana).locator('ion-title')).toHaveText('En camino');
   expect(await ana.locator('[data-pantalla="calificacion"]').count()).toBe(0);
 
   // Again, with four stars: the courier is home, the customer rates the purchase and is home too.
-  await pantalla(pedro).getByRole('button', { name: 'Entregar pedido' }).click();
-  const entregar = mensaje(pedro, 'Entregar pedido');
-  await entregar
-    .locator('.velorin-estrella')
-    .nth(3)
-    .click({ position: { x: 30, y: 20 } });
-  await entregar.getByRole('button', { name: 'CONFIRMAR' }).click();
-  await expect.poll(() => pila(pedro)).toEqual([['pagina', 'compras_despacho']]);
-  const calificar = tope(ana).locator('[data-pantalla="calificacion"]');
-  await expect(calificar).toBeVisible();
-  await expect(calificar.getByRole('heading', { name: 'Solicitud entregada' })).toBeVisible();
-  await captura(ana, 'fallas-cliente-califica');
-  await tope(ana).getByRole('button', { name: 'CALIFICAR' }).click();
-  await enInicio(ana, 'catalogo');
+  await entregarPedido(pedro, { estrellas: 4 });
+  await expect(tope(ana).locator('[data-pantalla="calificacion"]')).toBeVisible();
+  await calificar(ana, 'cliente', { captura: 'fallas-cliente-califica' });
   expect((await pila(ana)).filter(([t]) => t === 'pagina')).toEqual([['pagina', 'catalogo']]);
 
   // The courier rated with his four stars: his history opens the delivered dispatch, not its rating.
   await pedro.getByRole('tab', { name: 'Historial' }).click();
-  await oferta(pedro, idDespacho).locator('.velorin-chat-despacho-toque').click();
-  await expect(pantalla(pedro)).toBeVisible();
-  await expect(tope(pedro).locator('ion-title')).toHaveText('Entregado');
+  await abrirDeLaLista(pedro, idDespacho, 'Entregado');
   expect(await pedro.locator('[data-pantalla="calificacion_despacho"]').count()).toBe(0);
 
   // One delivery, one rating from each side.
@@ -144,10 +124,7 @@ test('un socket cortado y una entrega rechazada: el mapa de la clienta vuelve a 
     .get(idDespacho);
   expect(fila).toEqual({ despacho: 4, compra: 200, conductor: ID_VELORINERO });
   expect(await control.peticiones('despacho/entregar-producto')).toHaveLength(2);
-  const notas = (
-    await control.llamar<{ calificaciones: Array<{ objeto: string; id: number; lado: string }> }>('calificaciones')
-  ).calificaciones;
-  expect(notas.map((n) => [n.objeto, n.id, n.lado]).sort()).toEqual([
+  expect(await calificaciones(control, ['objeto', 'id', 'lado'])).toEqual([
     ['compra', idCompra, 'cliente'],
     ['despacho', idDespacho, 'conductor'],
   ]);
@@ -160,7 +137,7 @@ test('una respuesta perdida al comprar: otro COMPRAR no dobla nada y el cajero l
 }) => {
   const antes = comprasNuevas(backend, 1)[0]?.id_compra ?? 0;
   const ana = await rol('cliente');
-  const menu = await menuDe(ana, ID_AGENCIA_DEMO, NOMBRE_AGENCIA_DEMO);
+  const menu = await menuDe(ana, ID_AGENCIA_DEMO, nombreAgencia(ID_AGENCIA_DEMO));
   await promocionEnMenu(menu, 1).click();
   const pago = await pagarEnCasa(ana, menu);
   await control.llamar('falla', { ruta: 'compra/inciar', tipo: 'perder-respuesta', veces: 1 });

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { TEXTOS_AGENCIA } from '../dev-backend/rutas/agencia';
 import { TEXTOS_CUENTA } from '../dev-backend/rutas/cuenta';
-import { ID_AGENCIA_DEMO, agenciasDemo } from '../dev-backend/rutas/catalogo';
+import { ID_AGENCIA_DEMO } from '../dev-backend/rutas/catalogo';
 import { CLAVES_DEMO, ID_CLIENTE } from '../dev-backend/rutas/nucleo';
 import { captura, esperarArranque } from './fixtures';
 import {
@@ -12,14 +12,13 @@ import {
   lineasDelCarrito,
   menuDe,
   mensaje,
+  nombreAgencia,
   pagarEnCasa,
   promocionEnMenu,
   test,
   tope,
 } from './jornada';
 import { abrirNegocio, elegirAgencia, elegirHora, filaDe } from './personal';
-
-const NOMBRE_AGENCIA_DEMO = agenciasDemo().find((a) => a.id === ID_AGENCIA_DEMO)?.nombre ?? '';
 
 /** Picks Ecuador in a phone field and types the digits after its code. */
 async function celularEc(page: Page, zona: Locator, celular: string) {
@@ -143,7 +142,7 @@ test('el personal cambia un producto que la clienta compra, y el horario de hoy 
   await captura(ana, 'jornada-menu-editado');
   await tarjeta.click();
   await expect(tarjeta).toHaveAttribute('data-comprada', 'si');
-  const otro = await menuDe(ana, ID_AGENCIA_DEMO, NOMBRE_AGENCIA_DEMO);
+  const otro = await menuDe(ana, ID_AGENCIA_DEMO, nombreAgencia(ID_AGENCIA_DEMO));
   await promocionEnMenu(otro, 1).click();
   await expect(otro.locator('[aria-label="Carrito"]')).toHaveAttribute('data-carrito', '2');
   expect(await lineasDelCarrito(ana)).toContainEqual([SABOR_ANDINO, 'Empanada de verde', 3.5]);

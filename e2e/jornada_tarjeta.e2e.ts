@@ -1,14 +1,19 @@
-import { ID_AGENCIA_DEMO, agenciasDemo } from '../dev-backend/rutas/catalogo';
+import { ID_AGENCIA_DEMO } from '../dev-backend/rutas/catalogo';
 import { ID_DESPACHO_DEMO } from '../dev-backend/rutas/compra';
 import { ID_CAJERO, ID_CLIENTE } from '../dev-backend/rutas/nucleo';
 import { idSucursalDe } from '../dev-backend/rutas/sucursal';
-import { estado, pantalla } from './despacho_comun';
-import { captura, reposo, sinAnimaciones } from './fixtures';
+import { entregarPedido, estado, pantalla } from './despacho_comun';
+import { captura } from './fixtures';
 import {
+  abrirDeLaLista,
   cajeroDeSucursal,
+  calificaciones,
+  calificar,
   comprasNuevas,
   conListaNueva,
+  type Control,
   conversacionDesdeCola,
+  despachoYCompra,
   elegirTarjeta,
   enCola,
   enInicio,
@@ -20,23 +25,28 @@ import {
   lineasDelCarrito,
   menuDe,
   mensaje,
+  nombreAgencia,
   oferta,
   pagarEnCasa,
-  pila,
   promocionEnMenu,
+  recogerPedido,
   sinLeerEnDespacho,
+  sucursalDemo,
   test,
-  tomarOferta,
+  tomarOfertaEn,
   tope,
   volverAlFrente,
 } from './jornada';
 
-const nombreDe = (id: number) => agenciasDemo().find((a) => a.id === id)?.nombre ?? '';
 const AGENCIA_FRUTAS = 3;
 /** Over 100.00 the demo bank asks for its code: six of these are 118.50. */
 const AGUA = { id: 259, unidades: 6 };
 const CODIGO_BANCO = process.env.DEMO_CODIGO_BANCO ?? '123456';
 const ROSA = 130;
+
+/** The states of the customer's card charges, oldest first. */
+const cargosDeAna = async (control: Control) =>
+  (await control.llamar<{ cargos: Array<Record<string, unknown>> }>('card-cargos', { idCliente: ID_CLIENTE })).cargos;
 
 test('con tarjeta y código del banco en dos agencias: un cobro, y cada cajero ve y abre solo la suya', async ({
   rol,
@@ -45,11 +55,11 @@ test('con tarjeta y código del banco en dos agencias: un cobro, y cada cajero v
 }) => {
   cajeroDeSucursal(backend, ROSA, idSucursalDe(AGENCIA_FRUTAS), 'Rosa');
   const ana = await rol('cliente');
-  const frutas = await menuDe(ana, AGENCIA_FRUTAS, nombreDe(AGENCIA_FRUTAS));
-  await frutas.getByLabel(`Busca en ${nombreDe(AGENCIA_FRUTAS)}`).pressSequentially('Agua del Valle');
+  const frutas = await menuDe(ana, AGENCIA_FRUTAS, nombreAgencia(AGENCIA_FRUTAS));
+  await frutas.getByLabel(`Busca en ${nombreAgencia(AGENCIA_FRUTAS)}`).pressSequentially('Agua del Valle');
   await promocionEnMenu(frutas, AGUA.id).click();
   await expect(promocionEnMenu(frutas, AGUA.id)).toHaveAttribute('data-comprada', 'si');
-  const centro = await menuDe(ana, ID_AGENCIA_DEMO, nombreDe(ID_AGENCIA_DEMO));
+  const centro = await menuDe(ana, ID_AGENCIA_DEMO, nombreAgencia(ID_AGENCIA_DEMO));
   await promocionEnMenu(centro, 1).click();
   const pago = await pagarEnCasa(ana, centro, async (carrito) => {
     const agua = carrito.locator(`.velorin-carrito-tarjeta[data-promocion="${AGUA.id}"]`);
@@ -71,9 +81,7 @@ test('con tarjeta y código del banco en dos agencias: un cobro, y cada cajero v
   await expect.poll(() => lineasDelCarrito(ana)).toEqual([]);
 
   // One approved charge pays both purchases.
-  const cargos = (
-    await control.llamar<{ cargos: Array<Record<string, unknown>> }>('card-cargos', { idCliente: ID_CLIENTE })
-  ).cargos;
+  const cargos = await cargosDeAna(control);
   expect(cargos.map((c) => c.estado)).toEqual(['aprobado']);
   const [deFrutas, deCentro] = comprasNuevas(backend, 2).sort((a, b) => b.id_sucursal - a.id_sucursal);
   if (deFrutas === undefined || deCentro === undefined) throw new Error('sin compras');
@@ -98,9 +106,7 @@ test('con tarjeta y código del banco en dos agencias: un cobro, y cada cajero v
     [carlos, deCentro, productoDe(1)],
     [rosa, deFrutas, 'Agua del Valle'],
   ] as const) {
-    await enCola(quien, compra.id_compra).click();
-    const chat = tope(quien).getByTestId('chat-cajero');
-    await expect(chat).toHaveAttribute('data-id-compra', String(compra.id_compra));
+    const chat = await conversacionDesdeCola(quien, compra.id_compra);
     await expect(chat.getByText(linea, { exact: true })).toBeVisible();
   }
   await captura(rosa, 'tarjeta-conversacion-rosa');
@@ -115,7 +121,7 @@ test('con tarjeta, el velorinero revierte la entrega: todos la ven de vuelta en 
   // No other dispatch of the demo courier is on its way.
   await control.llamar('despacho-estado', { idDespacho: ID_DESPACHO_DEMO, estado: 4 });
   const ana = await rol('cliente');
-  const centro = await menuDe(ana, ID_AGENCIA_DEMO, nombreDe(ID_AGENCIA_DEMO));
+  const centro = await menuDe(ana, ID_AGENCIA_DEMO, nombreAgencia(ID_AGENCIA_DEMO));
   await promocionEnMenu(centro, 1).click();
   const pago = await pagarEnCasa(ana, centro);
   await elegirTarjeta(ana, pago);
@@ -141,31 +147,16 @@ test('con tarjeta, el velorinero revierte la entrega: todos la ven de vuelta en 
   await expect(oferta(pedro, idDespacho)).toBeVisible();
 
   // He takes it at the branch and picks it up.
-  const sucursal = backend.app.db.prepare('SELECT lt, lg FROM sucursal WHERE id_sucursal = 11').get() as {
-    lt: number;
-    lg: number;
-  };
-  await pedro.context().setGeolocation({ latitude: sucursal.lt, longitude: sucursal.lg });
-  await sinAnimaciones(pedro);
-  await reposo(pedro);
-  await tomarOferta(pedro, idDespacho);
-  await expect(pantalla(pedro)).toBeVisible();
+  await tomarOfertaEn(pedro, idDespacho, sucursalDemo(backend));
   await expect(tope(carlos).locator('ion-title')).toHaveText('En camino al local');
-  await pantalla(pedro).getByRole('button', { name: 'Recoger pedido' }).click();
-  await mensaje(pedro, 'RECOGER PEDIDO').getByRole('button', { name: 'CONFIRMAR' }).click();
+  await recogerPedido(pedro);
   await expect(tope(pedro).locator('ion-title')).toHaveText('En camino');
   // He delivers with four stars for her, his rating of the dispatch; a card purchase leaves no cash to collect.
-  await pantalla(pedro).getByRole('button', { name: 'Entregar pedido' }).click();
-  const entregar = mensaje(pedro, 'Entregar pedido');
-  await expect(entregar.locator('tr', { hasText: 'Forma de pago' })).toHaveText(/Tarjeta/);
-  await expect(entregar.locator('tr', { hasText: 'Total efectivo' })).toHaveText(/0\.00/);
-  await entregar
-    .locator('.velorin-estrella')
-    .nth(3)
-    .click({ position: { x: 30, y: 20 } });
-  await captura(pedro, 'tarjeta-entregar');
-  await entregar.getByRole('button', { name: 'CONFIRMAR' }).click();
-  await expect.poll(() => pila(pedro)).toEqual([['pagina', 'compras_despacho']]);
+  await entregarPedido(pedro, {
+    estrellas: 4,
+    filas: { 'Forma de pago': /Tarjeta/, 'Total efectivo': /0\.00/ },
+    captura: 'tarjeta-entregar',
+  });
   // The customer's and the cashier's live screens give way to their ratings, which wait.
   await expect(tope(ana).locator('[data-pantalla="calificacion"]')).toBeVisible();
   await volverAlFrente(carlos);
@@ -173,9 +164,7 @@ test('con tarjeta, el velorinero revierte la entrega: todos la ven de vuelta en 
 
   // He opens it again from his history: delivered, it offers the reverse, which tells him what it costs first.
   await historial(pedro, control);
-  await oferta(pedro, idDespacho).locator('.velorin-chat-despacho-toque').click();
-  await expect(pantalla(pedro)).toBeVisible();
-  await expect(tope(pedro).locator('ion-title')).toHaveText('Entregado');
+  await abrirDeLaLista(pedro, idDespacho, 'Entregado');
   await tope(pedro).getByRole('button', { name: 'REVERSAR' }).click();
   const aviso = mensaje(pedro);
   await expect(aviso).toContainText('Esta acción conlleva una sanción económica.');
@@ -215,51 +204,21 @@ test('con tarjeta, el velorinero revierte la entrega: todos la ven de vuelta en 
   await captura(carlos, 'tarjeta-revertida-cajero');
 
   // He delivers once more, with three stars this time; each side rates once and is home.
-  await pantalla(pedro).getByRole('button', { name: 'Entregar pedido' }).click();
-  const otraVez = mensaje(pedro, 'Entregar pedido');
-  await otraVez
-    .locator('.velorin-estrella')
-    .nth(2)
-    .click({ position: { x: 30, y: 20 } });
-  await otraVez.getByRole('button', { name: 'CONFIRMAR' }).click();
-  await expect.poll(() => pila(pedro)).toEqual([['pagina', 'compras_despacho']]);
-  const calificaAna = tope(ana).locator('[data-pantalla="calificacion"]');
-  await expect(calificaAna.getByRole('heading', { name: 'Solicitud entregada' })).toBeVisible();
-  await tope(ana).getByRole('button', { name: 'CALIFICAR' }).click();
-  await enInicio(ana, 'catalogo');
+  await entregarPedido(pedro, { estrellas: 3 });
+  await calificar(ana, 'cliente');
   await volverAlFrente(carlos);
-  await expect(tope(carlos).locator('[data-pantalla="calificacion"]').getByLabel('Cliente')).toHaveValue(
-    'Ana María López',
-  );
-  await tope(carlos).getByRole('button', { name: 'CALIFICAR' }).click();
-  await expect.poll(() => pila(carlos)).toEqual([['pagina', 'compras_cajero']]);
+  await calificar(carlos, 'cajero');
   // The courier's history holds it once, delivered and already rated: it opens without asking again.
   await historial(pedro, control);
   await expect(oferta(pedro, idDespacho)).toHaveCount(1);
-  await oferta(pedro, idDespacho).locator('.velorin-chat-despacho-toque').click();
-  await expect(pantalla(pedro)).toBeVisible();
-  await expect(tope(pedro).locator('ion-title')).toHaveText('Entregado');
+  await abrirDeLaLista(pedro, idDespacho, 'Entregado');
 
-  const fila = backend.app.db
-    .prepare(
-      `SELECT d.id_despacho_estado AS despacho, c.id_compra_estado AS compra, COUNT(*) AS despachos
-       FROM despacho d JOIN compra c ON c.id_compra = d.id_compra WHERE d.id_compra = ?`,
-    )
-    .get(compra.id_compra);
-  expect(fila).toEqual({ despacho: 4, compra: 200, despachos: 1 });
+  expect(despachoYCompra(backend, compra.id_compra)).toEqual({ despacho: 4, compra: 200, despachos: 1 });
   expect(await control.peticiones('despacho/entregar-producto')).toHaveLength(2);
   expect(await control.peticiones('despacho/reversar')).toHaveLength(1);
-  const cargos = (
-    await control.llamar<{ cargos: Array<Record<string, unknown>> }>('card-cargos', { idCliente: ID_CLIENTE })
-  ).cargos;
-  expect(cargos.map((c) => c.estado)).toEqual(['aprobado']);
+  expect((await cargosDeAna(control)).map((c) => c.estado)).toEqual(['aprobado']);
   // One rating of the dispatch, his stars of the delivery that stands.
-  const notas = (
-    await control.llamar<{ calificaciones: Array<{ objeto: string; id: number; lado: string; estrellas: number }> }>(
-      'calificaciones',
-    )
-  ).calificaciones;
-  expect(notas.map((n) => [n.objeto, n.id, n.lado, n.estrellas]).sort()).toEqual([
+  expect(await calificaciones(control)).toEqual([
     ['compra', compra.id_compra, 'cajero', 5],
     ['compra', compra.id_compra, 'cliente', 5],
     ['despacho', idDespacho, 'conductor', 3],

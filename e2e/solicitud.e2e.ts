@@ -1,21 +1,13 @@
 import type { Page } from '@playwright/test';
 import type { Backend } from '../dev-backend/servidor';
 import { configuracion } from '../src/sistema/configuracion';
+import { abrirSolicitud, moverMapa, tope, type Ventana } from './despacho_comun';
 import { captura, type Control, esperarArranque, expect, test } from './fixtures';
 
-type Ventana = {
-  __velorin: {
-    mapa?: { animarA(lt: number, lg: number, zoom: number): void; centro(): { lt: number; lg: number } };
-    navegador: { entradas: Array<{ nombre: string | null }> };
-  };
-};
-
-/** The request service the demo catalogue lists for the city. */
-const ID_RECADOS = 32;
-const tope = (page: Page) => page.locator('.velorin-pagina:not(.ion-page-hidden)').last();
 const mensaje = (page: Page) => page.getByRole('dialog', { name: 'Importante' });
 
-async function abrirSolicitud(
+/** The customer signs in and opens the errand request, once its map has started. */
+async function solicitudDeClienta(
   page: Page,
   control: Control,
   preferencias: (v: Record<string, string | number>) => Promise<void>,
@@ -30,25 +22,10 @@ async function abrirSolicitud(
     celularValidado: 1,
   });
   await page.goto('/');
-  const home = page.locator('.velorin-pagina').first();
-  const campo = home.getByRole('searchbox');
-  await campo.fill('Recados');
-  await campo.press('Enter');
-  await home.locator(`[data-tira="recomendados"] [data-agencia="${ID_RECADOS}"]`).getByRole('button').click();
-  const solicitud = tope(page);
-  await expect(solicitud.locator('[data-pantalla="solicitud"]')).toBeVisible();
+  const solicitud = await abrirSolicitud(page);
   await expect(solicitud.locator('ion-title')).toHaveText('Recados Quito');
   await esperarArranque(page, 'mapa');
   return solicitud;
-}
-
-/** Moves the map as a finger would, and waits until the screen has kept the new centre. */
-async function moverMapa(page: Page, lt: number, lg: number) {
-  await page.evaluate(
-    ([a, b]) => (window as unknown as Ventana).__velorin.mapa?.animarA(a as number, b as number, 17.2),
-    [lt, lg],
-  );
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('velorin.lt'))).toBe(JSON.stringify(lt));
 }
 
 const comprasMandado = (backend: Backend) =>
@@ -62,7 +39,7 @@ test('un mandado: recogida, destino, su precio y la compra colocada', async ({
   preferencias,
   backend,
 }) => {
-  const solicitud = await abrirSolicitud(page, control, preferencias);
+  const solicitud = await solicitudDeClienta(page, control, preferencias);
   const { lt, lg } = configuracion.puntoPorDefecto;
   await moverMapa(page, lt + 0.001, lg);
   await solicitud.getByRole('button', { name: 'ESTABLECER PUNTO de RECOGIDA' }).click();
@@ -121,7 +98,7 @@ test('sin quien atienda el mandado: "Upps" y de vuelta al catálogo sin nada deb
     .prepare('SELECT s.id_sucursal FROM sucursal s JOIN agencia a ON a.id_agencia = s.id_agencia WHERE a.tipo = 2')
     .all() as Array<{ id_sucursal: number }>;
   for (const { id_sucursal } of servicios) await control.llamar('sucursal', { idSucursal: id_sucursal, horario: [] });
-  const solicitud = await abrirSolicitud(page, control, preferencias);
+  const solicitud = await solicitudDeClienta(page, control, preferencias);
   const { lt, lg } = configuracion.puntoPorDefecto;
   await solicitud.getByRole('button', { name: 'ESTABLECER PUNTO de RECOGIDA' }).click();
   await moverMapa(page, lt + 0.01, lg);
