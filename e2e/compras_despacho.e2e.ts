@@ -1,4 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { postular } from './despacho_comun';
 import { captura, type Control, esperarArranque, expect, reposo, sinAnimaciones, test } from './fixtures';
 
 type Ventana = { __velorin: { navegador: { pushNamed(n: string): Promise<unknown> } } };
@@ -57,25 +58,6 @@ const tarjeta = (page: Page, id: number) => page.locator(`.velorin-chat-despacho
 const ofrecer = async (control: Control) =>
   (await control.llamar<{ idDespacho: number; idCompra: number }>('despacho-ofrecer')).idDespacho;
 
-/**
- * Drags an offer's knob to the end of its track, once the screen has stopped moving (the online banner slides
- * in above the list). Once pressed, the knob holds the pointer, so only the horizontal way counts.
- */
-async function deslizar(page: Page, card: Locator) {
-  const perilla = card.getByRole('button', { name: 'Desliza para postular' });
-  const pista = card.locator('.velorin-deslizar');
-  await sinAnimaciones(page);
-  await perilla.hover();
-  const a = await perilla.boundingBox();
-  const b = await pista.boundingBox();
-  if (a === null || b === null) throw new Error('sin control de deslizar');
-  const y = a.y + a.height / 2;
-  await page.mouse.down();
-  await page.mouse.move(b.x + b.width / 2, y, { steps: 5 });
-  await page.mouse.move(b.x + b.width - 2, y, { steps: 5 });
-  await page.mouse.up();
-}
-
 const campos = async (control: Control, ruta: string) =>
   (await control.peticiones(ruta)).map((p) => Object.fromEntries(p.campos));
 
@@ -98,7 +80,7 @@ test.describe('inicio del velorinero', () => {
     await expect(page.locator('.velorin-snack')).toHaveText('Desliza para postular ->');
     expect(await campos(control, 'despacho/iniciar')).toEqual([]);
 
-    await deslizar(page, tarjeta(page, id));
+    await postular(page, tarjeta(page, id));
     await expect(page.locator('[data-pantalla="despacho"]')).toBeVisible();
     expect((await campos(control, 'despacho/iniciar')).map((c) => c.idDespacho)).toEqual([String(id)]);
     // One position was reported on the way.
@@ -116,7 +98,7 @@ test.describe('inicio del velorinero', () => {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ ...cliente, idDespacho: String(id) }).toString(),
     });
-    await deslizar(page, tarjeta(page, id));
+    await postular(page, tarjeta(page, id));
     const dialogo = page.getByRole('dialog', { name: 'Importante' });
     await expect(dialogo).toContainText('Este pedido ya fue tomado por otro velorinero');
     await expect(tarjeta(page, id)).toHaveCount(0);

@@ -1,7 +1,7 @@
 // What the browser tests of the live delivery screen share: signing in as a demo account, posting as one from
 // the test, reading the shown screen's state through its test hook, the courier's delivery, and the errand
 // request that places a purchase of its own.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { ID_CAJERO, ID_CLIENTE, ID_VELORINERO } from '../dev-backend/rutas/nucleo';
 import { captura, type Control, esperarArranque, expect, sinAnimaciones } from './fixtures';
 
@@ -156,6 +156,26 @@ export async function despachoTomado(control: Control, opciones: { recogido?: bo
   expect((await paso('despacho/iniciar')).estado).toBe(1);
   if (opciones.recogido) expect((await paso('despacho/confirmar-recogida')).estado).toBe(1);
   return { idCompra, idDespacho };
+}
+
+/**
+ * Drags the knob of an offer's card on the courier's home to the end of its track, once the screen has stopped
+ * moving (the online banner slides in above the list). Once pressed, the knob holds the pointer, so only the
+ * horizontal way counts.
+ */
+export async function postular(page: Page, card: Locator) {
+  const perilla = card.getByRole('button', { name: 'Desliza para postular' });
+  const pista = card.locator('.velorin-deslizar');
+  await sinAnimaciones(page);
+  await perilla.hover();
+  const a = await perilla.boundingBox();
+  const b = await pista.boundingBox();
+  if (a === null || b === null) throw new Error('sin control de deslizar');
+  const y = a.y + a.height / 2;
+  await page.mouse.down();
+  await page.mouse.move(b.x + b.width / 2, y, { steps: 5 });
+  await page.mouse.move(b.x + b.width - 2, y, { steps: 5 });
+  await page.mouse.up();
 }
 
 /** Drags a slide-to-confirm knob to the end of its track. */

@@ -2,9 +2,10 @@
 // context, against the one dev backend of the worker. The contexts a test opens are closed after it.
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { agenciasDemo, type FilaPromocion } from '../dev-backend/rutas/catalogo';
+import { ID_DESPACHO_DEMO } from '../dev-backend/rutas/compra';
 import { ID_CAJERO, ID_CLIENTE, ID_PERSONAL, ID_VELORINERO } from '../dev-backend/rutas/nucleo';
 import type { Backend } from '../dev-backend/servidor';
-import { aviso, campos, deslizar, estado, pantalla, pila, tope } from './despacho_comun';
+import { aviso, campos, deslizar, estado, pantalla, pila, postular, tope } from './despacho_comun';
 import {
   captura,
   type Control,
@@ -329,25 +330,8 @@ export async function historial(page: Page, control: Control): Promise<void> {
 export const oferta = (page: Page, idDespacho: number) =>
   page.locator(`.velorin-chat-despacho-card[data-id-despacho="${idDespacho}"]`);
 
-/**
- * Drags an offer's knob to the end of its track, once the screen has stopped moving. Once pressed, the knob
- * holds the pointer, so only the horizontal way counts.
- */
-export async function tomarOferta(page: Page, idDespacho: number): Promise<void> {
-  const card = oferta(page, idDespacho);
-  const perilla = card.getByRole('button', { name: 'Desliza para postular' });
-  const pista = card.locator('.velorin-deslizar');
-  await sinAnimaciones(page);
-  await perilla.hover();
-  const a = await perilla.boundingBox();
-  const b = await pista.boundingBox();
-  if (a === null || b === null) throw new Error('sin control de deslizar');
-  const y = a.y + a.height / 2;
-  await page.mouse.down();
-  await page.mouse.move(b.x + b.width / 2, y, { steps: 5 });
-  await page.mouse.move(b.x + b.width - 2, y, { steps: 5 });
-  await page.mouse.up();
-}
+/** The courier slides an offer on his home to take it. */
+export const tomarOferta = (page: Page, idDespacho: number) => postular(page, oferta(page, idDespacho));
 
 /** The bodies of the local notifications the page has shown, in order. */
 export const avisos = (page: Page) =>
@@ -364,6 +348,10 @@ export async function volverAlFrente(page: Page): Promise<void> {
     fijar('visible');
   });
 }
+
+/** The demo courier's own dispatch is delivered, so that no other of his is on its way. */
+export const sinOtroDespacho = (control: Control) =>
+  control.llamar('despacho-estado', { idDespacho: ID_DESPACHO_DEMO, estado: 4 });
 
 /** A demo agency's name, as its menu titles it. */
 export const nombreAgencia = (id: number) => agenciasDemo().find((a) => a.id === id)?.nombre ?? '';

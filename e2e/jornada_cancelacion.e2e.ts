@@ -1,4 +1,3 @@
-import { ID_DESPACHO_DEMO } from '../dev-backend/rutas/compra';
 import { abrirDesdeCatalogo, estado, pantalla } from './despacho_comun';
 import { captura } from './fixtures';
 import {
@@ -12,6 +11,7 @@ import {
   inicioVelorinero,
   mensaje,
   pila,
+  sinOtroDespacho,
   test,
   tomarOferta,
   tope,
@@ -24,7 +24,7 @@ test('la clienta cancela antes de la recogida: el velorinero pasa a calificar, s
 }) => {
   // The courier has no other dispatch on his way (with two, dispatch records reach him silently), and a
   // purchase of the customer that the branch has confirmed is offered to couriers.
-  await control.llamar('despacho-estado', { idDespacho: ID_DESPACHO_DEMO, estado: 4 });
+  await sinOtroDespacho(control);
   const { idCompra, idDespacho } = await control.llamar<{ idCompra: number; idDespacho: number }>('despacho-ofrecer');
   const ana = await rol('cliente');
   await abrirDesdeCatalogo(ana, idCompra);

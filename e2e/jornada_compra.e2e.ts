@@ -1,5 +1,4 @@
 import { ID_AGENCIA_DEMO } from '../dev-backend/rutas/catalogo';
-import { ID_DESPACHO_DEMO } from '../dev-backend/rutas/compra';
 import { idSucursalDe } from '../dev-backend/rutas/sucursal';
 import { abrirDesdeCatalogo, entregarPedido, estado, pantalla } from './despacho_comun';
 import { captura } from './fixtures';
@@ -26,6 +25,7 @@ import {
   promocionDe,
   promocionEnMenu,
   recogerPedido,
+  sinOtroDespacho,
   sucursalDemo,
   test,
   tomarOfertaEn,
@@ -43,8 +43,7 @@ test('en efectivo de dos agencias: cada cajero cotiza la suya, una se confirma y
   control,
 }) => {
   test.setTimeout(90_000);
-  // No other dispatch of the demo courier is on its way.
-  await control.llamar('despacho-estado', { idDespacho: ID_DESPACHO_DEMO, estado: 4 });
+  await sinOtroDespacho(control);
   cajeroDeSucursal(backend, ROSA, idSucursalDe(AGENCIA_FRUTAS), 'Rosa');
   const ana = await rol('cliente');
   const centro = promocionDe(backend, ID_AGENCIA_DEMO);

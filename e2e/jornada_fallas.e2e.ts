@@ -1,5 +1,5 @@
 import { ID_AGENCIA_DEMO } from '../dev-backend/rutas/catalogo';
-import { COMPRAS_DEMO, ID_DESPACHO_DEMO, SUCURSAL_DEMO } from '../dev-backend/rutas/compra';
+import { COMPRAS_DEMO, SUCURSAL_DEMO } from '../dev-backend/rutas/compra';
 import { ID_CLIENTE, ID_VELORINERO } from '../dev-backend/rutas/nucleo';
 import {
   abrirDesdeCatalogo,
@@ -33,6 +33,7 @@ import {
   pila,
   promocionEnMenu,
   recogerPedido,
+  sinOtroDespacho,
   test,
   tomarOferta,
   tope,
@@ -182,7 +183,7 @@ test('un pedido de velorinero rechazado y otro sin respuesta: el cajero lo pide 
   backend,
 }) => {
   test.setTimeout(90_000);
-  await control.llamar('despacho-estado', { idDespacho: ID_DESPACHO_DEMO, estado: 4 });
+  await sinOtroDespacho(control);
   const idCompra = COMPRAS_DEMO.confirmada;
   const ana = await rol('cliente');
   const home = ana.locator('.velorin-pagina').first();

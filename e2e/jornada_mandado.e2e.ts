@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import { ID_DESPACHO_DEMO } from '../dev-backend/rutas/compra';
 import { configuracion } from '../src/sistema/configuracion';
 import { abrirSolicitud, entregarPedido, estado, moverMapa, pantalla, type Ventana } from './despacho_comun';
 import { captura } from './fixtures';
@@ -23,6 +22,7 @@ import {
   oferta,
   recogerPedido,
   sinLeerEnDespacho,
+  sinOtroDespacho,
   test,
   tomarOfertaEn,
   tope,
@@ -42,8 +42,7 @@ test('un mandado de la solicitud a la entrega: el cajero lo atiende y despacha, 
   control,
 }) => {
   test.setTimeout(90_000);
-  // No other dispatch of the demo courier is on its way.
-  await control.llamar('despacho-estado', { idDespacho: ID_DESPACHO_DEMO, estado: 4 });
+  await sinOtroDespacho(control);
   const ana = await rol('cliente');
   const solicitud = await solicitudConMapa(ana);
   const { lt, lg } = configuracion.puntoPorDefecto;

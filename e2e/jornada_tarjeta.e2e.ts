@@ -1,5 +1,4 @@
 import { ID_AGENCIA_DEMO } from '../dev-backend/rutas/catalogo';
-import { ID_DESPACHO_DEMO } from '../dev-backend/rutas/compra';
 import { ID_CAJERO, ID_CLIENTE } from '../dev-backend/rutas/nucleo';
 import { idSucursalDe } from '../dev-backend/rutas/sucursal';
 import { entregarPedido, estado, pantalla } from './despacho_comun';
@@ -31,6 +30,7 @@ import {
   promocionEnMenu,
   recogerPedido,
   sinLeerEnDespacho,
+  sinOtroDespacho,
   sucursalDemo,
   test,
   tomarOfertaEn,
@@ -118,8 +118,7 @@ test('con tarjeta, el velorinero revierte la entrega: todos la ven de vuelta en 
   control,
 }) => {
   test.setTimeout(90_000);
-  // No other dispatch of the demo courier is on its way.
-  await control.llamar('despacho-estado', { idDespacho: ID_DESPACHO_DEMO, estado: 4 });
+  await sinOtroDespacho(control);
   const ana = await rol('cliente');
   const centro = await menuDe(ana, ID_AGENCIA_DEMO, nombreAgencia(ID_AGENCIA_DEMO));
   await promocionEnMenu(centro, 1).click();
