@@ -372,6 +372,16 @@ export async function tomarOfertaEn(page: Page, idDespacho: number, punto: Punto
 }
 
 /**
+ * Waits until the courier's one position sent with the take has reached the backend. It is not awaited before
+ * the take, so a side whose screen loaded in between shows the older position until its next load.
+ */
+export async function posicionGuardada(backend: Backend, punto: Punto): Promise<void> {
+  await expect
+    .poll(() => backend.app.db.prepare('SELECT lt, lg FROM rastreo WHERE id_cliente = ?').get(ID_VELORINERO))
+    .toMatchObject(punto);
+}
+
+/**
  * The courier tells that the order is being prepared from a twentieth of the way on from `desde` to `hacia`:
  * the notice carries that position, which moves the car on the customer's live screen.
  */

@@ -22,6 +22,7 @@ import {
   nombreAgencia,
   oferta,
   pagarEnCasa,
+  posicionGuardada,
   promocionDe,
   promocionEnMenu,
   recogerPedido,
@@ -135,6 +136,7 @@ test('en efectivo de dos agencias: cada cajero cotiza la suya, una se confirma y
   await tomarOfertaEn(pedro, idDespacho, sucursal);
   // The cashier's view follows the courier now; the customer's live screen does too.
   await expect(tope(carlos).locator('ion-title')).toHaveText('En camino al local');
+  await posicionGuardada(backend, sucursal);
   await tope(ana).getByRole('button', { name: 'Atrás' }).click();
   await abrirDesdeCatalogo(ana, deCentro.id_compra);
   await expect(tope(ana).locator('ion-title')).toHaveText('En camino al local');

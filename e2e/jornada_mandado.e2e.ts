@@ -20,6 +20,7 @@ import {
   inicioVelorinero,
   mensaje,
   oferta,
+  posicionGuardada,
   recogerPedido,
   sinLeerEnDespacho,
   sinOtroDespacho,
@@ -99,6 +100,8 @@ test('un mandado de la solicitud a la entrega: el cajero lo atiende y despacha, 
   await tomarOfertaEn(pedro, idDespacho, recogida);
   await expect(tope(carlos).locator('ion-title')).toHaveText('En camino al local');
   await expect(tope(ana).locator('ion-title')).toHaveText('En camino al local');
+  await posicionGuardada(backend, recogida);
+  await volverAlFrente(ana);
   await expect.poll(async () => (await estado(ana))?.coche).toMatchObject(recogida);
   // Nothing written to her yet: her conversation button carries no count.
   await expect(sinLeerEnDespacho(ana)).toHaveAttribute('data-sin-leer', '0');
