@@ -142,12 +142,17 @@ test.describe('cajero', () => {
   });
 });
 
-/** Each successful load draws the points again and fits the camera once more, 900 ms later. */
-async function ajustaTrasCadaCarga(page: Page, control: Control) {
+/**
+ * Each applied load draws the points again and fits the camera once more, 900 ms later. A step whose pushes
+ * start two loads at once (a record and a message) has the overtaken one dropped without a fit: given `antes`,
+ * the fits before the step, it waits for one more fit and never sees more fits than loads.
+ */
+async function ajustaTrasCadaCarga(page: Page, control: Control, antes?: number) {
   await expect
     .poll(async () => {
       const cargas = (await control.peticiones('despacho/ver')).length;
-      return (await estado(page))?.ajustes === cargas + 1;
+      const ajustes = (await estado(page))?.ajustes ?? 0;
+      return antes === undefined ? ajustes === cargas + 1 : ajustes > antes && ajustes <= cargas + 1;
     })
     .toBe(true);
 }
@@ -177,12 +182,13 @@ test.describe('cliente', () => {
         idClienteEnvia: String(ID_VELORINERO),
         ...extra,
       });
+    const antesDeTomar = (await estado(page))?.ajustes;
     expect((await velorinero('despacho/iniciar')).estado).toBe(1);
     await expect(tope(page).locator('ion-title')).toHaveText('En camino al local');
     await expect
       .poll(async () => (await control.peticiones('cliente/escuchar')).map((r) => campos(r).idRastreo))
       .toEqual([String(ID_VELORINERO)]);
-    await ajustaTrasCadaCarga(page, control);
+    await ajustaTrasCadaCarga(page, control, antesDeTomar);
 
     // Each position the socket brings moves the car once, and only the car: the camera stays.
     const antes = await estado(page);
@@ -200,9 +206,10 @@ test.describe('cliente', () => {
     await expect(pantalla(page).locator('.leaflet-marker-icon[alt="POOL"]')).toBeVisible();
     await captura(page, 'despacho-cliente-en-camino');
 
+    const antesDeRecoger = (await estado(page))?.ajustes;
     expect((await velorinero('despacho/confirmar-recogida')).estado).toBe(1);
     await expect(tope(page).locator('ion-title')).toHaveText('En camino');
-    await ajustaTrasCadaCarga(page, control);
+    await ajustaTrasCadaCarga(page, control, antesDeRecoger);
     await expect(tope(page).getByRole('button', { name: 'Cancelar' })).toHaveCount(0);
 
     expect((await velorinero('despacho/entregar-producto')).estado).toBe(1);
