@@ -6,6 +6,7 @@ import type { CajeroModel } from '../model/cajero_model';
 import type { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { acronicmo, fadeImage } from '../utils/cache';
 import { Glifo } from '../utils/iconos';
+import { ColumnaEstado } from './columna_estado';
 import {
   type Color,
   colores,
@@ -246,20 +247,7 @@ export function ChatCompraCard({ compra: c, isCajero, onTap, prefs }: PropsChatC
         <div style={{ display: 'flex', alignItems: 'stretch' }}>
           <Avatar c={c} perfil={perfil} />
           <Contenido c={c} perfil={perfil} />
-          <div
-            style={{
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'flex-end',
-              justifyContent: 'center',
-              textAlign: 'right',
-            }}
-          >
-            <span style={{ display: 'flex' }}>{iconoDe(clase)}</span>
-            <span style={{ height: 8 }} />
-            <span style={{ fontSize: 8, color: GRIS_AZULADO }}>{c.estado ?? 'null'}</span>
-            <span style={{ height: 8 }} />
-          </div>
+          <ColumnaEstado icono={iconoDe(clase)} texto={c.estado ?? 'null'} />
           <span style={{ width: 5 }} />
         </div>
       )}

@@ -6,6 +6,7 @@ import type { DespachoModel } from '../model/despacho_model';
 import { textoId } from '../model/promocion_model';
 import { acronicmo } from '../utils/cache';
 import { Glifo } from '../utils/iconos';
+import { ColumnaEstado } from './columna_estado';
 import {
   colores,
   colorCss,
@@ -122,20 +123,7 @@ export function ChatDespachoCard({ despacho: d, onTap, onDeslizar }: PropsChatDe
             {lineaRuta(d)}
           </div>
         </div>
-        <div
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'flex-end',
-            justifyContent: 'center',
-            textAlign: 'right',
-          }}
-        >
-          <span style={{ display: 'flex' }}>{iconoDe(clase)}</span>
-          <span style={{ height: 8 }} />
-          <span style={{ fontSize: 8, color: GRIS_AZULADO }}>{d.estado ?? ''}</span>
-          <span style={{ height: 8 }} />
-        </div>
+        <ColumnaEstado icono={iconoDe(clase)} texto={d.estado ?? ''} />
         <span style={{ width: 5 }} />
       </div>
       <button

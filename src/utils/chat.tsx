@@ -106,24 +106,26 @@ export function lineaCosto(
   return monto === '' ? null : lineaBurbuja(`${prefijo}${monto}${sufijo}`, alinear, grande);
 }
 
+/** A text bubble's look; long words break rather than widen the row. */
+function estiloTexto(fondo: string, color: string): CSSProperties {
+  return {
+    background: fondo,
+    color,
+    borderRadius: 20,
+    padding: 10,
+    textAlign: 'justify',
+    minWidth: 0,
+    overflowWrap: 'anywhere',
+    whiteSpace: 'pre-wrap',
+  };
+}
+
 /** The user's own text bubble, on the right: dark, white text, the state column beside it. */
 export function burbujaPropia(mensaje: MensajeChat, contenido: ReactNode): ReactNode {
   return (
     <div className="velorin-chat-burbuja" style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>
       <span style={{ width: 60, flexShrink: 0 }} />
-      <div
-        className="velorin-chat-texto"
-        style={{
-          background: COLORES_CHAT.propio,
-          color: '#FFFFFF',
-          borderRadius: 20,
-          padding: 10,
-          textAlign: 'justify',
-          minWidth: 0,
-          overflowWrap: 'anywhere',
-          whiteSpace: 'pre-wrap',
-        }}
-      >
+      <div className="velorin-chat-texto" style={estiloTexto(COLORES_CHAT.propio, '#FFFFFF')}>
         {contenido}
       </div>
       {estadoChat(mensaje, true)}
@@ -141,19 +143,7 @@ export function burbujaAjena(
   return (
     <div className="velorin-chat-burbuja" style={{ display: 'flex', alignItems: 'center' }}>
       {avatar(cara)}
-      <div
-        className="velorin-chat-texto"
-        style={{
-          background: COLORES_CHAT.ajeno,
-          color: '#000000',
-          borderRadius: 20,
-          padding: 10,
-          textAlign: 'justify',
-          minWidth: 0,
-          overflowWrap: 'anywhere',
-          whiteSpace: 'pre-wrap',
-        }}
-      >
+      <div className="velorin-chat-texto" style={estiloTexto(COLORES_CHAT.ajeno, '#000000')}>
         {contenido}
       </div>
       {conEstado ? estadoChat(mensaje, false) : null}
@@ -169,6 +159,34 @@ export function filaChat(lado: 'propio' | 'ajeno' | 'linea', contenido: ReactNod
       {contenido}
     </div>
   );
+}
+
+/**
+ * One message row of a conversation: a system line, a photo or voice note of either side, or a text bubble with
+ * the content `contenido` draws. `cara` is the other side's face beside its bubbles, and `conEstado` whether those
+ * show their state and time.
+ */
+export function filaMensaje(
+  mensaje: MensajeChat,
+  contraparte: Contraparte,
+  propio: boolean,
+  publicacion: number,
+  contenido: () => ReactNode,
+  cara: () => ReactNode,
+  conEstado: boolean,
+): ReactNode {
+  if (mensaje.tipo === TIPO_CHAT.sistema) return filaChat('linea', chatLinea(mensaje));
+  const lado = propio ? 'propio' : 'ajeno';
+  if (mensaje.tipo === TIPO_CHAT.foto || mensaje.tipo === TIPO_CHAT.audio) {
+    return filaChat(
+      lado,
+      propio
+        ? archivoParaClienteRecive(mensaje, publicacion)
+        : archivoParaClienteEnvia(contraparte, mensaje, publicacion),
+    );
+  }
+  const c = contenido();
+  return filaChat(lado, propio ? burbujaPropia(mensaje, c) : burbujaAjena(mensaje, cara(), c, conEstado));
 }
 
 /** A system line across the list: no bubble, no side. */

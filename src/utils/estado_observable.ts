@@ -1,7 +1,7 @@
 // The screen states' publication to React: `useSyncExternalStore(estado.suscribir, estado.instantanea)` reads a
 // version number that every change moves, so the state object itself may change in place.
 export class EstadoObservable {
-  private version = 0;
+  private contador = 0;
   private readonly oyentes = new Set<() => void>();
 
   readonly suscribir = (oyente: () => void) => {
@@ -9,10 +9,14 @@ export class EstadoObservable {
     return () => this.oyentes.delete(oyente);
   };
 
-  readonly instantanea = () => this.version;
+  readonly instantanea = () => this.contador;
+
+  get version(): number {
+    return this.contador;
+  }
 
   protected cambio(): void {
-    this.version++;
+    this.contador++;
     for (const o of [...this.oyentes]) o();
   }
 }

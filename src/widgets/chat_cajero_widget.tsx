@@ -3,19 +3,7 @@
 import type { ReactNode } from 'react';
 import type { CajeroModel } from '../model/cajero_model';
 import { type ChatCompraModel, TIPO_CHAT } from '../model/chat_compra_model';
-import {
-  archivoParaClienteEnvia,
-  archivoParaClienteRecive,
-  burbujaAjena,
-  burbujaPropia,
-  chatLinea,
-  divisor,
-  filaChat,
-  iniciales,
-  lineaBurbuja,
-  lineaCosto,
-  textoMonto,
-} from '../utils/chat';
+import { divisor, iniciales, lineaBurbuja, lineaCosto, textoMonto, filaMensaje } from '../utils/chat';
 
 export interface PropsChatCompra {
   compra: CajeroModel;
@@ -59,18 +47,14 @@ function contenido(compra: CajeroModel, m: ChatCompraModel, propio: boolean): Re
 }
 
 export function ChatCajeroWidget({ compra, mensaje, publicacion = 0 }: PropsChatCompra) {
-  if (mensaje.tipo === TIPO_CHAT.sistema) return filaChat('linea', chatLinea(mensaje));
   const propio = mensaje.envia === 2;
-  const lado = propio ? 'propio' : 'ajeno';
-  if (mensaje.tipo === TIPO_CHAT.foto || mensaje.tipo === TIPO_CHAT.audio) {
-    return filaChat(
-      lado,
-      propio ? archivoParaClienteRecive(mensaje, publicacion) : archivoParaClienteEnvia(compra, mensaje, publicacion),
-    );
-  }
-  const c = contenido(compra, mensaje, propio);
-  return filaChat(
-    lado,
-    propio ? burbujaPropia(mensaje, c) : burbujaAjena(mensaje, iniciales(compra.acronimo), c, true),
+  return filaMensaje(
+    mensaje,
+    compra,
+    propio,
+    publicacion,
+    () => contenido(compra, mensaje, propio),
+    () => iniciales(compra.acronimo),
+    true,
   );
 }

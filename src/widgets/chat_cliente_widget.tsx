@@ -4,18 +4,7 @@ import type { ReactNode } from 'react';
 import type { ChatCompraModel } from '../model/chat_compra_model';
 import { TIPO_CHAT } from '../model/chat_compra_model';
 import { fadeImage } from '../utils/cache';
-import {
-  archivoParaClienteEnvia,
-  archivoParaClienteRecive,
-  burbujaAjena,
-  burbujaPropia,
-  chatLinea,
-  divisor,
-  filaChat,
-  lineaBurbuja,
-  lineaCosto,
-  textoMonto,
-} from '../utils/chat';
+import { divisor, lineaBurbuja, lineaCosto, textoMonto, filaMensaje } from '../utils/chat';
 import type { PropsChatCompra } from './chat_cajero_widget';
 
 function contenido(compra: PropsChatCompra['compra'], m: ChatCompraModel, propio: boolean): ReactNode {
@@ -38,16 +27,14 @@ function contenido(compra: PropsChatCompra['compra'], m: ChatCompraModel, propio
 }
 
 export function ChatClienteWidget({ compra, mensaje, publicacion = 0 }: PropsChatCompra) {
-  if (mensaje.tipo === TIPO_CHAT.sistema) return filaChat('linea', chatLinea(mensaje));
   const propio = mensaje.envia === 1;
-  const lado = propio ? 'propio' : 'ajeno';
-  if (mensaje.tipo === TIPO_CHAT.foto || mensaje.tipo === TIPO_CHAT.audio) {
-    return filaChat(
-      lado,
-      propio ? archivoParaClienteRecive(mensaje, publicacion) : archivoParaClienteEnvia(compra, mensaje, publicacion),
-    );
-  }
-  const c = contenido(compra, mensaje, propio);
-  const cara = fadeImage(compra.img, { width: 40, height: 40 });
-  return filaChat(lado, propio ? burbujaPropia(mensaje, c) : burbujaAjena(mensaje, cara, c, true));
+  return filaMensaje(
+    mensaje,
+    compra,
+    propio,
+    publicacion,
+    () => contenido(compra, mensaje, propio),
+    () => fadeImage(compra.img, { width: 40, height: 40 }),
+    true,
+  );
 }

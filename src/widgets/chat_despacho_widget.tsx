@@ -7,16 +7,7 @@ import type { DespachoModel } from '../model/despacho_model';
 import { textoId } from '../model/promocion_model';
 import type { PreferenciasUsuario } from '../preference/preferencias_usuario';
 import { fadeImage } from '../utils/cache';
-import {
-  archivoParaClienteEnvia,
-  archivoParaClienteRecive,
-  burbujaAjena,
-  burbujaPropia,
-  COLORES_CHAT,
-  chatLinea,
-  filaChat,
-  llamarContacto,
-} from '../utils/chat';
+import { COLORES_CHAT, llamarContacto, filaMensaje } from '../utils/chat';
 
 export interface PropsChatDespacho {
   despacho: DespachoModel;
@@ -45,22 +36,21 @@ function contenido(m: ChatDespachoModel, propio: boolean): ReactNode {
 }
 
 export function ChatDespachoWidget({ despacho, mensaje, prefs, publicacion = 0 }: PropsChatDespacho) {
-  if (mensaje.tipo === TIPO_CHAT.sistema) return filaChat('linea', chatLinea(mensaje));
   const propio = textoId(mensaje.idClienteRecibe) !== prefs.idCliente;
-  const lado = propio ? 'propio' : 'ajeno';
-  if (mensaje.tipo === TIPO_CHAT.foto || mensaje.tipo === TIPO_CHAT.audio) {
-    return filaChat(
-      lado,
-      propio ? archivoParaClienteRecive(mensaje, publicacion) : archivoParaClienteEnvia(despacho, mensaje, publicacion),
-    );
-  }
-  const c = contenido(mensaje, propio);
-  const cara = fadeImage(despacho.img, {
-    acronimo: despacho.acronimo,
-    color: COLORES_CHAT.gris,
-    fontSize: 17,
-    width: 40,
-    height: 40,
-  });
-  return filaChat(lado, propio ? burbujaPropia(mensaje, c) : burbujaAjena(mensaje, cara, c, false));
+  return filaMensaje(
+    mensaje,
+    despacho,
+    propio,
+    publicacion,
+    () => contenido(mensaje, propio),
+    () =>
+      fadeImage(despacho.img, {
+        acronimo: despacho.acronimo,
+        color: COLORES_CHAT.gris,
+        fontSize: 17,
+        width: 40,
+        height: 40,
+      }),
+    false,
+  );
 }

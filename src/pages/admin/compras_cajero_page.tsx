@@ -23,12 +23,16 @@ import { useEntrada } from '../../utils/use_navegador';
 import { CalendarioSemanaWidget } from '../../widgets/calendario_semana_widget';
 import { EnLineaWidget } from '../../widgets/en_linea_widget';
 import { abrirMenuWidget } from '../../widgets/menu_widget';
+import { BarraNavegacionWidget, type ItemBarra } from '../../widgets/barra_navegacion_widget';
 import { ShimmerCard } from '../../widgets/shimmer_card';
 import { ComprasCajeroPageState, TAB_HISTORIAL, TITULOS } from './compras_cajero_page_state';
 import '../delivery/catalogo_page.css';
 import './compras_cajero_page.css';
 
-const ICONOS_TABS = ['business', 'home'] as const;
+const TABS: readonly ItemBarra[] = [
+  { etiqueta: TITULOS[0], icono: material('business') },
+  { etiqueta: TITULOS[1], icono: material('home') },
+];
 
 function Optimizacion({ optimizado, alTocar }: { optimizado: boolean; alTocar: () => void }) {
   if (optimizado) {
@@ -161,23 +165,7 @@ export function ComprasCajeroPage(_p: PropsPantalla) {
           <VeloOcupado activo={estado.ocupado} texto="" opacidad={0.3} />
         </div>
       </IonContent>
-      <div className="velorin-barra-inferior" role="tablist">
-        {TITULOS.map((t, i) => (
-          <button
-            key={t}
-            type="button"
-            role="tab"
-            className="velorin-barra-item"
-            aria-selected={estado.tab === i}
-            onClick={() => estado.elegirTab(i)}
-          >
-            <span className="velorin-barra-icono">
-              <Glifo icono={material(ICONOS_TABS[i] ?? 'home')} size={22} />
-            </span>
-            <span>{t}</span>
-          </button>
-        ))}
-      </div>
+      <BarraNavegacionWidget items={TABS} indice={estado.tab} alTocar={(i) => estado.elegirTab(i)} />
     </>
   );
 }

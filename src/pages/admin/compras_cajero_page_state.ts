@@ -16,6 +16,7 @@ import { type Entrada, type Navegador, navegador } from '../../utils/navegador';
 import { verificarSession } from '../../utils/permisos';
 import { Rastreo } from '../../utils/rastreo';
 import { Vinculos } from '../../utils/vinculos';
+import { EstadoObservable } from '../../utils/estado_observable';
 
 const PREFIJO = 'compras_cajero_page error: ';
 
@@ -69,7 +70,7 @@ function completarServicios(d: Partial<ServiciosComprasCajero>): ServiciosCompra
 
 const falla = (e: unknown) => imprimirError(PREFIJO, e);
 
-export class ComprasCajeroPageState {
+export class ComprasCajeroPageState extends EstadoObservable {
   /** Also the "tipo" of every load. */
   tab = TAB_DESPACHANDO;
   titulo: string = TITULOS[TAB_DESPACHANDO];
@@ -86,14 +87,13 @@ export class ComprasCajeroPageState {
   private primerReporte = true;
   private readonly vinculos = new Vinculos();
   private vivo = false;
-  private readonly oyentes = new Set<() => void>();
-  private _version = 0;
   readonly s: ServiciosComprasCajero;
 
   constructor(
     private readonly entrada: Entrada | null,
     servicios: Partial<ServiciosComprasCajero> = {},
   ) {
+    super();
     this.s = completarServicios(servicios);
     this.fecha = this.s.ahora();
     this.diaEnfocado = this.fecha.fecha;
@@ -101,19 +101,9 @@ export class ComprasCajeroPageState {
 
   // ---- Rebuilds ----
 
-  get version(): number {
-    return this._version;
-  }
-
-  suscribir = (oyente: () => void): (() => void) => {
-    this.oyentes.add(oyente);
-    return () => this.oyentes.delete(oyente);
-  };
-
   private reconstruir(): void {
     if (!this.vivo) return;
-    this._version++;
-    for (const o of [...this.oyentes]) o();
+    this.cambio();
   }
 
   /** While the screen is on the stack, also covered by the conversation pushed above it. */

@@ -33,6 +33,7 @@ import { posicionTira } from '../../widgets/comprar_catalogo_widget';
 import { CalificacionCompraPorVenir } from '../pantallas_por_venir';
 import { SolicitudPerezosa } from './solicitud_perezosa';
 import { Vinculos } from '../../utils/vinculos';
+import { EstadoObservable } from '../../utils/estado_observable';
 
 const PREFIJO = 'catalogo_page error: ';
 
@@ -132,7 +133,7 @@ function cerrarTeclado(): void {
 const falla = (e: unknown) => imprimirError(PREFIJO, e);
 
 /** The screen's state and operations, apart from its drawing. */
-export class CatalogoPageState {
+export class CatalogoPageState extends EstadoObservable {
   vista = VISTA_CATALOGO;
   ocupado = false;
   modoBusqueda = false;
@@ -154,8 +155,6 @@ export class CatalogoPageState {
   private primerReporte = true;
   private readonly vinculos = new Vinculos();
   private vivo = false;
-  private readonly oyentes = new Set<() => void>();
-  private _version = 0;
   private genCategorias = 0;
   readonly s: ServiciosCatalogo;
 
@@ -164,23 +163,14 @@ export class CatalogoPageState {
     readonly leerEnlace: boolean,
     servicios: Partial<ServiciosCatalogo> = {},
   ) {
+    super();
     this.s = completarServicios(servicios);
   }
 
   // ---- Rebuilds ----
 
-  get version(): number {
-    return this._version;
-  }
-
-  suscribir = (oyente: () => void): (() => void) => {
-    this.oyentes.add(oyente);
-    return () => this.oyentes.delete(oyente);
-  };
-
   private reconstruir(): void {
-    this._version++;
-    for (const o of [...this.oyentes]) o();
+    this.cambio();
   }
 
   /** While the screen is on the stack, also covered by a screen pushed above it. */

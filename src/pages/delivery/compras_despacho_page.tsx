@@ -22,13 +22,13 @@ import { useEntrada } from '../../utils/use_navegador';
 import { CalendarioSemanaWidget } from '../../widgets/calendario_semana_widget';
 import { EnLineaWidget } from '../../widgets/en_linea_widget';
 import { abrirMenuWidget } from '../../widgets/menu_widget';
+import { BarraNavegacionWidget, type ItemBarra } from '../../widgets/barra_navegacion_widget';
 import { ShimmerCard } from '../../widgets/shimmer_card';
 import { ComprasDespachoPageState, TAB_HISTORIAL, TITULOS, textosSaldo } from './compras_despacho_page_state';
 import './catalogo_page.css';
 import './compras_despacho_page.css';
 
 const AZUL = '#028afd';
-const AZUL_OSCURO = '#072779';
 
 function Saldo({ texto, perfil }: { texto: string; perfil: string | undefined }) {
   const id = useId();
@@ -52,32 +52,10 @@ function Saldo({ texto, perfil }: { texto: string; perfil: string | undefined })
   );
 }
 
-function BarraTabs({ tab, alTocar }: { tab: number; alTocar: (i: number) => void }) {
-  const items = [
-    { etiqueta: TITULOS[0], icono: faSolid(0xf4ce) },
-    { etiqueta: TITULOS[1], icono: material('home') },
-  ];
-  return (
-    <div className="velorin-barra-inferior" role="tablist">
-      {items.map((it, i) => (
-        <button
-          key={it.etiqueta}
-          type="button"
-          role="tab"
-          className="velorin-barra-item"
-          aria-selected={tab === i}
-          style={{ color: tab === i ? AZUL_OSCURO : AZUL }}
-          onClick={() => alTocar(i)}
-        >
-          <span className="velorin-barra-icono">
-            <Glifo icono={it.icono} size={22} color={hexToColor(tab === i ? AZUL_OSCURO : AZUL)} />
-          </span>
-          <span>{it.etiqueta}</span>
-        </button>
-      ))}
-    </div>
-  );
-}
+const TABS: readonly ItemBarra[] = [
+  { etiqueta: TITULOS[0], icono: faSolid(0xf4ce) },
+  { etiqueta: TITULOS[1], icono: material('home') },
+];
 
 export function ComprasDespachoPage(_p: PropsPantalla) {
   const entrada = useEntrada();
@@ -184,7 +162,7 @@ export function ComprasDespachoPage(_p: PropsPantalla) {
           <VeloOcupado activo={estado.ocupado} texto="Procesando..." opacidad={0.4} />
         </div>
       </IonContent>
-      <BarraTabs tab={estado.tab} alTocar={(i) => void estado.cambiarTab(i)} />
+      <BarraNavegacionWidget items={TABS} indice={estado.tab} alTocar={(i) => void estado.cambiarTab(i)} />
     </>
   );
 }

@@ -23,6 +23,7 @@ import { mostrarSnackBar } from '../../utils/snackbar';
 import { VISOR_CONDUCTOR } from './despacho_estados';
 import { DespachoPerezosa } from './despacho_perezosa';
 import { Vinculos } from '../../utils/vinculos';
+import { EstadoObservable } from '../../utils/estado_observable';
 
 const PREFIJO = 'compras_despacho_page error: ';
 const falla = (e: unknown) => imprimirError(PREFIJO, e);
@@ -112,7 +113,7 @@ function completar(d: Partial<ServiciosComprasDespacho>): ServiciosComprasDespac
   };
 }
 
-export class ComprasDespachoPageState {
+export class ComprasDespachoPageState extends EstadoObservable {
   tab = TAB_SOLICITUDES;
   titulo: string = TITULOS[0];
   fecha: Momento = ahora();
@@ -127,29 +128,18 @@ export class ComprasDespachoPageState {
   private armado = false;
   private vivo = false;
   private readonly vinculos = new Vinculos();
-  private readonly oyentes = new Set<() => void>();
-  private _version = 0;
   readonly s: ServiciosComprasDespacho;
 
   constructor(
     private readonly entrada: Entrada | null,
     servicios: Partial<ServiciosComprasDespacho> = {},
   ) {
+    super();
     this.s = completar(servicios);
   }
 
-  get version(): number {
-    return this._version;
-  }
-
-  suscribir = (oyente: () => void): (() => void) => {
-    this.oyentes.add(oyente);
-    return () => this.oyentes.delete(oyente);
-  };
-
   private reconstruir(): void {
-    this._version++;
-    for (const o of [...this.oyentes]) o();
+    this.cambio();
   }
 
   /** While the screen is on the stack, also covered by a screen pushed above it. */

@@ -15,6 +15,7 @@ import type { SubirNota } from '../../widgets/audio_widget';
 import type { Barra } from '../../widgets/barra_subida_widget';
 import { DesplazamientoChat } from '../../widgets/lista_chat_widget';
 import { Vinculos } from '../../utils/vinculos';
+import { EstadoObservable } from '../../utils/estado_observable';
 
 /** Fewer characters than this, outer blanks apart, are not sent. */
 export const MINIMO_TEXTO = 2;
@@ -86,7 +87,7 @@ export abstract class EstadoConversacion<
   M extends MensajeConversacion,
   E extends ConEstado,
   S extends ServiciosConversacion<M> = ServiciosConversacion<M>,
-> {
+> extends EstadoObservable {
   /** The composer's text. */
   texto = '';
   /** A voice note is being recorded: the recording bar shows. */
@@ -97,17 +98,13 @@ export abstract class EstadoConversacion<
   readonly desplazamiento = new DesplazamientoChat(() => this.reconstruir());
 
   protected vivo = false;
-  private readonly oyentes = new Set<() => void>();
-  private _version = 0;
   private readonly vinculos = new Vinculos();
 
   constructor(
     protected readonly prefijo: string,
     readonly s: S,
-  ) {}
-
-  get version(): number {
-    return this._version;
+  ) {
+    super();
   }
 
   /** While the screen is open; everything that arrives after it closed is dropped. */
@@ -115,15 +112,9 @@ export abstract class EstadoConversacion<
     return this.vivo;
   }
 
-  suscribir = (oyente: () => void): (() => void) => {
-    this.oyentes.add(oyente);
-    return () => this.oyentes.delete(oyente);
-  };
-
   reconstruir(): void {
     if (!this.vivo) return;
-    this._version++;
-    for (const o of [...this.oyentes]) o();
+    this.cambio();
   }
 
   protected falla = (e: unknown): void => imprimirError(this.prefijo, e);

@@ -48,6 +48,7 @@ import {
 } from './despacho_estados';
 import { real, texto } from '../../utils/valores_form';
 import { Vinculos } from '../../utils/vinculos';
+import { EstadoObservable } from '../../utils/estado_observable';
 
 const PREFIJO = 'despacho_page error: ';
 
@@ -334,7 +335,7 @@ function completarServicios(d: Partial<ServiciosDespacho>): ServiciosDespacho {
 }
 
 /** The screen's state and operations, apart from its drawing. */
-export class DespachoPageState {
+export class DespachoPageState extends EstadoObservable {
   despacho: DespachoModel;
   compra: CajeroModel;
   readonly tipo: number;
@@ -372,8 +373,6 @@ export class DespachoPageState {
   private iconos: string[] = [];
   private vivo = false;
   private calificando = false;
-  private readonly oyentes = new Set<() => void>();
-  private _version = 0;
   readonly s: ServiciosDespacho;
 
   constructor(
@@ -381,6 +380,7 @@ export class DespachoPageState {
     args: { despacho: DespachoModel; compra: CajeroModel; tipo: number },
     servicios: Partial<ServiciosDespacho> = {},
   ) {
+    super();
     this.s = completarServicios(servicios);
     this.despacho = args.despacho;
     this.compra = args.compra;
@@ -394,20 +394,10 @@ export class DespachoPageState {
 
   // ---- Rebuilds ----
 
-  get version(): number {
-    return this._version;
-  }
-
-  suscribir = (oyente: () => void): (() => void) => {
-    this.oyentes.add(oyente);
-    return () => this.oyentes.delete(oyente);
-  };
-
   /** Redraws when the screen is still shown. */
   redibujar(): void {
     if (!this.mostrado) return;
-    this._version++;
-    for (const o of [...this.oyentes]) o();
+    this.cambio();
   }
 
   /** While the screen is on the stack, also when covered by a screen pushed above it. */
